@@ -1,0 +1,16 @@
+import { getPath, postFields } from './define'
+import type { AreaNode, Id } from './types'
+
+export interface PlacementApplication {
+  id: number
+  contactName: string
+  contactPhone: string
+  areaId: Id
+  address: string
+}
+
+export const treeselect = getPath<AreaNode[]>('/zql/api/app/tapplicationequipment/treeselect')
+export const getTArea = postFields<{ id: Id }, { areaName?: string } | null>('/zql/api/app/area/getTArea')
+export const saveTApplicationEquipment = postFields<PlacementApplication, unknown>(
+  '/zql/api/app/tapplicationequipment/saveTApplicationEquipment',
+)

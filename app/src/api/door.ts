@@ -1,0 +1,15 @@
+import { postFields } from './define'
+import type { Id } from './types'
+
+export interface OpenDoorBody {
+  sb_id: string
+  /** read by the server; the client's own time-out ends the call first */
+  defaultsTimeout: number
+  edition: number
+  /** the pay type */
+  waterExchangeType: number
+  equipmentGoodsId?: Id
+  orderNo?: string
+}
+
+export const openDoor = postFields<OpenDoorBody, unknown>('/zql/api/app/water/openDoor')

@@ -1,0 +1,27 @@
+import { postFields } from './define'
+import type { CheckAuthorityAnswer, FullOrderListItem, FullOrderRecord, Id, PageList, PageQuery } from './types'
+
+export interface FullOrderUpdate {
+  orderId: Id
+  /** photo addresses joined by "," */
+  orderImg: string
+  goodsList: { equipmentGoodsId: Id; quantity: number }[]
+  equipmentId: Id
+}
+
+export interface StockReset {
+  orderId: Id
+  orderImg: string
+  deviceNo: string
+  /** the authority status the detail was opened with */
+  status: Id
+  stockObjList: { equipmentGoodsId: Id; stockNum: number; deviceNo: string }[]
+}
+
+export const getFullOrderPage = postFields<PageQuery & { fullStatus: number }, PageList<FullOrderListItem>>(
+  '/zql/api/app/fullorder/getFullOrderPage',
+)
+export const getFullOrder = postFields<{ orderId: Id }, FullOrderRecord | null>('/zql/api/app/fullorder/getFullOrder')
+export const checkAuthority = postFields<{ deviceNo: string }, CheckAuthorityAnswer | null>('/zql/api/app/water/checkAuthority')
+export const updateFullOrder = postFields<FullOrderUpdate, unknown>('/zql/api/app/fullorder/updateFullOrder')
+export const resetStockNumNew = postFields<StockReset, unknown>('/zql/api/app/water/resetStockNumNew')

@@ -1,0 +1,31 @@
+import { postFields } from './define'
+import type { DictEntry, Id, PageList, PageQuery, WorkOrderListItem, WorkOrderRecord } from './types'
+
+export interface WorkOrderReport {
+  /** 1, machine repair */
+  orderType: number
+  faultTypes: DictEntry['dictValue']
+  orderTitle: string
+  orderContent: string
+  equipmentNo: string
+  /** photo addresses joined by "," */
+  orderImg?: string
+  orderVideo?: string
+}
+
+export interface WorkOrderHandle {
+  orderId: Id
+  handleContent: string
+  handleType: number
+  /** 2 cannot repair, 3 no repair needed, 4 repaired */
+  handleStatus: number
+  handleImg?: string
+}
+
+export const getFaultTypes = postFields<Record<string, never>, DictEntry[]>('/zql/api/app/tworkorder/getFaultTypes')
+export const saveTWorkOrder = postFields<WorkOrderReport, unknown>('/zql/api/app/tworkorder/saveTWorkOrder')
+export const getTWorkOrderMaintenancePage = postFields<PageQuery & { handleStatus?: number }, PageList<WorkOrderListItem>>(
+  '/zql/api/app/tworkorder/getTWorkOrderMaintenancePage',
+)
+export const getTWorkOrder = postFields<{ id: Id }, WorkOrderRecord | null>('/zql/api/app/tworkorder/getTWorkOrder')
+export const saveTWorkOrderHandle = postFields<WorkOrderHandle, unknown>('/zql/api/app/tworkorderhandle/saveTWorkOrderHandle')

@@ -1,0 +1,53 @@
+import type { Settings } from '@/settings'
+import { platform, usePlatform } from './index'
+import { createWebStorage } from './web/storage'
+import { createWebUi } from './web/ui'
+import { createWebSystem } from './web/system'
+import { createWebClipboard, createWebScreen, createWebSplash, createWebStats } from './web/basic'
+import { createWebScanner } from './web/scanner'
+import { createWebLocation } from './web/location'
+import { createWebUpload } from './web/upload'
+import { createWebMedia } from './web/media'
+import { createWebShare } from './web/share'
+import { createWebUpdater } from './web/updater'
+import {
+  createWebAds,
+  createWebCarrierLogin,
+  createWebCloudFunction,
+  createWebNativeAdKits,
+  createWebPayment,
+} from './web/unavailable'
+import { createSimScanner } from './sim/scanner'
+import { createSimCarrierLogin, createSimCloudFunction } from './sim/carrierLogin'
+import { createSimShare } from './sim/share'
+import { createSimUpdater } from './sim/updater'
+import { simServices } from './sim/extra'
+
+/** Picks each service's implementation by the settings: `web` (what the browser has) or `sim`. */
+export function installPlatform(s: Settings): typeof platform {
+  const sim = (name: string) => s.services[name] === 'sim'
+  const extra = simServices(s)
+  usePlatform({
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    system: createWebSystem(s.os),
+    clipboard: createWebClipboard(),
+    screen: createWebScreen(),
+    splash: createWebSplash(),
+    scanner: sim('scanner') ? createSimScanner() : createWebScanner(),
+    location: sim('location') && extra.location ? extra.location : createWebLocation(),
+    payment: sim('payment') && extra.payment ? extra.payment : createWebPayment(),
+    ads: sim('ads') && extra.ads ? extra.ads : createWebAds(),
+    nativeAdKits: sim('nativeAdKits') && extra.nativeAdKits ? extra.nativeAdKits : createWebNativeAdKits(),
+    carrierLogin: sim('carrierLogin')
+      ? createSimCarrierLogin({ available: s.sim.oneClick, phone: s.sim.oneClickPhone, base: s.apiBase })
+      : createWebCarrierLogin(),
+    cloudFunction: sim('cloudFunction') ? createSimCloudFunction(s.apiBase) : createWebCloudFunction(),
+    share: sim('share') ? createSimShare() : createWebShare(),
+    updater: sim('updater') ? createSimUpdater() : createWebUpdater(),
+    media: createWebMedia(),
+    upload: createWebUpload(),
+    stats: createWebStats(s.statsUrl),
+  })
+  return platform
+}

@@ -1,0 +1,214 @@
+/** One interface per phone service. Screens and helpers use these through `platform`, never the browser directly. */
+
+export type Os = 'android' | 'ios' | 'web'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail'
+  duration?: number
+}
+export interface UiService {
+  modal(options: ModalOptions): Promise<ModalResult>
+  toast(options: ToastOptions | string): void
+  loading(title: string): void
+  hideLoading(): void
+  /** resolves to the tapped index, or -1 when the sheet is dismissed */
+  actionSheet(items: string[], title?: string): Promise<number>
+}
+
+export interface StorageService {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export interface SystemInfo {
+  os: Os
+  /** the app's own version, as the store knows it */
+  appVersion: string
+  /** the version of the app's resources ("1.7.1") */
+  appWgtVersion: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+export interface SystemService {
+  info(): SystemInfo
+  /** opens an outside address (http/https only) in the system browser */
+  openUrl(url: string): void
+  /** leaves the app (the back action on a tab page) */
+  exit(): void
+}
+
+export interface ClipboardService {
+  set(text: string): Promise<void>
+  get(): Promise<string>
+}
+
+export interface ScreenService {
+  keepOn(on: boolean): Promise<void>
+}
+
+export interface SplashService {
+  close(): void
+}
+
+/** outcome of one scan: text, a failure with a message, or the user backing out */
+export type ScanResult =
+  | { kind: 'text'; text: string }
+  | { kind: 'fail'; message: string }
+  | { kind: 'cancel' }
+export interface ScannerService {
+  scan(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>
+}
+
+export interface Position {
+  /** GCJ-02 */
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
+export interface LocationService {
+  /** one position in GCJ-02; rejects with a LocationError */
+  getPosition(): Promise<Position>
+  permission(): Promise<PermissionState>
+  /** whether the phone's position service is switched on */
+  serviceEnabled(): Promise<boolean>
+  /** opens the system's location settings where the platform has them */
+  openSettings(): void
+}
+export class LocationError extends Error {
+  constructor(
+    public reason: 'denied' | 'unavailable' | 'timeout',
+    message?: string,
+  ) {
+    super(message ?? reason)
+  }
+}
+
+export interface PaymentOrder {
+  /** the order description the server made for the provider */
+  orderInfo: unknown
+  orderNo: string
+  amount: string
+}
+/** 'success' | 'fail' as the provider reports; 'unknown' when the user came back without a report */
+export type PaymentOutcome = { kind: 'success' } | { kind: 'fail'; message?: string } | { kind: 'unknown' }
+export interface PaymentService {
+  pay(provider: 'wxpay', order: PaymentOrder): Promise<PaymentOutcome>
+}
+
+export type RewardOutcome = { kind: 'ended' } | { kind: 'closed-early' } | { kind: 'error'; message: string }
+export interface AdsService {
+  /** plays a reward video of the placement; resolves when it is closed */
+  showRewardVideo(adpid: string): Promise<RewardOutcome>
+  /** draws a banner ad of the placement into the element; resolves false when none can be shown */
+  showBanner(el: HTMLElement, adpid: string, onClose: () => void): Promise<boolean>
+}
+
+export interface NativeAdKit {
+  name: 'xlx-voice-read-module' | 'Yuemeng-Novel'
+  init(options: Record<string, unknown>): void
+  /** shows the kit's ad; resolves with the kit's reward report */
+  show(options: Record<string, unknown>): Promise<{ rewarded: boolean; raw?: unknown }>
+}
+export interface NativeAdKitsService {
+  /** the kit's handle, or undefined where the platform lacks it */
+  load(name: NativeAdKit['name']): NativeAdKit | undefined
+}
+
+export interface CarrierAuthResult {
+  access_token: string
+  openid: string
+}
+export interface CarrierLoginService {
+  /** the platform's login services; rejects when the list cannot be had */
+  providers(): Promise<string[]>
+  preLogin(): Promise<boolean>
+  /** shows the authorization page; resolves with the result, rejects when the user backs out or it fails */
+  login(): Promise<CarrierAuthResult>
+  closeAuthPage(): void
+}
+export interface CloudFunctionService {
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<{ result: T }>
+}
+
+export interface ShareService {
+  providers(): Promise<string[]>
+  /** whether WeChat is installed */
+  hasWeixin(): Promise<boolean>
+  launchMiniProgram(options: { id: string; path?: string; type?: number; webUrl?: string }): Promise<void>
+}
+
+export type DownloadOutcome = { ok: true; status: number; file: string } | { ok: false }
+export interface UpdaterService {
+  download(url: string): Promise<DownloadOutcome>
+  /** checks the package's signing identity against the installed app */
+  verify(file: string): Promise<boolean>
+  install(file: string): Promise<boolean>
+  restart(): void
+  openAppStore(appStoreId: string): void
+}
+
+export interface PickedFile {
+  /** a local address the upload service accepts */
+  path: string
+  file?: Blob
+  name?: string
+}
+export interface MediaService {
+  pickImages(count: number): Promise<PickedFile[]>
+  pickVideo(): Promise<PickedFile | undefined>
+  previewImages(urls: string[], current?: number): void
+}
+
+export interface UploadService {
+  /** multipart upload; resolves with the answer text and its HTTP status */
+  upload(options: {
+    url: string
+    file: PickedFile
+    name: string
+    headers: Record<string, string>
+    formData?: Record<string, string>
+    timeout: number
+  }): Promise<{ status: number; text: string }>
+}
+
+export interface StatsService {
+  report(event: string, data?: Record<string, unknown>): void
+}
+
+export interface Platform {
+  ui: UiService
+  storage: StorageService
+  system: SystemService
+  clipboard: ClipboardService
+  screen: ScreenService
+  splash: SplashService
+  scanner: ScannerService
+  location: LocationService
+  payment: PaymentService
+  ads: AdsService
+  nativeAdKits: NativeAdKitsService
+  carrierLogin: CarrierLoginService
+  cloudFunction: CloudFunctionService
+  share: ShareService
+  updater: UpdaterService
+  media: MediaService
+  upload: UploadService
+  stats: StatsService
+}

@@ -1,0 +1,41 @@
+import type { MediaService, PickedFile } from '../types'
+
+function pick(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []))
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve([])
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const toPicked = (f: File): PickedFile => ({ path: URL.createObjectURL(f), file: f, name: f.name })
+
+export function createWebMedia(): MediaService {
+  return {
+    async pickImages(count) {
+      const files = await pick('image/*', count > 1)
+      return files.slice(0, count).map(toPicked)
+    },
+    async pickVideo() {
+      const [file] = await pick('video/*', false)
+      return file ? toPicked(file) : undefined
+    },
+    async previewImages(urls, current = 0) {
+      const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
+      showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+    },
+  }
+}

@@ -1,0 +1,70 @@
+import { showDialog, closeDialog, showToast, showLoadingToast, closeToast } from 'vant'
+// only the styles these need: the icon font of the kit is not part of the first load
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/toast/index.css'
+import type { UiService, ToastOptions } from '../types'
+import { openOverlay } from '../overlay'
+import { pushBackCloser } from '@/shell/back'
+
+// a loading indicator never outlives the longest call (uploads: 60 s)
+const LOADING_CAP = 65000
+
+const svg = (body: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)
+const ICONS = {
+  success: svg('<circle cx="24" cy="24" r="20"/><path d="m14 24.5 7 7 13-14"/>'),
+  fail: svg('<circle cx="24" cy="24" r="20"/><path d="m17 17 14 14M31 17 17 31"/>'),
+}
+
+export function createWebUi(): UiService {
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  return {
+    async modal(o) {
+      const showCancel = o.showCancel ?? true
+      const result = showDialog({
+        title: o.title,
+        message: o.content ?? '',
+        showCancelButton: showCancel,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#1677ff',
+        closeOnPopstate: false,
+        allowHtml: false,
+        className: 'app-modal',
+      })
+      const release = pushBackCloser(() => closeDialog())
+      try {
+        await result
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      } finally {
+        release()
+      }
+    },
+    toast(o: ToastOptions | string) {
+      const t = typeof o === 'string' ? { title: o } : o
+      clearTimeout(loadingTimer)
+      const icon = t.icon === 'success' || t.icon === 'fail' ? ICONS[t.icon] : undefined
+      showToast({ message: t.title, type: icon ? 'success' : 'text', icon, duration: t.duration ?? 1500, forbidClick: false })
+    },
+    loading(title) {
+      clearTimeout(loadingTimer)
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      loadingTimer = setTimeout(() => closeToast(), LOADING_CAP)
+    },
+    hideLoading() {
+      clearTimeout(loadingTimer)
+      closeToast()
+    },
+    actionSheet(items, title) {
+      return openOverlay<number>(() => import('./ActionSheetLayer.vue'), { items, title })
+    },
+  }
+}

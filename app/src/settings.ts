@@ -1,0 +1,60 @@
+/** Settings of the installation, fetched from settings.json before the app mounts. */
+export interface Settings {
+  /** the server's base address; empty = same origin */
+  apiBase: string
+  /** 32 hexadecimal characters shared with the server for the one-click login record */
+  paramKey: string
+  /** the two words a dispenser's QR code must contain */
+  hostWords: [string, string]
+  pictureBase: string
+  agreementUrl: string
+  privacyUrl: string
+  liveViewUrl: string
+  certificateTemplateUrl: string
+  appStoreId: string
+  splashAdId: string
+  rewardAdId: string
+  bannerAdId: string
+  voiceRead: { appId: string; appSecret: string; resourceId: string }
+  novelPosId: string
+  mapTiles: string
+  /** statistics endpoint; nothing is sent when empty */
+  statsUrl: string
+  os: 'android' | 'ios' | 'web'
+  services: Partial<Record<string, 'web' | 'sim'>>
+  sim: { rewardSeconds: number; oneClick: boolean; oneClickPhone: string }
+}
+
+export const defaultSettings: Settings = {
+  apiBase: '',
+  paramKey: '',
+  hostWords: ['', ''],
+  pictureBase: '',
+  agreementUrl: '',
+  privacyUrl: '',
+  liveViewUrl: '',
+  certificateTemplateUrl: '',
+  appStoreId: '',
+  splashAdId: '',
+  rewardAdId: '',
+  bannerAdId: '',
+  voiceRead: { appId: '', appSecret: '', resourceId: '' },
+  novelPosId: '',
+  mapTiles: '',
+  statsUrl: '',
+  os: 'web',
+  services: {},
+  sim: { rewardSeconds: 5, oneClick: false, oneClickPhone: '' },
+}
+
+/** the one settings record of the run; filled by the boot before anything reads it */
+export const settings: Settings = structuredClone(defaultSettings)
+
+export function applySettings(raw: Partial<Settings>): Settings {
+  Object.assign(settings, structuredClone(defaultSettings), raw, {
+    voiceRead: { ...defaultSettings.voiceRead, ...(raw.voiceRead ?? {}) },
+    sim: { ...defaultSettings.sim, ...(raw.sim ?? {}) },
+    services: { ...(raw.services ?? {}) },
+  })
+  return settings
+}

@@ -1,0 +1,23 @@
+import type { InjectionKey, Ref } from 'vue'
+import type { PageDef } from './pages'
+
+export interface PageHooks {
+  load: Array<(query: Record<string, string>) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  scroll: Array<(e: { scrollTop: number }) => void>
+}
+
+/** What a page knows of itself: its table row, its query, whether it is on top, its scroll area. */
+export interface PageContext {
+  id: number
+  def: PageDef
+  query: Record<string, string>
+  isTop: Readonly<Ref<boolean>>
+  scrollEl: Ref<HTMLElement | undefined>
+  hooks: PageHooks
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')

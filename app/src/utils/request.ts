@@ -1,0 +1,151 @@
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
+
+/** The answer of every endpoint. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** `data` of every paged call. */
+export interface PageList<T> {
+  list: T[]
+  isLastPage: boolean
+  pages: number
+  total?: number
+}
+
+export type Method = 'GET' | 'POST'
+
+export const API_PREFIX = '/zql/api/app'
+export const REQUEST_TIMEOUT = 15000
+export const UPLOAD_TIMEOUT = 60000
+const JSON_TYPE = 'application/json;charset=UTF-8'
+
+/** Paths sent without a token, also when a user is logged in. */
+export const NO_TOKEN_PATHS: readonly string[] = [
+  '/zql/api/app/appLogin/getVerificationCode',
+  '/zql/api/app/appLogin/appLoginForPhone',
+  '/zql/api/app/appLogin/appForPhone',
+  '/zql/api/app/tslideshow/getTSlideshowList',
+  '/zql/api/app/tarticle/getTArticlePage',
+  '/zql/api/app/tarticle/getTArticle',
+  '/zql/api/app/tvideoarticle/getTVideoArticleHomepagePage',
+  '/zql/api/app/tvideoarticle/getHomepageTArticle',
+  '/zql/api/app/tgoods/getTGoodsPage',
+  '/zql/api/app/tgoods/getTGoods',
+  '/zql/api/app/dictdata/type/video_module_id',
+]
+
+export function needsToken(path: string): boolean {
+  return !NO_TOKEN_PATHS.includes(path)
+}
+
+/** A call that ended without an envelope: refused for want of a token, no answer, time-out, or HTTP status other than 200. */
+export class RequestError extends Error {
+  constructor(
+    public reason: 'no-token' | 'network' | 'timeout' | 'status',
+    public status?: number,
+  ) {
+    super(`request failed: ${reason}${status ? ' ' + status : ''}`)
+  }
+}
+
+export function storedToken(): string | undefined {
+  const record = platform.storage.get<TokenRecord>(STORAGE_KEYS.token)
+  return record && typeof record.data === 'string' && record.data ? record.data : undefined
+}
+
+function askToLogin(content: string): void {
+  void platform.ui.modal({ title: '提示', content, showCancel: false }).then((r) => {
+    // loaded on demand: the shell imports the pages, which import this client
+    if (r.confirm) void import('@/shell/navigation').then(({ openPage }) => openPage(LOGIN_PAGE))
+  })
+}
+
+/**
+ * Sends one call to the server. Resolves with the envelope whenever the server answered HTTP 200
+ * (code 30 included); rejects with a RequestError otherwise. Shows nothing on a transport failure.
+ */
+export async function request<T = unknown>(method: Method, path: string, body?: object): Promise<Envelope<T>> {
+  const headers: Record<string, string> = {}
+  if (method === 'POST') headers['Content-Type'] = JSON_TYPE
+  if (needsToken(path)) {
+    const token = storedToken()
+    if (!token) {
+      askToLogin('请先登录后重试')
+      throw new RequestError('no-token')
+    }
+    const contentType = (body as { ContentType?: unknown } | undefined)?.ContentType
+    if (typeof contentType === 'string' && contentType) headers['Content-Type'] = contentType
+    headers.token = token
+  }
+
+  const controller = new AbortController()
+  // the time-out covers the whole answer, its body included
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  const failure = (reason: 'network' | 'status', status?: number) =>
+    new RequestError(controller.signal.aborted ? 'timeout' : reason, controller.signal.aborted ? undefined : status)
+  let envelope: Envelope<T>
+  try {
+    let response: Response
+    try {
+      response = await fetch(settings.apiBase + path, {
+        method,
+        headers,
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+        signal: controller.signal,
+      })
+    } catch {
+      throw failure('network')
+    }
+    if (response.status !== 200) throw new RequestError('status', response.status)
+    try {
+      envelope = (await response.json()) as Envelope<T>
+    } catch {
+      throw failure('status', response.status)
+    }
+    // an answer that is no envelope would break every screen's `code` test
+    if (!envelope || typeof envelope !== 'object' || typeof envelope.code !== 'number') {
+      throw new RequestError('status', response.status)
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+  if (envelope.code === 30) {
+    platform.storage.clear()
+    askToLogin('请重新登录')
+  }
+  return envelope
+}
+
+/** Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200. */
+export async function uploadFile(file: import('@/platform').PickedFile, formData?: Record<string, string>): Promise<string> {
+  const headers: Record<string, string> = {}
+  const token = storedToken()
+  if (token) headers.token = token
+  const { status, text } = await platform.upload.upload({
+    url: settings.apiBase + API_PREFIX + '/file/upload',
+    file,
+    name: 'file',
+    headers,
+    formData,
+    timeout: UPLOAD_TIMEOUT,
+  })
+  if (status !== 200) throw new RequestError('status', status)
+  let envelope: Envelope<string>
+  try {
+    envelope = JSON.parse(text) as Envelope<string>
+  } catch {
+    throw new RequestError('status', status)
+  }
+  if (envelope.code !== 200 || typeof envelope.data !== 'string') throw new Error(envelope.msg || 'upload refused')
+  return envelope.data
+}
+
+export const http = {
+  get: <T = unknown>(path: string) => request<T>('GET', path),
+  post: <T = unknown>(path: string, body?: object) => request<T>('POST', path, body),
+}

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// layout units: "30rpx" is 30/750 of the app's width
+const rpx = {
+  postcssPlugin: 'rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+  },
+}
+
+const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpx] } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { proxy: { '/zql': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      output: {
+        // one lazily loaded chunk per page group
+        manualChunks(id: string) {
+          const src = id.split('/app/src/')[1]
+          if (!src) return undefined
+          const group = groups.find((g) => src.startsWith(g + '/'))
+          return group
+        },
+      },
+    },
+  },
+})

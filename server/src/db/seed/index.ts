@@ -1,0 +1,19 @@
+import type { Db } from '../database'
+import * as area from './area'
+import * as config from './config'
+import * as dict from './dict'
+import * as users from './users'
+
+export interface SeedFamily {
+  /** recorded in seed_run once seeded; never rename one that has shipped */
+  name: string
+  seed: (db: Db) => void
+}
+
+/** In order: a family may use the rows of the ones above it. A new family appends its file here. */
+export const seeds: SeedFamily[] = [
+  { name: 'area', seed: area.seed },
+  { name: 'config', seed: config.seed },
+  { name: 'dict', seed: dict.seed },
+  { name: 'users', seed: users.seed },
+]

@@ -1,0 +1,45 @@
+import type { Db } from '../db/database'
+import type { Body } from './validate'
+import { optionalInt } from './validate'
+
+/** `data` of every paged call. */
+export interface PageList<T> {
+  list: T[]
+  isLastPage: boolean
+  pages: number
+  total: number
+}
+
+export interface Page {
+  pageNum: number
+  pageSize: number
+  offset: number
+}
+
+/** Reads `pageNum` (from 1) and `pageSize` of a body; missing values take the defaults. */
+export function pageParams(body: Body, defaults: { pageSize?: number; maxPageSize?: number } = {}): Page {
+  const pageNum = optionalInt(body.pageNum, '页码', { min: 1 }) ?? 1
+  const pageSize = optionalInt(body.pageSize, '每页条数', { min: 1, max: defaults.maxPageSize ?? 100 }) ?? defaults.pageSize ?? 10
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
+}
+
+export function pageOf<T>(list: T[], total: number, page: Page): PageList<T> {
+  const pages = Math.ceil(total / page.pageSize)
+  return { list, isLastPage: page.pageNum >= pages, pages, total }
+}
+
+/**
+ * Runs a SELECT for one page: counts the whole result, then fetches the page's rows.
+ * `sql` must carry its own ORDER BY; `map` turns a row into the record the app reads.
+ */
+export function paginate<Row, T>(
+  db: Db,
+  query: { sql: string; params?: unknown[] },
+  page: Page,
+  map: (row: Row) => T,
+): PageList<T> {
+  const params = query.params ?? []
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${query.sql})`).get(...params) as { n: number }
+  const rows = db.prepare(`${query.sql} LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset) as Row[]
+  return pageOf(rows.map(map), n, page)
+}

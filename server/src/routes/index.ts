@@ -1,0 +1,31 @@
+/**
+ * The endpoint families of the local server, one file each, named as in app/src/api/.
+ *
+ * Adding a family (say "goods"):
+ * 1. its tables: `server/src/db/migrations/00N_goods.ts` exporting the SQL, appended to the list in
+ *    `db/migrations/index.ts` (migrations run once each, in order; never edit one that has shipped);
+ * 2. its demo rows: `server/src/db/seed/goods.ts` exporting `seed(db)`, appended to `db/seed/index.ts`;
+ * 3. its endpoints: `server/src/routes/goods.ts` exporting `default function (r: Router)`, appended
+ *    to `routeFamilies` below. Declare each endpoint with `r.post(path, handler)` / `r.get(...)`,
+ *    the path after "/zql/api/app"; it needs a token unless it passes `{ auth: false }`, and the
+ *    handler gets the logged-in `user`. Answer `ok(data)` or throw `new Refusal('中文提示')`; read
+ *    input with the helpers of `http/validate.ts` and pages with `http/paging.ts`.
+ * Paths no family declares are answered by the fallback: code 30 without a valid token, else
+ * "该功能尚未开放".
+ */
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { Router } from '../http/route'
+import { registerFallback } from './fallback'
+import loginRoutes from './login'
+import dictRoutes from './dict'
+import areaRoutes from './area'
+import uploadRoutes from './upload'
+
+export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes]
+
+export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const router = new Router(app, ctx)
+  for (const family of routeFamilies) family(router)
+  registerFallback(app, ctx)
+}

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
+import { buildApp, type AppOptions } from '../app'
+import type { Envelope } from '../http/envelope'
+
+export const PARAM_KEY = '0123456789abcdef0123456789abcdef'
+export const DEV_CODE = '123456'
+export const API = '/zql/api/app'
+
+const open: { app: FastifyInstance; dir: string }[] = []
+
+afterEach(async () => {
+  for (const { app, dir } of open.splice(0)) {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
+
+/** A server on a fresh data dir, closed and removed after the test. */
+export function testApp(options: Partial<AppOptions> = {}): FastifyInstance {
+  const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'qh-server-'))
+  const app = buildApp({ paramKey: PARAM_KEY, ...options, dataDir: dir })
+  open.push({ app, dir })
+  return app
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2025, 0, 6, 2, 0, 0)) {
+  let t = start
+  return {
+    now: () => t,
+    advance(ms: number) {
+      t += ms
+    },
+  }
+}
+
+export interface Answer<T> extends Envelope<T> {
+  contentType: string
+}
+
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<Answer<T>> {
+  const res = await app.inject({
+    method,
+    url: path.startsWith('/') && !path.startsWith(API) ? API + path : path,
+    headers: options.token !== undefined ? { token: options.token } : {},
+    ...(method === 'POST' ? { payload: (options.body ?? {}) as object } : {}),
+  })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
+  return { ...(res.json() as Envelope<T>), contentType: String(res.headers['content-type']) }
+}
+
+export const post = <T = unknown>(app: FastifyInstance, path: string, body: unknown = {}, token?: string) =>
+  call<T>(app, 'POST', path, { body, token })
+
+export const get = <T = unknown>(app: FastifyInstance, path: string, token?: string) => call<T>(app, 'GET', path, { token })
+
+/** Logs a phone in with the dev code (the app must be built with `smsDevCode: DEV_CODE`). */
+export async function loginAs(app: FastifyInstance, phone: string): Promise<string> {
+  const res = await post<{ token: string }>(app, '/appLogin/appLoginForPhone', { phone, checkcCode: DEV_CODE })
+  if (res.code !== 200) throw new Error(`login of ${phone} refused: ${res.msg}`)
+  return res.data.token
+}
+
+/** The code the simulated SMS gateway last sent to a phone. */
+export function lastSmsCode(app: FastifyInstance, phone: string): string {
+  const row = app.ctx.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+    | { code: string }
+    | undefined
+  if (!row) throw new Error(`no SMS to ${phone}`)
+  return row.code
+}
