@@ -18,7 +18,9 @@ export default defineConfig({
   plugins: [vue()],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/zql': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: Object.fromEntries(['/zql', '/files', '/sim'].map((p) => [p, process.env.API_TARGET ?? 'http://127.0.0.1:8080'])),
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

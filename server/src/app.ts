@@ -9,6 +9,7 @@ import { paramKeyBytes } from './auth/cipher'
 import { fail } from './http/envelope'
 import { API_PREFIX, JSON_TYPE } from './http/route'
 import { registerRoutes } from './routes'
+import { registerSimulators } from './sim'
 import { MAX_VIDEO_BYTES } from './routes/upload'
 
 export interface AppOptions {
@@ -36,13 +37,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.smsDevCode !== undefined && !/^\d{6}$/.test(options.smsDevCode)) {
     throw new Error('the SMS dev code must be 6 digits')
   }
+  const paramKey = paramKeyBytes(options.paramKey)
   const dataDir = resolve(options.dataDir)
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const ctx: AppContext = {
     db: prepareDatabase(dataDir),
     now: options.now ?? Date.now,
-    paramKey: paramKeyBytes(options.paramKey),
+    paramKey,
     smsDevCode: options.smsDevCode,
     smsIntervalSeconds: options.smsIntervalSeconds ?? 60,
     dataDir,
@@ -94,5 +96,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     })
   }
   void app.register(async (api) => registerRoutes(api, ctx))
+  void app.register(async (sim) => registerSimulators(sim, ctx))
   return app
 }

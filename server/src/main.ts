@@ -28,10 +28,14 @@ async function main(): Promise<void> {
     paramKey: readParamKey(),
     smsDevCode: process.env.SMS_DEV_CODE || undefined,
     logger: true,
-    clientDir: join(root, 'app/dist'),
+    clientDir: process.env.APP_DIST || join(root, 'app/dist'),
   })
+  // Ctrl-C reaches both npm start and this process; close once, ignore the echo
+  let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (closing) return
+      closing = true
       void app.close().then(() => process.exit(0))
     })
   }

@@ -10,20 +10,25 @@ export const PARAM_KEY = '0123456789abcdef0123456789abcdef'
 export const DEV_CODE = '123456'
 export const API = '/zql/api/app'
 
-const open: { app: FastifyInstance; dir: string }[] = []
+const openApps: FastifyInstance[] = []
+const dirs: string[] = []
 
 afterEach(async () => {
-  for (const { app, dir } of open.splice(0)) {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  for (const app of openApps.splice(0)) await app.close()
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-/** A server on a fresh data dir, closed and removed after the test. */
+/** A fresh folder, removed after the test. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qh-server-'))
+  dirs.push(dir)
+  return dir
+}
+
+/** A server on a fresh data dir (or the given one), closed after the test. */
 export function testApp(options: Partial<AppOptions> = {}): FastifyInstance {
-  const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'qh-server-'))
-  const app = buildApp({ paramKey: PARAM_KEY, ...options, dataDir: dir })
-  open.push({ app, dir })
+  const app = buildApp({ paramKey: PARAM_KEY, ...options, dataDir: options.dataDir ?? tempDir() })
+  openApps.push(app)
   return app
 }
 

@@ -1,0 +1,83 @@
+import { ref, shallowRef } from 'vue'
+import type { Envelope, PageList } from '@/utils/request'
+
+export type LoadState = 'more' | 'loading' | 'noMore'
+/** how a list knows it has reached its end: `isLastPage`; a page shorter than `pageSize`; the page number reaching `pages` */
+export type EndTest = 'isLastPage' | 'short' | 'pages'
+
+export interface PagedListOptions {
+  pageSize?: number
+  endTest: EndTest
+}
+
+export function isLastPage<T>(page: PageList<T>, pageNum: number, pageSize: number, test: EndTest): boolean {
+  if (test === 'isLastPage') return page.isLastPage === true
+  if (test === 'short') return (page.list?.length ?? 0) < pageSize
+  return pageNum >= (page.pages ?? 0)
+}
+
+/**
+ * A list that pages with `pageNum`/`pageSize`, appends each further page and stops by its end test.
+ * A failed page leaves the list as it was and the footer on "more", so reaching the bottom tries again.
+ */
+export function usePagedList<T>(
+  fetchPage: (pageNum: number, pageSize: number) => Promise<Envelope<PageList<T>>>,
+  options: PagedListOptions,
+) {
+  const pageSize = options.pageSize ?? 10
+  const list = shallowRef<T[]>([])
+  const status = ref<LoadState>('more')
+  const loaded = ref(false)
+  const failed = ref<string>()
+  let pageNum = 0
+  let generation = 0
+
+  async function load(page: number): Promise<void> {
+    const mine = generation
+    status.value = 'loading'
+    failed.value = undefined
+    try {
+      const res = await fetchPage(page, pageSize)
+      if (mine !== generation) return // a reload started meanwhile; its answer wins
+      if (res.code !== 200 || !res.data) {
+        failed.value = res.msg || '加载失败'
+        status.value = 'more'
+        return
+      }
+      const rows = res.data.list ?? []
+      list.value = page === 1 ? rows : [...list.value, ...rows]
+      pageNum = page
+      status.value = isLastPage(res.data, page, pageSize, options.endTest) ? 'noMore' : 'more'
+    } catch {
+      if (mine !== generation) return
+      failed.value = '网络异常，请稍后重试'
+      status.value = 'more'
+    } finally {
+      if (mine === generation) loaded.value = true
+    }
+  }
+
+  return {
+    list,
+    status,
+    /** the first page has been answered (successfully or not) */
+    loaded,
+    failed,
+    /** starts again from page 1 */
+    reload(): Promise<void> {
+      generation++
+      pageNum = 0
+      status.value = 'more'
+      return load(1)
+    },
+    /** the next page, when more may follow and none is being asked */
+    loadMore(): Promise<void> {
+      if (status.value !== 'more') return Promise.resolve()
+      return load(pageNum + 1)
+    },
+    /** replaces the list in place (e.g. a row removed after reading) */
+    setList(rows: T[]) {
+      list.value = rows
+    },
+  }
+}

@@ -1,0 +1,190 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+
+export const DEV_CODE = '123456'
+export const PHONE_WIDTH = 390
+export const PHONE_HEIGHT = 844
+
+export const baseUrl = (): string => inject('baseUrl')
+export const dataDir = (): string => inject('dataDir')
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  return found
+}
+
+let browser: Browser | undefined
+const contexts: BrowserContext[] = []
+
+async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+afterAll(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
+  await browser?.close()
+  browser = undefined
+})
+
+export interface PageOptions {
+  geolocation?: { latitude: number; longitude: number }
+  /** the platform the app reports; the browser build reports "web" unless told otherwise */
+  os?: 'android' | 'ios' | 'web'
+  /** further settings of the installation for this page */
+  settings?: Record<string, unknown>
+}
+
+/** A phone-sized touch page. The browser's position is WGS-84, as a real phone's is. */
+export async function newPage(options: PageOptions = {}): Promise<Page> {
+  const context = await (await getBrowser()).newContext({
+    viewport: { width: PHONE_WIDTH, height: PHONE_HEIGHT },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+  })
+  contexts.push(context)
+  const page = await context.newPage()
+  if (options.os || options.settings) {
+    await page.route('**/settings.json', async (route) => {
+      const response = await route.fetch()
+      const json = { ...(await response.json()), ...(options.settings ?? {}), ...(options.os ? { os: options.os } : {}) }
+      await route.fulfill({ response, json })
+    })
+  }
+  return page
+}
+
+/** Opens the app at a page (hash path) and waits for that page to be on top. */
+export async function openApp(page: Page, hashPath = '/pages/index/index'): Promise<void> {
+  await page.goto(`${baseUrl()}/#${hashPath}`)
+  const path = hashPath.split('?')[0]
+  await page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
+}
+
+/** The page now on top. */
+export const topPage = (page: Page) => page.locator('section.page--top')
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A POST to the local server, as the app sends it. */
+export async function api<T = unknown>(path: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
+  if (token) headers.token = token
+  const r = await fetch(baseUrl() + (path.startsWith('/zql') || path.startsWith('/sim') ? path : '/zql/api/app' + path), {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  })
+  return (await r.json()) as Envelope<T>
+}
+
+/** A real login with the development code; gives the token. */
+export async function tokenFor(phone: string): Promise<string> {
+  const res = await api<{ token: string }>('/appLogin/appLoginForPhone', { phone, checkcCode: DEV_CODE })
+  if (res.code !== 200) throw new Error(`login of ${phone} refused: ${res.msg}`)
+  return res.data.token
+}
+
+/** Stores a real token for `phone` before the app starts, as a past login would have; gives the token. */
+export async function loginByApi(page: Page, phone: string): Promise<string> {
+  const token = await tokenFor(phone)
+  await page.goto(`${baseUrl()}/settings.json`)
+  await page.evaluate((t) => localStorage.setItem('waterToken', JSON.stringify({ data: t, time: Date.now() })), token)
+  return token
+}
+
+/** Logs in through the login screen by SMS with the development code and waits for the home tab. */
+export async function loginWithSms(page: Page, phone: string): Promise<void> {
+  await openApp(page, '/pages/guide/guide')
+  const login = topPage(page)
+  if (await login.getByText('短信验证码登录').isVisible()) await login.getByText('短信验证码登录').click()
+  await login.locator('[data-test=phone]').fill(phone)
+  await login.locator('[data-test=code]').fill(DEV_CODE)
+  if ((await login.locator('[data-test=agree]').getAttribute('aria-checked')) !== 'true') await login.locator('[data-test=agree]').click()
+  await login.getByText('登 录').click()
+  await page.locator('section.page--top[data-page="/pages/index/index"]').waitFor({ state: 'attached' })
+}
+
+let database: Database.Database | undefined
+/** The running server's database, to arrange data and to check what was stored. */
+export function db(): Database.Database {
+  database ??= new Database(join(dataDir(), 'app.db'))
+  database.pragma('busy_timeout = 5000')
+  return database
+}
+afterAll(() => {
+  database?.close()
+  database = undefined
+})
+
+/** Fills the "模拟扫码" sheet with a code's text and confirms it. */
+export async function simScan(page: Page, text: string): Promise<void> {
+  const sheet = page.locator('.sim-sheet')
+  await sheet.getByText('模拟扫码').waitFor()
+  await sheet.locator('[data-test=sim-scan-input] textarea, textarea').first().fill(text)
+  await sheet.getByRole('button', { name: '确定' }).click()
+}
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
+
+/** Title and text of the dialog on screen, waiting for one. */
+export async function dialogText(page: Page): Promise<{ title: string; message: string }> {
+  const d = dialog(page)
+  await d.waitFor()
+  return {
+    title: ((await d.locator('.van-dialog__header').textContent().catch(() => '')) ?? '').trim(),
+    message: ((await d.locator('.van-dialog__message').textContent()) ?? '').trim(),
+  }
+}
+
+export async function confirmDialog(page: Page): Promise<void> {
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await dialog(page).waitFor({ state: 'hidden' }).catch(() => undefined)
+}
+
+export async function cancelDialog(page: Page): Promise<void> {
+  await dialog(page).locator('.van-dialog__cancel').click()
+}
+
+/** The text of the toast on screen. */
+export async function toastText(page: Page): Promise<string> {
+  const t = page.locator('.van-toast:visible').last()
+  await t.waitFor()
+  return ((await t.textContent()) ?? '').trim()
+}
+
+/** The stored value of a storage key, parsed. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const v = localStorage.getItem(k)
+    return v === null ? undefined : JSON.parse(v)
+  }, key)
+}
+
+export async function storageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage))
+}
+
+/** Saves a screenshot under .tmp/shots/ to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = join(process.cwd(), '.tmp', 'shots')
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, name + '.png') })
+}

@@ -1,0 +1,26 @@
+// Builds the client and prints the gzip size of what index.html loads before any lazy chunk; fails above the budget.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET_KIB = 100
+const dist = mkdtempSync(join(tmpdir(), 'qhqf-size-'))
+const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--logLevel', 'error'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const files = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+let total = 0
+for (const file of files) {
+  const size = gzipSync(readFileSync(join(dist, file))).length
+  total += size
+  console.log(`${(size / 1024).toFixed(1).padStart(7)} KiB  ${file}`)
+}
+rmSync(dist, { recursive: true, force: true })
+console.log(`${(total / 1024).toFixed(1).padStart(7)} KiB  first load (gzip), budget ${BUDGET_KIB} KiB`)
+if (total > BUDGET_KIB * 1024) {
+  console.error('The first load is over budget.')
+  process.exit(1)
+}
