@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // the UI kit imports its styles from its modules
+    server: { deps: { inline: [/vant/] } },
   },
 })
