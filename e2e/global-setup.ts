@@ -55,7 +55,7 @@ export default async function setup(project: TestProject) {
     await waitFor(baseUrl + '/', server)
   } catch (e) {
     server.kill()
-    throw new Error(`${(e as Error).message}\n${log}`)
+    throw new Error(`${(e as Error).message}\n${log}`, { cause: e })
   }
   project.provide('baseUrl', baseUrl)
   project.provide('dataDir', dataDir)

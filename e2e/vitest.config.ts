@@ -9,6 +9,5 @@ export default defineConfig({
     hookTimeout: 60000,
     // each file drives its own browser; a few at a time keeps a small machine responsive
     maxWorkers: 4,
-    minWorkers: 1,
   },
 })

@@ -48,7 +48,7 @@ describe('HTTP client against the local server', () => {
     await expect(getConfigKey('app.theme.type')).rejects.toMatchObject({ reason: 'no-token' })
     expect(fake.modals).toEqual([expect.objectContaining({ title: '提示', content: '请先登录后重试', showCancel: false })])
     expect(received).toEqual([])
-    const goods = await getTGoodsPage({ pageNum: 1, pageSize: 4 })
+    const goods = await getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })
     expect(received).toHaveLength(1)
     expect(goods.code).not.toBe(30)
   })
