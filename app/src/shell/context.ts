@@ -16,6 +16,8 @@ export interface PageContext {
   def: PageDef
   query: Record<string, string>
   isTop: Readonly<Ref<boolean>>
+  /** the title the shell's title bar shows (pages without their own title bar) */
+  title: Ref<string>
   scrollEl: Ref<HTMLElement | undefined>
   hooks: PageHooks
 }
