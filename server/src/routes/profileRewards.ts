@@ -1,0 +1,68 @@
+import type { Db } from '../db/database'
+
+/** Kinds of points records, as the points record screen labels them. */
+export const POINTS_KIND = { information: 7, invitation: 8 } as const
+
+function configPoints(db: Db, key: string): number {
+  const row = db.prepare('SELECT config_value FROM sys_config WHERE config_key = ?').get(key) as { config_value: string } | undefined
+  const n = row && /^\d+$/.test(row.config_value.trim()) ? Number(row.config_value.trim()) : 0
+  return Number.isSafeInteger(n) ? n : 0
+}
+
+/** Adds points to a user and writes the points record; inside the caller's transaction. */
+export function addPoints(db: Db, customerId: number, points: number, kind: number, now: number): void {
+  db.prepare('UPDATE wechat_user SET integral = integral + ? WHERE customer_id = ?').run(points, customerId)
+  const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(customerId) as { integral: number }
+  db.prepare('INSERT INTO points_record (customer_id, change, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    customerId,
+    points,
+    integral,
+    kind,
+    now,
+  )
+}
+
+interface ProfileRow {
+  name: string | null
+  sex: number | null
+  area_id: number | null
+  birthday: string | null
+  inviter_invitation_code: string | null
+}
+
+function rewarded(db: Db, customerId: number, kind: 'information' | 'invitation'): boolean {
+  return db.prepare('SELECT 1 FROM profile_reward WHERE customer_id = ? AND kind = ?').get(customerId, kind) !== undefined
+}
+
+function reward(db: Db, customerId: number, kind: 'information' | 'invitation', beneficiaryId: number, points: number, now: number): void {
+  db.prepare('INSERT INTO profile_reward (customer_id, kind, beneficiary_id, points, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    customerId,
+    kind,
+    beneficiaryId,
+    points,
+    now,
+  )
+  if (points > 0) addPoints(db, beneficiaryId, points, POINTS_KIND[kind], now)
+}
+
+/**
+ * Grants, once per user, the points of the profile task ("further.information", to the user, when
+ * name, sex, area, date of birth and inviter's code are all filled in, as the task screen counts it)
+ * and of the invitation ("further.invitation.code", to the inviter whose code the user entered).
+ * Runs inside the save's transaction.
+ */
+export function grantProfileRewards(db: Db, customerId: number, now: number): void {
+  const u = db
+    .prepare('SELECT name, sex, area_id, birthday, inviter_invitation_code FROM wechat_user WHERE customer_id = ?')
+    .get(customerId) as ProfileRow
+  const complete = !!u.name && u.sex !== null && u.area_id !== null && !!u.birthday && !!u.inviter_invitation_code
+  if (complete && !rewarded(db, customerId, 'information')) {
+    reward(db, customerId, 'information', customerId, configPoints(db, 'further.information'), now)
+  }
+  if (u.inviter_invitation_code && !rewarded(db, customerId, 'invitation')) {
+    const inviter = db
+      .prepare('SELECT customer_id FROM wechat_user WHERE invitation_code = ?')
+      .get(u.inviter_invitation_code) as { customer_id: number } | undefined
+    if (inviter) reward(db, customerId, 'invitation', inviter.customer_id, configPoints(db, 'further.invitation.code'), now)
+  }
+}

@@ -1,0 +1,87 @@
+import type { Router } from '../http/route'
+import { ok, Refusal } from '../http/envelope'
+import { isDate, oneOf, optionalInt, optionalText, text } from '../http/validate'
+import type { Db } from '../db/database'
+import type { UserRow } from '../users/record'
+import { chinaDate } from './chinaTime'
+import { grantProfileRewards } from './profileRewards'
+
+const EARLIEST_BIRTHDAY = '1900-01-01'
+
+/** The profile fields of one save, as validated; null = not sent, keep what is stored. */
+export interface ProfileChange {
+  nickName: string
+  avatar: string | null
+  name: string | null
+  sex: 1 | 2 | null
+  areaId: number | null
+  birthday: string | null
+  inviterCode: string | null
+}
+
+function areaExists(db: Db, areaId: number): boolean {
+  return db.prepare('SELECT 1 FROM area WHERE area_id = ?').get(areaId) !== undefined
+}
+
+/** A picture of the user's own uploads, or the one already stored. */
+function checkAvatar(db: Db, user: UserRow, avatar: string): void {
+  if (avatar === user.avatar) return
+  const m = /^\/files\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/.exec(avatar)
+  const owned = m
+    ? db.prepare("SELECT 1 FROM uploaded_file WHERE name = ? AND customer_id = ? AND kind = 'image'").get(m[1], user.customer_id)
+    : undefined
+  if (!owned) throw new Refusal('头像无效，请重新上传')
+}
+
+/** Reads and checks a save against the rules of the form and of the stored record. */
+export function readProfileChange(db: Db, user: UserRow, body: Record<string, unknown>, now: number): ProfileChange {
+  const nickName = text(body.nickName, '昵称', { max: 64 })
+  const avatar = optionalText(body.avatar, '头像', { max: 300 })
+  if (avatar !== null) checkAvatar(db, user, avatar)
+  const name = optionalText(body.name, '姓名', { max: 16 })
+  const sex = oneOf(optionalInt(body.sex, '性别'), [1, 2] as const, '性别') as 1 | 2 | null
+  const areaId = optionalInt(body.areaId, '区域', { min: 1 })
+  if (areaId !== null && !areaExists(db, areaId)) throw new Refusal('区域不存在')
+  const birthday = optionalText(body.birthday, '出生年月')
+  if (birthday !== null) {
+    if (!isDate(birthday) || birthday < EARLIEST_BIRTHDAY) throw new Refusal('出生年月格式错误')
+    if (birthday > chinaDate(now)) throw new Refusal('出生年月不能晚于今天')
+  }
+  const inviterCode = optionalText(body.inviterInvitationCode, '邀请码', { max: 16 })
+  if (inviterCode !== null) checkInviterCode(db, user, inviterCode)
+  return { nickName, avatar, name, sex, areaId, birthday, inviterCode }
+}
+
+function checkInviterCode(db: Db, user: UserRow, code: string): void {
+  if (user.inviter_invitation_code) throw new Refusal('邀请码已填写，不能修改')
+  if (user.invitation_code !== null && code === user.invitation_code) throw new Refusal('不能填写自己的邀请码')
+  const inviter = db
+    .prepare('SELECT customer_id FROM wechat_user WHERE invitation_code = ? AND invitation_code_status = 1')
+    .get(code) as { customer_id: number } | undefined
+  if (!inviter) throw new Refusal('邀请码不存在或已失效')
+}
+
+export function saveProfile(db: Db, user: UserRow, change: ProfileChange, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE wechat_user SET nick_name = ?, avatar = COALESCE(?, avatar), name = COALESCE(?, name), sex = COALESCE(?, sex),
+        area_id = COALESCE(?, area_id), birthday = COALESCE(?, birthday) WHERE customer_id = ?`,
+    ).run(change.nickName, change.avatar, change.name, change.sex, change.areaId, change.birthday, user.customer_id)
+    if (change.inviterCode !== null) {
+      // the WHERE keeps the code once-only even against two saves racing each other
+      const set = db
+        .prepare('UPDATE wechat_user SET inviter_invitation_code = ? WHERE customer_id = ? AND inviter_invitation_code IS NULL')
+        .run(change.inviterCode, user.customer_id)
+      if (set.changes === 0) throw new Refusal('邀请码已填写，不能修改')
+    }
+    grantProfileRewards(db, user.customer_id, now)
+  })()
+}
+
+export default function wechatuserRoutes(r: Router): void {
+  r.post('/wechatuser/updateWechauser', ({ body, ctx, user }) => {
+    const now = ctx.now()
+    saveProfile(ctx.db, user, readProfileChange(ctx.db, user, body, now), now)
+    return ok(null, '保存成功')
+  })
+}
