@@ -24,14 +24,12 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // one lazily loaded chunk per page group
-        manualChunks(id: string) {
-          const src = id.split('/app/src/')[1]
-          if (!src) return undefined
-          const group = groups.find((g) => src.startsWith(g + '/'))
-          return group
+        // one lazily loaded chunk per page group; what a group shares with the first load stays there
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: groups.map((g) => ({ name: g, test: new RegExp(`/app/src/${g}/`) })),
         },
       },
     },

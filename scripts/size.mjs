@@ -19,6 +19,13 @@ for (const file of files) {
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KiB  ${file}`)
 }
 rmSync(dist, { recursive: true, force: true })
+// the page groups load when one of their pages is first opened, never with the first page
+const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
+const early = files.filter((f) => groups.some((g) => f.startsWith(`assets/${g}-`)))
+if (early.length) {
+  console.error(`Page group code is in the first load: ${early.join(', ')}`)
+  process.exit(1)
+}
 console.log(`${(total / 1024).toFixed(1).padStart(7)} KiB  first load (gzip), budget ${BUDGET_KIB} KiB`)
 if (total > BUDGET_KIB * 1024) {
   console.error('The first load is over budget.')
