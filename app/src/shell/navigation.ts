@@ -2,6 +2,7 @@ import { computed, markRaw, ref, shallowReactive, shallowRef, type Component } f
 import { findPage, parseUrl, type PageDef } from './pages'
 import type { PageHooks } from './context'
 import { loadPage } from './registry'
+import { platform } from '@/platform'
 
 /** One open page. Every open page stays mounted; only the top one is visible. */
 export interface PageEntry {
@@ -45,7 +46,14 @@ async function makeEntry(url: string): Promise<PageEntry> {
   if (!def) throw new Error('no such page: ' + path)
   navigating.value = true
   try {
-    const component = await loadPage(path)
+    let component: Component
+    try {
+      component = await loadPage(path)
+    } catch (e) {
+      // a page group that cannot be fetched (no connection): say so instead of a tap that does nothing
+      platform.ui.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
+      throw e
+    }
     return { id: nextId++, def, url, query, component: markRaw(component), hooks: newHooks() }
   } finally {
     navigating.value = false
