@@ -1,25 +1,13 @@
 import type { Db } from '../db/database'
+import { changePoints, POINTS_KIND } from '../points/ledger'
 
-/** Kinds of points records, as the points record screen labels them. */
-export const POINTS_KIND = { information: 7, invitation: 8 } as const
+const KIND = { information: POINTS_KIND.profile, invitation: POINTS_KIND.invitation } as const
+const REASON = { information: '完善个人资料', invitation: '邀请好友填写邀请码' } as const
 
 function configPoints(db: Db, key: string): number {
   const row = db.prepare('SELECT config_value FROM sys_config WHERE config_key = ?').get(key) as { config_value: string } | undefined
-  const n = row && /^\d+$/.test(row.config_value.trim()) ? Number(row.config_value.trim()) : 0
-  return Number.isSafeInteger(n) ? n : 0
-}
-
-/** Adds points to a user and writes the points record; inside the caller's transaction. */
-export function addPoints(db: Db, customerId: number, points: number, kind: number, now: number): void {
-  db.prepare('UPDATE wechat_user SET integral = integral + ? WHERE customer_id = ?').run(points, customerId)
-  const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(customerId) as { integral: number }
-  db.prepare('INSERT INTO points_record (customer_id, change, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    customerId,
-    points,
-    integral,
-    kind,
-    now,
-  )
+  const value = row?.config_value.trim() ?? ''
+  return /^\d{1,6}$/.test(value) ? Number(value) : 0
 }
 
 interface ProfileRow {
@@ -42,7 +30,7 @@ function reward(db: Db, customerId: number, kind: 'information' | 'invitation', 
     points,
     now,
   )
-  if (points > 0) addPoints(db, beneficiaryId, points, POINTS_KIND[kind], now)
+  if (points > 0) changePoints(db, beneficiaryId, { change: points, kind: KIND[kind], reason: REASON[kind] }, now)
 }
 
 /**

@@ -1,0 +1,69 @@
+import type { PartnerRecord, UserInfo } from '@/api/types'
+
+export type MyEntryKey =
+  | 'information'
+  | 'equipment'
+  | 'authorization'
+  | 'repairs'
+  | 'addWater'
+  | 'message'
+  | 'address'
+  | 'marketer'
+  | 'invite'
+  | 'earnings'
+  | 'logout'
+
+export interface MyEntry {
+  key: MyEntryKey
+  label: string
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** Where "我的收益" leads by the partner's status; undefined for a status that leads nowhere. */
+export function partnerTarget(partner: Partial<PartnerRecord>): string | undefined {
+  const id = partner.partnerId ?? ''
+  const status = Number(partner.status)
+  if (status === 0 || status === 1 || status === 3) return `/sub-marketing/pages/partnership/identification?partnerId=${id}`
+  if (status === 2 || status === 4) return `/sub-marketing/pages/partnership/earnings?partnerId=${id}`
+  return undefined
+}
+
+/** An identified partner wears the badge. */
+export function hasPartnerBadge(partner: Partial<PartnerRecord>): boolean {
+  const status = Number(partner.status)
+  return present(partner.status) && (status === 2 || status === 4)
+}
+
+/** The my page's entries for a user and their partner record (empty when not a partner), in order. */
+export function myEntries(user: UserInfo, partner: Partial<PartnerRecord>): MyEntry[] {
+  const type = Number(user.customerType)
+  const workOrders = Number(user.roleStatus) !== 1
+  const rows: [MyEntryKey, string, boolean][] = [
+    ['information', '个人资料', true],
+    ['equipment', '设备管理', present(user.agent?.agentId)],
+    ['authorization', '我的授权', true],
+    ['repairs', '报修工单', type === 8 && workOrders],
+    ['addWater', '补水工单', (type === 1 || type === 7) && workOrders],
+    ['message', '消息通知', true],
+    ['address', '收货地址', true],
+    ['marketer', '推广人员', true],
+    ['invite', '邀请返利', Number(user.invitationCodeStatus) === 1 && present(user.invitationCode)],
+    ['earnings', '我的收益', present(partner.customerId)],
+    ['logout', '退出登录', true],
+  ]
+  return rows.filter((r) => r[2]).map(([key, label]) => ({ key, label }))
+}
+
+/** The page each entry opens; "我的收益" and "退出登录" are handled by the page. */
+export const ENTRY_PAGES: Partial<Record<MyEntryKey, string>> = {
+  information: '/sub-person/pages/information/index',
+  equipment: '/sub-person/pages/equipment/manage',
+  authorization: '/sub-person/pages/authorization/list',
+  repairs: '/sub-person/pages/work-order/repairs/list',
+  addWater: '/sub-person/pages/work-order/add-water/list',
+  message: '/sub-person/pages/massage/massage',
+  address: '/sub-person/pages/address/address',
+  marketer: '/sub-person/pages/authorization/marketer',
+  invite: '/sub-marketing/pages/invite/index',
+}
