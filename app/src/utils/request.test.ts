@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type ModalOptions, type StorageService, type UploadService } from '@/platform'
+import { usePlatform, type ModalOptions, type UploadService } from '@/platform'
 import { applySettings } from '@/settings'
+import { memoryStorage } from '@/test/fakePlatform'
 import { NO_TOKEN_PATHS, REQUEST_TIMEOUT, RequestError, http, needsToken, request, uploadFile } from './request'
 
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
@@ -14,19 +15,8 @@ vi.mock('@/shell/navigation', () => ({
 
 const P = '/zql/api/app'
 
-function fakeStorage(): StorageService & { data: Map<string, unknown> } {
-  const data = new Map<string, unknown>()
-  return {
-    data,
-    get: <T>(key: string) => data.get(key) as T | undefined,
-    set: (key, value) => void data.set(key, structuredClone(value)),
-    remove: (key) => void data.delete(key),
-    clear: () => data.clear(),
-    keys: () => [...data.keys()],
-  }
-}
 
-let storage: ReturnType<typeof fakeStorage>
+let storage: ReturnType<typeof memoryStorage>
 let modal: ReturnType<typeof vi.fn<(o: ModalOptions) => Promise<{ confirm: boolean; cancel: boolean }>>>
 let toast: ReturnType<typeof vi.fn<(o: unknown) => void>>
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>
@@ -40,7 +30,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   applySettings({ apiBase: 'https://water.test' })
-  storage = fakeStorage()
+  storage = memoryStorage()
   modal = vi.fn(async () => ({ confirm: true, cancel: false }))
   toast = vi.fn<(o: unknown) => void>()
   usePlatform({
