@@ -100,9 +100,8 @@ describe('areas', () => {
 describe('paths not built yet and bad requests', () => {
   it('refuses a path no family answers: code 30 without a session, a clear message with one', async () => {
     const { app, token } = await memberApp()
-    expect((await post(app, '/twaterequipment/getTWaterEquipment', {})).code).toBe(30)
-    expect(await post(app, '/twaterequipment/getTWaterEquipment', {}, token)).toEqual(expect.objectContaining({ code: 500, msg: '该功能尚未开放', data: null }))
-    expect(await post(app, '/tgoods/getTGoodsPage', {})).toMatchObject({ code: 500, msg: '该功能尚未开放' })
+    expect((await post(app, '/nosuchfamily/notAnEndpoint', {})).code).toBe(30)
+    expect(await post(app, '/nosuchfamily/notAnEndpoint', {}, token)).toEqual(expect.objectContaining({ code: 500, msg: '该功能尚未开放', data: null }))
   })
 
   it('answers malformed JSON and a non-object body with an envelope', async () => {
@@ -125,11 +124,12 @@ describe('the database', () => {
     const first = buildApp({ dataDir: dir, paramKey: PARAM_KEY })
     await first.ready()
     first.ctx.db.prepare("UPDATE wechat_user SET integral = 42 WHERE phone = '13800000001'").run()
+    const configCount = first.ctx.db.prepare('SELECT COUNT(*) AS n FROM sys_config').get()
     await first.close()
     const second = testApp({ dataDir: dir })
     await second.ready()
     expect(second.ctx.db.prepare("SELECT integral FROM wechat_user WHERE phone = '13800000001'").get()).toEqual({ integral: 42 })
-    expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM sys_config').get()).toEqual({ n: CONFIG_KEYS.length })
+    expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM sys_config').get()).toEqual(configCount)
   })
 
   it('refuses to start with a parameter key that is not 32 bytes', () => {

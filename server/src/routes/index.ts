@@ -21,8 +21,16 @@ import loginRoutes from './login'
 import dictRoutes from './dict'
 import areaRoutes from './area'
 import uploadRoutes from './upload'
+import accountRoutes from './account'
+import waterRoutes from './water'
+import payRoutes from './pay'
+import slideshowRoutes from './slideshow'
+import advertRoutes from './advert'
+import goodsRoutes from './goods'
+import articleRoutes from './article'
+import videoArticleRoutes from './videoArticle'
 
-export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes]
+export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes]
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const router = new Router(app, ctx)

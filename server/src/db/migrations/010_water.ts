@@ -43,7 +43,7 @@ CREATE TABLE water_goods (
   goods_img TEXT NOT NULL DEFAULT ''
 );
 
--- a product as one dispenser sells it, filling `columns` rows of channels
+-- a product as one dispenser sells it, filling "columns" rows of channels
 CREATE TABLE equipment_goods (
   equipment_goods_id INTEGER PRIMARY KEY,
   equipment_id INTEGER NOT NULL REFERENCES water_equipment(equipment_id) ON DELETE CASCADE,

@@ -1,4 +1,8 @@
 import core from './001_core'
+import account from './020_account'
+import water from './010_water'
+import points from './011_points'
+import content from './012_content'
 
 export interface Migration {
   /** recorded in schema_migration once applied; never rename one that has shipped */
@@ -7,4 +11,4 @@ export interface Migration {
 }
 
 /** In order of application. A new family appends its file here. */
-export const migrations: Migration[] = [{ name: '001_core', sql: core }]
+export const migrations: Migration[] = [{ name: '001_core', sql: core }, { name: '020_account', sql: account }, { name: '010_water', sql: water }, { name: '011_points', sql: points }, { name: '012_content', sql: content }]

@@ -3,6 +3,11 @@ import * as area from './area'
 import * as config from './config'
 import * as dict from './dict'
 import * as users from './users'
+import * as messages from './messages'
+import * as water from './water'
+import * as content from './content'
+import * as goods from './goods'
+import * as articles from './articles'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -16,4 +21,9 @@ export const seeds: SeedFamily[] = [
   { name: 'config', seed: config.seed },
   { name: 'dict', seed: dict.seed },
   { name: 'users', seed: users.seed },
+  { name: 'messages', seed: messages.seed },
+  { name: 'water', seed: water.seed },
+  { name: 'content', seed: content.seed },
+  { name: 'goods', seed: goods.seed },
+  { name: 'articles', seed: articles.seed },
 ]

@@ -1,0 +1,92 @@
+import type { Router } from '../http/route'
+import { ok, Refusal } from '../http/envelope'
+import { id, oneOf, optionalInt } from '../http/validate'
+import { pageParams, paginate } from '../http/paging'
+import { chinaDateTime } from '../water/time'
+
+export interface ArticleRow {
+  article_id: number
+  module_id: number
+  article_name: string
+  image_path: string
+  article_content: string
+  external_links: number
+  links_url: string
+  advertising_img?: string
+  skip_address?: string
+  primitive_id?: string
+  is_top: number
+  view_counts: number
+  article_status: number
+  created_at: number
+  updated_at: number
+}
+
+/** The article record; lists leave the body out. */
+export function toArticleRecord(a: ArticleRow, withContent: boolean) {
+  return {
+    articleId: a.article_id,
+    moduleId: a.module_id,
+    articleName: a.article_name,
+    imagePath: a.image_path,
+    ...(withContent ? { articleContent: a.article_content } : {}),
+    externalLinks: a.external_links,
+    linksUrl: a.links_url,
+    advertisingImg: a.advertising_img ?? '',
+    skipAddress: a.skip_address ?? '',
+    primitiveId: a.primitive_id ?? '',
+    isTop: a.is_top,
+    viewCounts: a.view_counts,
+    articleStatus: a.article_status,
+    createTime: chinaDateTime(a.created_at),
+    updateTime: chinaDateTime(a.updated_at),
+  }
+}
+
+export default function articleRoutes(r: Router): void {
+  r.post('/tarticlemodule/getTArticleModuleList', ({ ctx }) =>
+    ok(ctx.db.prepare('SELECT module_id AS moduleId, module_name AS moduleName FROM article_module ORDER BY sort, module_id').all()),
+  )
+
+  r.post(
+    '/tarticle/getTArticlePage',
+    ({ body, ctx }) => {
+      const page = pageParams(body)
+      const moduleId = optionalInt(body.moduleId, '栏目', { min: 1 })
+      // visitors only ever see published articles
+      oneOf(optionalInt(body.articleStatus, '状态'), [1], '状态')
+      return ok(
+        paginate(
+          ctx.db,
+          {
+            sql: `SELECT * FROM article WHERE article_status = 1 AND (? IS NULL OR module_id = ?)
+              ORDER BY is_top DESC, updated_at DESC, article_id DESC`,
+            params: [moduleId, moduleId],
+          },
+          page,
+          (a: ArticleRow) => toArticleRecord(a, false),
+        ),
+      )
+    },
+    { auth: false },
+  )
+
+  r.post(
+    '/tarticle/getTArticle',
+    ({ body, ctx }) => {
+      const row = ctx.db.prepare('SELECT * FROM article WHERE article_id = ?').get(id(body.id, '文章')) as ArticleRow | undefined
+      if (!row || row.article_status !== 1) throw new Refusal('文章不存在')
+      return ok(toArticleRecord(row, true))
+    },
+    { auth: false },
+  )
+
+  r.post('/tarticle/click', ({ body, ctx }) => {
+    const articleId = id(body.articleId, '文章')
+    const row = ctx.db
+      .prepare('UPDATE article SET view_counts = view_counts + 1 WHERE article_id = ? AND article_status = 1 RETURNING view_counts')
+      .get(articleId) as { view_counts: number } | undefined
+    if (!row) throw new Refusal('文章不存在')
+    return ok({ viewCounts: row.view_counts })
+  })
+}
