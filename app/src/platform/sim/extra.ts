@@ -1,12 +1,20 @@
 import type { Settings } from '@/settings'
 import type { AdsService, LocationService, NativeAdKitsService, PaymentService } from '../types'
+import { createSimPayment } from './payment'
+import { createSimAds } from './ads'
+import { createSimNativeAdKits } from './nativeAdKits'
 
-/** Simulations of the water road's services (payment, ads, native ad kits, a fixed position). */
-export function simServices(_s: Settings): {
+/** Simulations of the water road's services (payment, ads, native ad kits). The browser's own position is used. */
+export function simServices(s: Settings): {
   payment?: PaymentService
   ads?: AdsService
   nativeAdKits?: NativeAdKitsService
   location?: LocationService
 } {
-  return {}
+  const seconds = Number.isFinite(s.sim.rewardSeconds) && s.sim.rewardSeconds >= 0 ? s.sim.rewardSeconds : 5
+  return {
+    payment: createSimPayment(s.apiBase),
+    ads: createSimAds(seconds),
+    nativeAdKits: createSimNativeAdKits(s.os, s.apiBase, seconds),
+  }
 }

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { usePlatform, type PaymentOutcome } from '@/platform'
+import { useUserStore } from '@/store/user'
+import { fakePlatform } from '@/test/fakePlatform'
+import { useGetWater } from './useGetWater'
+
+const api = vi.hoisted(() => ({
+  getConfigKey: vi.fn(),
+  getTWaterEquipmentByEquiNo: vi.fn(),
+  getTEquipmentGoodsPayList: vi.fn(),
+  checkEqui: vi.fn(),
+  wxPay: vi.fn(),
+  getTRmbRecordList: vi.fn(),
+  getAdvertisementList: vi.fn(),
+  getTSlideshowList: vi.fn(),
+}))
+vi.mock('@/api/login', () => ({ getConfigKey: api.getConfigKey }))
+vi.mock('@/api/equipment', () => api)
+vi.mock('@/api/redemption', () => api)
+vi.mock('@/api/advert', () => api)
+vi.mock('@/api/slideshow', () => api)
+const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
+vi.mock('@/shell/navigation', () => nav)
+vi.mock('@/utils/method', () => ({ getUserInfo: vi.fn(async () => true) }))
+
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
+const GOODS = { equipmentGoodsId: 11, goodsName: '矿泉水', inventory: 3 }
+const OPTIONS = [
+  { payType: 1, payName: '看视频免费领水' },
+  { payType: '2', payName: '积分兑换', price: 5 },
+  { payType: 4, payName: '微信支付', price: '1.00' },
+]
+let fake: ReturnType<typeof fakePlatform>
+const pay = vi.fn<() => Promise<PaymentOutcome>>()
+const getPosition = vi.fn()
+
+function limitOn() {
+  api.getConfigKey.mockResolvedValue(ok({ configId: 1, configValue: '1', remark: '50' }))
+}
+
+async function screen(query: Record<string, string> = { deviceNo: '86001' }) {
+  const w = useGetWater()
+  w.load(query)
+  await vi.advanceTimersByTimeAsync(0)
+  return w
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  useUserStore().setUserInfo({ customerId: 1, integral: 5 })
+  fake = fakePlatform()
+  usePlatform({
+    payment: { pay },
+    location: { getPosition, permission: async () => 'granted', serviceEnabled: async () => true, openSettings: vi.fn() },
+  })
+  api.getConfigKey.mockResolvedValue(ok({ configId: 1, configValue: '0', remark: '50' }))
+  api.getTWaterEquipmentByEquiNo.mockResolvedValue(ok({ coordinateLatitude: 30, coordinateLongitude: 120, goodsList: [GOODS] }))
+  api.getTEquipmentGoodsPayList.mockResolvedValue(ok(OPTIONS))
+  api.getAdvertisementList.mockResolvedValue(ok([]))
+  api.getTSlideshowList.mockResolvedValue(ok([]))
+  getPosition.mockResolvedValue({ latitude: 30.01, longitude: 120 })
+})
+afterEach(() => vi.useRealTimers())
+
+const opened = () => nav.openPage.mock.calls.map((c) => c[0] as string)
+
+describe('goods tap', () => {
+  it('opens the sheet with the first option; a second tap within 2000 ms asks nothing', async () => {
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    expect(w.showPopup.value).toBe(true)
+    expect(w.currentPayType.value).toBe(1)
+    await w.tapGoods(GOODS)
+    expect(api.getTEquipmentGoodsPayList).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.tapGoods(GOODS)
+    expect(api.getTEquipmentGoodsPayList).toHaveBeenCalledTimes(2)
+    expect(fake.loading.open).toBe(false)
+  })
+
+  it('takes water at once for an authorised refill, even out of range', async () => {
+    limitOn()
+    const w = await screen({ deviceNo: '86001', currentPayType: '3' })
+    await w.tapGoods(GOODS)
+    expect(opened()).toEqual(['/sub-equipment/pages/get-water/result?deviceNo=86001&type=3&goodsId=11'])
+    expect(getPosition).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['out of range', () => limitOn(), ok(OPTIONS), '当前未在设备范围内'],
+    ['no pay options', () => undefined, ok([]), '未设置兑换方式'],
+  ])('%s: toast and no sheet', async (_n, arrange, answer, text) => {
+    arrange()
+    api.getTEquipmentGoodsPayList.mockResolvedValue(answer)
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    expect(w.showPopup.value).toBe(false)
+    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: text }))
+  })
+
+  it('does nothing for sold-out goods', async () => {
+    const w = await screen()
+    await w.tapGoods({ ...GOODS, inventory: 0 })
+    await w.tapGoods({ equipmentGoodsId: 12 })
+    expect(api.getTEquipmentGoodsPayList).not.toHaveBeenCalled()
+  })
+})
+
+describe('points and video', () => {
+  async function sheet(payType: number) {
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    w.choose(OPTIONS.find((o) => Number(o.payType) === payType)!)
+    await vi.advanceTimersByTimeAsync(2000)
+    return w
+  }
+
+  it.each([
+    [5, true],
+    [4, false],
+  ])('with %d points for a price of 5 the user goes on: %s', async (points, goesOn) => {
+    useUserStore().setUserInfo({ customerId: 1, integral: points })
+    const w = await sheet(2)
+    await w.exchangePoints()
+    // short of points, "立即前往" leads to the sign-in screen
+    expect(opened()).toEqual([goesOn ? '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=11' : '/sub-marketing/pages/sign/index'])
+    if (!goesOn) expect(fake.modals.at(-1)).toMatchObject({ content: '你的积分不足，做任务即可轻松获得积分', confirmText: '立即前往' })
+  })
+
+  it.each([
+    [0, false, true],
+    [1, false, false],
+    [1, true, true],
+  ])('checkEqui num %d, watched to the end %s: goes on %s', async (num, isReward, goesOn) => {
+    api.checkEqui.mockResolvedValue(ok({ num }))
+    const w = await sheet(1)
+    await w.videoClosed({ isReward })
+    expect(api.checkEqui).toHaveBeenCalledWith({ sb_id: '86001', sourceType: 3 })
+    expect(opened()).toEqual(goesOn ? ['/sub-equipment/pages/get-water/result?deviceNo=86001&type=1&goodsId=11'] : [])
+    if (!goesOn) expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '中途退出，无法取水' }))
+  })
+
+  it('keeps a free taking out of range from the result screen', async () => {
+    api.checkEqui.mockResolvedValue(ok({ num: 0 }))
+    const w = await sheet(1)
+    limitOn()
+    await w.load({ deviceNo: '86001' })
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.videoClosed({ isReward: true })
+    expect(opened()).toEqual([])
+    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '未在设备范围内，无法免费取水', duration: 3000 }))
+  })
+})
+
+describe('payment', () => {
+  async function paying(outcome: PaymentOutcome) {
+    api.wxPay.mockResolvedValue(ok({ orderNo: 'QP1', appid: 'a', noncestr: 'n', partnerid: 'p', prepayid: 'pp', timestamp: '1', paySign: 's', amount: '1.00' }))
+    pay.mockResolvedValue(outcome)
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    w.choose(OPTIONS[2])
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.pay()
+    return w
+  }
+
+  it('hands the provider the order description and opens the result once with payNo', async () => {
+    const w = await paying({ kind: 'success' })
+    expect(api.wxPay).toHaveBeenCalledWith({ equipmentGoodsId: 11, sb_id: '86001', clientSideType: 3 })
+    expect(pay).toHaveBeenCalledWith('wxpay', {
+      orderInfo: { appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' },
+      orderNo: 'QP1',
+      amount: '1.00',
+    })
+    expect(opened()).toEqual(['/sub-equipment/pages/get-water/result?deviceNo=86001&type=4&goodsId=11&payNo=QP1'])
+    // coming back asks no payment question
+    w.show()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.modals).toEqual([])
+    expect(fake.loading.open).toBe(false)
+  })
+
+  it('a refused order shows the server\'s reason and frees the screen', async () => {
+    api.wxPay.mockResolvedValue({ code: 500, msg: '商品已售罄', data: null })
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.pay()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '商品已售罄' })
+    api.wxPay.mockRejectedValue(new Error('timeout'))
+    await w.pay()
+    expect(api.wxPay).toHaveBeenCalledTimes(2)
+    expect(fake.loading.open).toBe(false)
+  })
+
+  it('without a report, "未支付" asks again on the next showing and "已支付" with no money record opens nothing', async () => {
+    let answer = { confirm: false, cancel: true }
+    fake = fakePlatform({ answer: () => answer })
+    usePlatform({ payment: { pay } })
+    const w = await paying({ kind: 'unknown' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.modals.map((m) => m.content)).toEqual(['是否支付完成？'])
+    expect(fake.loading.open).toBe(false)
+
+    answer = { confirm: true, cancel: false }
+    api.getTRmbRecordList.mockResolvedValue(ok([]))
+    w.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.modals).toHaveLength(2)
+    expect(api.getTRmbRecordList).toHaveBeenCalledWith({ orderNo: 'QP1', changeType: 1 })
+    expect(opened()).toEqual([])
+    // the order is forgotten: no third question
+    w.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.modals).toHaveLength(2)
+  })
+
+  it('"已支付" with a money record opens the result with the order', async () => {
+    api.getTRmbRecordList.mockResolvedValue(ok([{ orderNo: 'QP1', changeType: 1 }]))
+    await paying({ kind: 'unknown' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(opened()).toEqual(['/sub-equipment/pages/get-water/result?deviceNo=86001&type=4&goodsId=11&payNo=QP1'])
+  })
+})

@@ -1,0 +1,186 @@
+/** The home screen: its load after the automatic login, the scan entry and the taps that lead elsewhere. */
+import { ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import { LOGIN_PAGE, STORAGE_KEYS } from '@/constants'
+import { useUserStore } from '@/store/user'
+import { openPage, switchTab } from '@/shell/navigation'
+import { showTabBar } from '@/shell/tabbar'
+import { getConfigKey } from '@/api/login'
+import { getTArticle, getTArticlePage } from '@/api/article'
+import { getTGoodsPage } from '@/api/goods'
+import { addClick as addVideoClick } from '@/api/videoArticle'
+import { getTScreenAdvertisingByType } from '@/api/advert'
+import type { AdRecord, ArticleRecord, ConfigRecord, GoodsRecord, ScreenAdRecord, SlideshowRecord } from '@/api/types'
+import { autoLogin, checkLogin, commonScanCode, getAppVersionInfo, getSkinInfo } from '@/utils/method'
+import { getBannerAdList, getSlideshow } from '@/utils/ad'
+import { screenAdPictures, WEB_VIEW_PAGE } from '@/utils/adRules'
+import { deviceNoOfLaunchQuery, getWaterUrl, readDispenserCode } from '@/utils/scan'
+import { builtInBanner } from '@/components/builtInBanner'
+import { useHomeVideos, type VideoCover } from './useHomeVideos'
+
+export const SHOW_DELAY_MS = 200
+export const INTERSTITIAL_DELAY_MS = 2000
+const NETWORK = '网络异常，请稍后重试'
+
+const webPage = (url: string) => `${WEB_VIEW_PAGE}?url=${encodeURIComponent(url)}`
+const isOn = (c: ConfigRecord | null | undefined, type: 'Y' | 'N') => !!c?.configValue && c.configType === type
+
+async function config(key: string): Promise<ConfigRecord | undefined> {
+  const res = await getConfigKey(key)
+  return res.code === 200 ? (res.data ?? undefined) : undefined
+}
+
+/** Hands a dispenser number over to the get-water screen. */
+export function gotoResult(deviceNo: string): void {
+  if (!deviceNo) {
+    platform.ui.toast({ title: '未识别到设备号', icon: 'fail', duration: 2000 })
+    return
+  }
+  setTimeout(() => void openPage(getWaterUrl(deviceNo)), 10)
+}
+
+/** The scan entry: login check, scan, host words, number. */
+export async function scanEntry(): Promise<void> {
+  if (!checkLogin()) return
+  const text = await commonScanCode()
+  if (text === undefined) return
+  const reading = readDispenserCode(text, settings.hostWords)
+  if (reading.kind === 'wrong-site') {
+    await platform.ui.modal({ title: '温馨提示', content: '二维码错误', showCancel: false })
+    return
+  }
+  gotoResult(reading.deviceNo)
+}
+
+export function useHome() {
+  const store = useUserStore()
+  const videos = useHomeVideos()
+  const bannerList = shallowRef<SlideshowRecord[]>(builtInBanner())
+  const adList = shallowRef<AdRecord[]>([])
+  const adFlag = ref(true)
+  const aedFlag = ref(false)
+  const goodsList = shallowRef<GoodsRecord[]>([])
+  const articleList = shallowRef<ArticleRecord[]>([])
+  const screenAd = shallowRef<ScreenAdRecord>({})
+  const showInterstitial = ref(false)
+
+  // the first showing waits for the login restored at load
+  let restoring: Promise<boolean> | undefined
+
+  const quietly = <T>(p: Promise<T>) => p.catch(() => undefined)
+
+  function loadContent() {
+    void getBannerAdList().then((list) => (adList.value = list))
+    void getSkinInfo()
+    void quietly(config('reward.ad.show')).then((c) => {
+      if (isOn(c, 'Y')) aedFlag.value = true
+    })
+    void getSlideshow(1).then((list) => {
+      if (list) bannerList.value = list
+    })
+    void quietly(getTArticlePage({ pageNum: 1, pageSize: 4, moduleId: 3, articleStatus: 1 })).then((res) => {
+      if (res?.code === 200) articleList.value = res.data?.list ?? []
+    })
+    void quietly(getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })).then((res) => {
+      if (res?.code === 200) goodsList.value = res.data?.list ?? []
+    })
+    void videos.load()
+    void quietly(config('switch.ad.home.index')).then((c) => {
+      if (isOn(c, 'N')) adFlag.value = false
+    })
+    void quietly(getTScreenAdvertisingByType({})).then((res) => {
+      if (res?.code !== 200) return
+      screenAd.value = res.data ?? {}
+      if (screenAdPictures(screenAd.value.imgUrl).length) setTimeout(() => (showInterstitial.value = true), INTERSTITIAL_DELAY_MS)
+    })
+  }
+
+  function load(query: Record<string, string>) {
+    restoring = autoLogin()
+    void restoring.then((ok) => {
+      if (!ok) return
+      setTimeout(() => {
+        if (store.isLoggedIn) showTabBar()
+      }, SHOW_DELAY_MS)
+      if (query.q) gotoResult(deviceNoOfLaunchQuery(query.q))
+      loadContent()
+    })
+  }
+
+  async function show() {
+    const first = restoring
+    restoring = undefined
+    if (first) await first.catch(() => false)
+    setTimeout(() => {
+      if (!store.isLoggedIn) return
+      void getAppVersionInfo()
+      showTabBar()
+    }, SHOW_DELAY_MS)
+  }
+
+  function loginOr(fn: () => void) {
+    if (checkLogin()) fn()
+  }
+
+  async function tapNews() {
+    if (!store.isLoggedIn) {
+      void openPage(LOGIN_PAGE)
+      return
+    }
+    try {
+      const c = await config('ad.external.news.link')
+      if (c?.configValue && c.configType === 'Y') void openPage(webPage(c.configValue))
+    } catch {
+      platform.ui.toast({ title: NETWORK, icon: 'none' })
+    }
+  }
+
+  async function tapAed() {
+    if (!checkLogin()) return
+    try {
+      const res = await getTArticle(9)
+      const a = res.code === 200 ? res.data : undefined
+      if (!a || Number(a.articleStatus) !== 1) return
+      if (Number(a.externalLinks) === 1) {
+        if (a.linksUrl) void openPage(webPage(a.linksUrl))
+      } else void openPage('/sub-information/pages/aidCourse/detail?id=' + a.articleId)
+    } catch {
+      platform.ui.toast({ title: NETWORK, icon: 'none' })
+    }
+  }
+
+  function tapVideo(v: VideoCover) {
+    if (!checkLogin()) return
+    if (v.articleId === undefined || v.articleId === null) return
+    void addVideoClick(v.articleId).catch(() => undefined)
+    if (Number(v.externalLinks) === 1) {
+      if (v.linksUrl) void openPage(webPage(v.linksUrl))
+    } else void openPage('/sub-information/pages/aidCourse/videoDetail?id=' + v.articleId)
+  }
+
+  function moreArticles() {
+    if (!checkLogin()) return
+    platform.storage.set(STORAGE_KEYS.cate, 5)
+    void switchTab('/pages/info/index')
+  }
+
+  return {
+    ...videos,
+    bannerList,
+    adList,
+    adFlag,
+    aedFlag,
+    goodsList,
+    articleList,
+    screenAd,
+    showInterstitial,
+    load,
+    show,
+    loginOr,
+    tapNews,
+    tapAed,
+    tapVideo,
+    moreArticles,
+  }
+}

@@ -1,0 +1,77 @@
+/** The home screen's video module: a category bar and a cover carousel that always show the same category. */
+import { nextTick, ref, shallowRef } from 'vue'
+import { getDictdataByType } from '@/api/dict'
+import { getTVideoArticleHomepagePage } from '@/api/videoArticle'
+import type { DictEntry, Numeric, VideoArticleRecord } from '@/api/types'
+import videoCover from '@/assets/home/video-cover.svg?no-inline'
+
+export type VideoCover = Partial<VideoArticleRecord>
+
+export const BUILT_IN_CATES: DictEntry[] = [
+  { dictValue: 1, dictLabel: '搞笑' },
+  { dictValue: 2, dictLabel: '电影' },
+  { dictValue: 3, dictLabel: '厨艺' },
+  { dictValue: 4, dictLabel: '秘籍' },
+]
+
+export function useHomeVideos() {
+  const cates = shallowRef<DictEntry[]>(BUILT_IN_CATES)
+  const videos = ref<VideoCover[]>([{ imagePath: videoCover }])
+  const currentIndex = ref(0)
+  const currentCate = ref<Numeric>('')
+  const scrollTarget = ref('')
+  const bar = ref<HTMLElement>()
+
+  async function scrollIntoView() {
+    await nextTick()
+    const el = bar.value?.querySelector<HTMLElement>(`#${CSS.escape(scrollTarget.value)}`)
+    if (!el || !bar.value) return
+    const left = el.offsetLeft - (bar.value.clientWidth - el.offsetWidth) / 2
+    bar.value.scrollTo?.({ left: Math.max(0, left), behavior: 'smooth' })
+  }
+
+  function activate(index: number) {
+    const cate = cates.value[index]
+    if (!cate) return
+    currentCate.value = cate.dictValue
+    scrollTarget.value = 'cate' + cate.dictValue
+    void scrollIntoView()
+  }
+
+  /** Swiping the carousel: the bar follows. */
+  function onSwipe(index: number) {
+    currentIndex.value = index
+    activate(index)
+  }
+
+  /** Tapping a category: the carousel follows. */
+  function select(index: number) {
+    activate(index)
+    currentIndex.value = index
+  }
+
+  async function load() {
+    let list: DictEntry[]
+    try {
+      const res = await getDictdataByType('video_module_id')
+      if (res.code !== 200) return
+      list = Array.isArray(res.data) ? res.data : []
+    } catch {
+      return
+    }
+    cates.value = list
+    if (!list.length) return
+    videos.value = list.map(() => ({}))
+    activate(0)
+    list.forEach((cate, i) => {
+      getTVideoArticleHomepagePage({ pageNum: 1, pageSize: 1, moduleId: cate.dictValue, articleStatus: 1 })
+        .then((res) => {
+          const first = res.code === 200 ? res.data?.list?.[0] : undefined
+          if (first) setTimeout(() => (videos.value[i] = first), 100)
+        })
+        .catch(() => undefined)
+    })
+  }
+
+  return { cates, videos, currentIndex, currentCate, scrollTarget, bar, load, select, onSwipe }
+}

@@ -1,0 +1,32 @@
+// our own house banner, drawn as the ad network would draw its banner into the ad area
+const ART = `<svg viewBox="0 0 690 150" xmlns="http://www.w3.org/2000/svg" preserveAspectRatio="xMidYMid slice" style="display:block;width:100%;height:100%">
+<defs><linearGradient id="sbg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e8f4ff"/><stop offset="1" stop-color="#cfe6ff"/></linearGradient>
+<linearGradient id="sdr" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#69b7ff"/><stop offset="1" stop-color="#1677ff"/></linearGradient></defs>
+<rect width="690" height="150" fill="url(#sbg)"/>
+<circle cx="600" cy="30" r="90" fill="#fff" opacity="0.35"/>
+<path d="M92 26c22 30 40 54 40 76a40 40 0 0 1-80 0c0-22 18-46 40-76z" fill="url(#sdr)"/>
+<text x="170" y="70" font-size="34" font-weight="700" fill="#0b3d91" font-family="sans-serif">沁禾泉坊 · 扫码即取好水</text>
+<text x="170" y="112" font-size="24" fill="#46698f" font-family="sans-serif">看视频免费领水，积分兑换好礼</text></svg>`
+
+export function drawBanner(el: HTMLElement, onClose: () => void): void {
+  const box = document.createElement('div')
+  box.className = 'sim-banner-ad'
+  box.setAttribute('data-test', 'sim-banner-ad')
+  box.style.cssText = 'position:relative;width:100%;aspect-ratio:690/150;border-radius:8px;overflow:hidden;background:#e8f4ff'
+  box.innerHTML = ART
+  const tag = document.createElement('span')
+  tag.textContent = '广告'
+  tag.style.cssText = 'position:absolute;left:6px;bottom:6px;padding:0 4px;font-size:10px;line-height:16px;color:#fff;background:rgba(0,0,0,.35);border-radius:3px'
+  const close = document.createElement('button')
+  close.type = 'button'
+  close.setAttribute('aria-label', '关闭广告')
+  close.textContent = '×'
+  close.style.cssText = 'position:absolute;right:4px;bottom:4px;width:22px;height:22px;padding:0;border:0;border-radius:50%;background:rgba(0,0,0,.3);color:#fff;font-size:16px;line-height:22px'
+  close.addEventListener('click', (e) => {
+    e.stopPropagation()
+    box.remove()
+    onClose()
+  })
+  box.append(tag, close)
+  el.replaceChildren(box)
+}

@@ -1,0 +1,37 @@
+/** The hand-over from the get-water screen to the result screen, and the door request built from it. */
+import type { OpenDoorBody } from '@/api/door'
+import type { Numeric } from '@/api/types'
+
+export const RESULT_PAGE = '/sub-equipment/pages/get-water/result'
+
+export function resultUrl(o: { deviceNo: string; type: Numeric; goodsId?: Numeric | null; payNo?: string }): string {
+  const url = `${RESULT_PAGE}?deviceNo=${o.deviceNo}&type=${o.type}&goodsId=${o.goodsId ?? ''}`
+  return o.payNo ? `${url}&payNo=${o.payNo}` : url
+}
+
+/** Pay types compare as numbers: 4 and "4" are the same. */
+export const samePayType = (a: Numeric | null | undefined, b: Numeric | null | undefined) =>
+  a !== null && a !== undefined && a !== '' && Number(a) === Number(b)
+
+/** The result screen's query as the door request sends it; the goods and the order only when given. */
+export function openDoorBody(query: Record<string, string | undefined>): OpenDoorBody {
+  const body: OpenDoorBody = {
+    sb_id: query.deviceNo ?? '',
+    defaultsTimeout: 20000,
+    edition: 2,
+    waterExchangeType: Number(query.type) || 1,
+  }
+  if (query.goodsId) body.equipmentGoodsId = query.goodsId
+  if (query.payNo) body.orderNo = query.payNo
+  return body
+}
+
+/** A query value as it was meant, whether or not the caller encoded it. */
+export function queryValue(raw: string | undefined): string {
+  if (!raw) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
