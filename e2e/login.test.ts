@@ -63,7 +63,7 @@ describe('login by SMS', () => {
 
     // the back action leaves the app instead of returning to the login screen
     await page.goBack().catch(() => undefined)
-    expect(await page.locator('section.page[data-page="/pages/guide/guide"]').count()).toBe(0)
+    await expect.poll(() => page.url()).toBe('about:blank')
 
     await openApp(page, '/pages/index/index')
     await page.reload()

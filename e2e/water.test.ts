@@ -202,8 +202,7 @@ describe('scanning', () => {
     expect(await page.locator(GET_WATER).count()).toBe(0)
   })
 
-  // the shell opens a tab page without the query of the launch address yet
-  it.skip('opens the get-water screen from the launch query q', async () => {
+  it('opens the get-water screen from the launch query q', async () => {
     const { page } = await member()
     await openApp(page, '/pages/index/index?q=' + encodeURIComponent(SITE_CODE))
     await page.locator(GET_WATER).getByText(MINERAL).waitFor()

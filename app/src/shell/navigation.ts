@@ -150,7 +150,7 @@ export function switchTab(url: string): Promise<void> {
     const { path } = parseUrl(url)
     let tab = tabEntries.find((e) => e.def.path === path)
     if (!tab) {
-      tab = await makeEntry(path)
+      tab = await makeEntry(url)
       tabEntries.push(tab)
     }
     const previous = topEntry.value
