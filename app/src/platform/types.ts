@@ -114,8 +114,8 @@ export interface PaymentService {
 
 export type RewardOutcome = { kind: 'ended' } | { kind: 'closed-early' } | { kind: 'error'; message: string }
 export interface AdsService {
-  /** plays a reward video of the placement; resolves when it is closed */
-  showRewardVideo(adpid: string): Promise<RewardOutcome>
+  /** plays a reward video of the placement; resolves when it is closed. `userId` is the callback data the network forwards with its reward notice */
+  showRewardVideo(adpid: string, callback: { userId: string }): Promise<RewardOutcome>
   /** draws a banner ad of the placement into the element; resolves false when none can be shown */
   showBanner(el: HTMLElement, adpid: string, onClose: () => void): Promise<boolean>
 }

@@ -4,6 +4,7 @@ import { openOverlay } from '../overlay'
 /** House ads in place of an ad network: a reward layer with a countdown and a small closable banner. */
 export function createSimAds(rewardSeconds: number): AdsService {
   return {
+    // the house layer has no reward notice of its own, so the callback data goes nowhere
     async showRewardVideo(adpid) {
       if (!adpid) return { kind: 'error', message: '-5001' } satisfies RewardOutcome
       const ended = await openOverlay<boolean>(() => import('./RewardVideoLayer.vue'), { seconds: rewardSeconds })
