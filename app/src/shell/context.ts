@@ -23,3 +23,14 @@ export interface PageContext {
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+/** Runs a page's hooks of one kind; a failing hook is reported and does not stop the others. */
+export function runHooks<A extends unknown[]>(list: Array<(...args: A) => void>, ...args: A): void {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}

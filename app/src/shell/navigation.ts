@@ -1,6 +1,6 @@
-import { computed, markRaw, ref, shallowReactive, shallowRef, type Component } from 'vue'
+import { computed, markRaw, shallowReactive, type Component } from 'vue'
 import { findPage, parseUrl, type PageDef } from './pages'
-import type { PageHooks } from './context'
+import { runHooks, type PageHooks } from './context'
 import { loadPage } from './registry'
 import { platform } from '@/platform'
 
@@ -22,9 +22,6 @@ export const tabEntries = shallowReactive<PageEntry[]>([])
 /** the page stack; its bottom may be a tab page (one of tabEntries) */
 export const stack = shallowReactive<PageEntry[]>([])
 export const topEntry = computed(() => stack[stack.length - 1])
-/** a navigation is under way (the page group is being fetched) */
-export const navigating = ref(false)
-export const navError = shallowRef<string>()
 
 let onChange: (top: PageEntry | undefined) => void = () => {}
 /** the history layer listens here to mirror the top page in the address */
@@ -44,44 +41,20 @@ async function makeEntry(url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url)
   const def = findPage(path)
   if (!def) throw new Error('no such page: ' + path)
-  navigating.value = true
+  let component: Component
   try {
-    let component: Component
-    try {
-      component = await loadPage(path)
-    } catch (e) {
-      // a page group that cannot be fetched (no connection): say so instead of a tap that does nothing
-      platform.ui.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
-      throw e
-    }
-    return { id: nextId++, def, url, query, component: markRaw(component), hooks: newHooks() }
-  } finally {
-    navigating.value = false
+    component = await loadPage(path)
+  } catch (e) {
+    // a page group that cannot be fetched (no connection): say so instead of a tap that does nothing
+    platform.ui.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
+    throw e
   }
+  return { id: nextId++, def, url, query, component: markRaw(component), hooks: newHooks() }
 }
 
-function fire(entry: PageEntry | undefined, kind: 'show' | 'hide' | 'unload'): void {
-  if (!entry) return
-  for (const fn of [...entry.hooks[kind]]) {
-    try {
-      fn()
-    } catch (e) {
-      console.error(e)
-    }
-  }
-}
-
-function hide(entry: PageEntry | undefined) {
-  fire(entry, 'hide')
-}
-function unload(entry: PageEntry) {
-  fire(entry, 'unload')
-}
-
-/** Called by the page host once the page is mounted and its load hooks ran. */
-export function isTop(entry: PageEntry): boolean {
-  return topEntry.value === entry
-}
+const fire = (entry: PageEntry | undefined, kind: 'show' | 'hide' | 'unload') => entry && runHooks(entry.hooks[kind])
+const hide = (entry: PageEntry | undefined) => fire(entry, 'hide')
+const unload = (entry: PageEntry) => fire(entry, 'unload')
 
 function changed() {
   onChange(topEntry.value)
@@ -90,7 +63,7 @@ function changed() {
 function showNewTop(previous: PageEntry | undefined) {
   const top = topEntry.value
   // a freshly created page fires its own show after load (see PageHost)
-  if (top && top !== previous && mountedIds.has(top.id)) fire(top, "show")
+  if (top && top !== previous && mountedIds.has(top.id)) fire(top, 'show')
   changed()
 }
 

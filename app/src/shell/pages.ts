@@ -86,8 +86,6 @@ export const pages: PageDef[] = rows.map(([path, title, ownNavBar, flag]) => ({
   group: (path.startsWith('/pages/') ? 'main' : path.split('/')[1]) as PageGroup,
 }))
 
-export const TAB_PATHS = pages.filter((p) => p.tab).map((p) => p.path)
-
 const byPath = new Map(pages.map((p) => [p.path, p]))
 
 export function findPage(path: string): PageDef | undefined {

@@ -13,7 +13,3 @@ export async function loadPage(path: string): Promise<Component> {
   return load ? await load() : NotOpenPage
 }
 
-export function isBuilt(path: string): boolean {
-  const file = '..' + path + '.vue'
-  return file in mainPages || file in groupPages
-}

@@ -26,7 +26,7 @@ const TestPage = defineComponent({
     return () => h('button', { class: 'counter', onClick: () => counter.value++ }, String(counter.value))
   },
 })
-vi.mock('./registry', () => ({ loadPage: async () => TestPage, isBuilt: () => true }))
+vi.mock('./registry', () => ({ loadPage: async () => TestPage }))
 
 const nav = await import('./navigation')
 const App = (await import('./App.vue')).default
