@@ -22,7 +22,7 @@ vi.mock('@/api/advert', () => api)
 vi.mock('@/api/slideshow', () => api)
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/shell/navigation', () => nav)
-vi.mock('@/utils/method', () => ({ getUserInfo: vi.fn(async () => true) }))
+vi.mock('@/utils/loginHelpers', () => ({ getUserInfo: vi.fn(async () => true) }))
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const GOODS = { equipmentGoodsId: 11, goodsName: '矿泉水', inventory: 3 }

@@ -1,5 +1,5 @@
 import { openPage } from '@/shell/navigation'
-import { launchMiniProgram } from './AppHandler'
+import { launchMiniProgram } from './platformHelpers'
 import type { LinkAction } from './adRules'
 
 /** Follows a link of a banner or an ad picture; a tab page is switched to. */

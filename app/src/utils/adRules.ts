@@ -1,7 +1,7 @@
 /** Rules of the ad placements: the random pick, the banner link, the interstitial's pictures. */
 import type { AdRecord, Numeric, ScreenAdRecord, SlideshowRecord } from '@/api/types'
 import { findPage, parseUrl } from '@/shell/pages'
-import { miniProgramPath } from './AppHandler'
+import { miniProgramPath } from './platformHelpers'
 
 export const SLOT_BANNER = 'SLOT_ID_WEAPP_BANNER'
 export const SLOT_REWARD_VIDEO = 'SLOT_ID_WEAPP_REWARD_VIDEO'

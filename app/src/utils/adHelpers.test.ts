@@ -4,7 +4,8 @@ import type { NativeAdKit } from '@/platform'
 import { useAdStore } from '@/store/ad'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
-import { claimNovelReward, loadVoiceRead, loadYmNovel, rewardPoints } from './ad'
+import { claimNovelReward, loadVoiceRead, loadYmNovel } from './nativeAdKits'
+import { rewardPoints } from './adPlacements'
 
 const api = vi.hoisted(() => ({ saveTFictionAdvertisingIntegral: vi.fn(), getPointsByWatchingAdvert: vi.fn(), getAdvertisementList: vi.fn() }))
 vi.mock('@/api/advert', () => api)

@@ -1,5 +1,5 @@
 /**
- * Ad records of the screens, the points for a reward video and the two native ad kits (Android only).
+ * The two native ad kits (Android only): voice-read ads and novel-reading ads.
  *
  * The kits are driven through the platform's `NativeAdKit.show(options)` by one `action` per native
  * operation (see VoiceReadAction, NovelAction); each call resolves with the operation's answer in `raw`.
@@ -9,53 +9,7 @@ import type { NativeAdKit } from '@/platform'
 import { settings } from '@/settings'
 import { useAdStore } from '@/store/ad'
 import { useUserStore } from '@/store/user'
-import { getAdvertisementList, getPointsByWatchingAdvert, saveTFictionAdvertisingIntegral } from '@/api/advert'
-import { getTSlideshowList } from '@/api/slideshow'
-import type { AdRecord, SlideshowRecord } from '@/api/types'
-import { bannerAdListOf, pickOne, SLOT_BANNER, SLOT_REWARD_VIDEO } from './adRules'
-
-const AD_QUERY = { advertisementStatus: 1, advertiserId: 8 }
-
-/** The banner ad area's list: one record picked at random, or nothing. Never rejects. */
-export async function getBannerAdList(): Promise<AdRecord[]> {
-  try {
-    const res = await getAdvertisementList({ type: SLOT_BANNER, ...AD_QUERY })
-    return res.code === 200 ? bannerAdListOf(res.data) : []
-  } catch {
-    return []
-  }
-}
-
-/** The reward video record picked at random, or undefined. Never rejects. */
-export async function getRewardAd(): Promise<AdRecord | undefined> {
-  try {
-    const res = await getAdvertisementList({ type: SLOT_REWARD_VIDEO, ...AD_QUERY })
-    return res.code === 200 ? pickOne(res.data) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** The slideshow records of a screen position (1 home … 5 information); undefined when there are none. */
-export async function getSlideshow(position: number): Promise<SlideshowRecord[] | undefined> {
-  try {
-    const res = await getTSlideshowList({ position, status: 1 })
-    return res.code === 200 && Array.isArray(res.data) && res.data.length > 0 ? res.data : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** Points for a reward video watched to the end: the server's answer is shown whatever its code. */
-export async function rewardPoints(ad: AdRecord | undefined, isReward: boolean): Promise<void> {
-  if (!isReward || !ad?.uniupId) return
-  try {
-    const res = await getPointsByWatchingAdvert({ advertisementId: ad.uniupId, second: 30 })
-    if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none', duration: 2000 })
-  } catch {
-    platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 2000 })
-  }
-}
+import { saveTFictionAdvertisingIntegral } from '@/api/advert'
 
 // ---- voice-read kit ----
 

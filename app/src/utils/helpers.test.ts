@@ -5,8 +5,8 @@ import { useUserStore } from '@/store/user'
 import { appFlags } from '@/shell/flags'
 import { tabBarVisible } from '@/shell/tabbar'
 import { fakePlatform } from '@/test/fakePlatform'
-import { autoLogin, checkLogin, commonScanCode, getAppVersionInfo, getSkinInfo, getUserInfo } from './method'
-import { launchMiniProgram } from './AppHandler'
+import { autoLogin, checkLogin, getSkinInfo, getUserInfo } from './loginHelpers'
+import { commonScanCode, getAppVersionInfo, launchMiniProgram } from './platformHelpers'
 
 const api = vi.hoisted(() => ({ getWechatUserInfoBySource: vi.fn(), getConfigKey: vi.fn() }))
 vi.mock('@/api/login', () => api)

@@ -1,70 +1,11 @@
+/** The platform helpers: the update offer, scanning, file upload and mini-program launches. */
 import { platform } from '@/platform'
 import { settings } from '@/settings'
-import { LOGIN_PAGE, STORAGE_KEYS } from '@/constants'
-import { useUserStore, type SkinName } from '@/store/user'
-import { getConfigKey, getWechatUserInfoBySource } from '@/api/login'
-import { openPage } from '@/shell/navigation'
-import { hideTabBar, showTabBar } from '@/shell/tabbar'
+import { getConfigKey } from '@/api/login'
 import { appFlags } from '@/shell/flags'
-import { pre_login } from '@/common/my_serve'
-import { sourceType } from './appInfo'
 import { isNewer, pickDownloadUrl } from './version'
 import { uploadFile } from './request'
 import type { PickedFile } from '@/platform'
-
-/** True when a user is logged in; otherwise opens the login screen over the current page and gives false. */
-export function checkLogin(): boolean {
-  if (useUserStore().isLoggedIn) return true
-  void openPage(LOGIN_PAGE)
-  return false
-}
-
-/**
- * Refreshes `userInfo` from the server. Gives true when it was replaced; false when the server
- * did not answer or answered without a user record (then `userInfo` stays as it was). Never rejects.
- */
-export async function getUserInfo(): Promise<boolean> {
-  try {
-    const res = await getWechatUserInfoBySource(sourceType(platform.system.info().os))
-    const user = res?.code === 200 ? res.data?.wechatUser : undefined
-    if (!user || typeof user !== 'object') return false
-    useUserStore().setUserInfo(user)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/**
- * Restores the login at page load. With a stored token: refreshes `userInfo`, shows the tab bar and gives true.
- * Without one, or when the refresh fails: hides the tab bar, asks whether one-click login is possible, gives false.
- */
-export async function autoLogin(): Promise<boolean> {
-  const store = useUserStore()
-  if (platform.storage.get(STORAGE_KEYS.token) !== undefined && (await getUserInfo())) {
-    showTabBar()
-    return true
-  }
-  hideTabBar()
-  store.setOneClickLogin(await pre_login())
-  return false
-}
-
-const THEMES: Record<string, SkinName> = { '0': '', '1': 'gray', '2': 'new-year' }
-
-/** Fetches the theme name from the server, sets it and stores it; an empty or failed answer changes nothing. */
-export async function getSkinInfo(): Promise<void> {
-  try {
-    const res = await getConfigKey('app.theme.type')
-    const value = res?.code === 200 ? res.data?.configValue : undefined
-    if (!value) return
-    const name = THEMES[value] ?? ''
-    useUserStore().setSkinInfo(name)
-    platform.storage.set(STORAGE_KEYS.skin, name)
-  } catch {
-    // leave the theme as it is
-  }
-}
 
 /** Offers a newer app version; at most one dialog at a time and none after "下次再说" in this run. */
 export async function getAppVersionInfo(): Promise<void> {
@@ -148,3 +89,34 @@ export function uploadFilePromise(file: PickedFile): Promise<string> {
   return uploadFile(file)
 }
 
+export interface MiniProgramLaunch {
+  id: string
+  path?: string
+  type?: number
+  webUrl?: string
+}
+
+/** A page path that does not start with "/" gets one when a "/" occurs later in it. */
+export function miniProgramPath(path: string | undefined): string {
+  if (!path) return ''
+  return !path.startsWith('/') && path.includes('/') ? '/' + path : path
+}
+
+/** Opens a WeChat mini program through the platform's sharing service. */
+export async function launchMiniProgram(o: MiniProgramLaunch): Promise<void> {
+  let providers: string[]
+  try {
+    providers = await platform.share.providers()
+  } catch {
+    return // the platform cannot list its services: nothing is shown
+  }
+  if (!providers.includes('weixin') || !(await platform.share.hasWeixin())) {
+    platform.ui.toast({ title: '请先安装微信客户端', icon: 'none' })
+    return
+  }
+  const options: MiniProgramLaunch = { id: o.id }
+  if (o.path) options.path = o.path
+  if (o.type) options.type = o.type
+  if (o.webUrl) options.webUrl = o.webUrl
+  await platform.share.launchMiniProgram(options)
+}
