@@ -1,5 +1,18 @@
 import { postField, postFields } from './define'
-import type { Id, ShippingAddress } from './types'
+import type { Id } from './shared'
+
+export interface ShippingAddress {
+  /** 0 while being added */
+  id: number
+  consignee: string
+  contactPhone: string
+  provinceName: string
+  cityName: string
+  areaName: string
+  shippingAddress: string
+  /** 1 = default */
+  defaultAddress: number
+}
 
 export const getTShippingAddressList = postFields<Record<string, never>, ShippingAddress[]>(
   '/zql/api/app/tshippingaddress/getTShippingAddressList',

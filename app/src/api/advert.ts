@@ -1,5 +1,32 @@
 import { postFields } from './define'
-import type { AdRecord, Id, ScreenAdRecord, VideoCounts } from './types'
+import type { Id, Numeric } from './shared'
+
+export interface AdRecord {
+  advertisementId?: number
+  /** "SLOT_ID_WEAPP_BANNER", "SLOT_ID_WEAPP_REWARD_VIDEO", … */
+  type?: string
+  /** placement id of the platform ad service */
+  uniupId?: string
+  advertiser?: { advertiserType?: string } | null
+}
+
+export interface ScreenAdRecord {
+  /** picture addresses joined by "," */
+  imgUrl?: string
+  type?: Numeric
+  skipType?: Numeric
+  /** 1 app page, 2 web page, 3 mini program */
+  skipWay?: Numeric
+  skipAddress?: string
+  primitiveId?: string
+}
+
+/** Today's rewarded counts. */
+export interface VideoCounts {
+  videoNum?: number
+  voiceVideoNum?: number
+  fictionVideoNum?: number
+}
 
 export interface AdListQuery {
   type: string

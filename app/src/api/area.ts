@@ -1,5 +1,12 @@
 import { getPath, postFields } from './define'
-import type { AreaNode, Id } from './types'
+import type { Id } from './shared'
+
+/** A node of the area tree. */
+export interface AreaNode {
+  id: Id
+  label: string
+  children?: AreaNode[]
+}
 
 export interface PlacementApplication {
   id: number

@@ -1,5 +1,31 @@
 import { postField, postFields } from './define'
-import type { ArticleModule, ArticleRecord, Id, PageList, PageQuery } from './types'
+import type { Id, Numeric, PageList, PageQuery } from './shared'
+
+export interface ArticleRecord {
+  articleId: number
+  articleName?: string
+  imagePath?: string
+  updateTime?: string
+  createTime?: string
+  isTop?: Numeric
+  viewCounts?: number
+  /** 1 = an outside web page */
+  externalLinks?: Numeric
+  linksUrl?: string
+  /** HTML from the server's editor */
+  articleContent?: string
+  advertisingImg?: string
+  skipAddress?: string
+  primitiveId?: string
+  /** 1 = published */
+  articleStatus?: number
+  moduleId?: Id
+}
+
+export interface ArticleModule {
+  moduleId: Id
+  moduleName: string
+}
 
 export interface ArticlePageQuery extends PageQuery {
   moduleId: Id

@@ -1,5 +1,26 @@
 import { getPath, postFields } from './define'
-import type { AreaNode, AuthorizeCityRecord, CityAndRemark, Id, PageList, PageQuery } from './types'
+import type { AreaNode } from './area'
+import type { Id, PageList, PageQuery } from './shared'
+
+export interface AuthorizeCityRecord {
+  id: Id
+  authorizationNo?: string
+  areaName?: string
+  remark?: string
+  /** 0 waiting, 1 authorized, 2 refused */
+  auditStatus?: number
+  applicantName?: string
+  wechatNumber?: string
+  auditTime?: string
+  expirationTime?: string
+  cipherText?: string
+}
+
+export interface CityAndRemark {
+  areaId: Id
+  cityName?: string
+  remark?: string
+}
 
 export interface AuthorizeApplication {
   id: number

@@ -1,5 +1,16 @@
 import { postFields } from './define'
-import type { BoundCamera, Id, LiveAnswer } from './types'
+import type { BoundCamera } from './equipment'
+import type { Id } from './shared'
+
+/** The camera service's own answer, carried in `data` of `getRequestLive`. */
+export interface LiveAnswer {
+  data?: {
+    /** 200 = the camera can stream */
+    status?: number
+    msg?: string
+    mp4_url?: string
+  }
+}
 
 /** One steering command; `cmd` 0 stops. */
 export interface PtzRequest {

@@ -1,5 +1,5 @@
 import { postFields } from './define'
-import type { Id } from './types'
+import type { Id } from './shared'
 
 export interface OpenDoorBody {
   sb_id: string

@@ -1,20 +1,137 @@
 import { postFields } from './define'
-import type {
-  AgentRecord,
-  ChannelLayout,
-  ChartRow,
-  CheckRecord,
-  EquipmentGoodsItem,
-  EquipmentModel,
-  EquipmentRecord,
-  EquipmentSave,
-  Id,
-  PageList,
-  PageQuery,
-  PayOption,
-  SiteType,
-  StockRecord,
-} from './types'
+import type { Id, Numeric, PageList, PageQuery } from './shared'
+
+export interface AgentRecord {
+  agentId?: number
+  agentName?: string
+}
+
+/** A goods item as one dispenser sells it. */
+export interface EquipmentGoods {
+  equipmentGoodsId?: number
+  goodsName?: string | null
+  goodsImg?: string | null
+  /** 0 or absent = sold out */
+  inventory?: number | null
+  inventoryMax?: number | null
+  /** channel rows this goods fills */
+  columns?: number | null
+}
+
+/** A camera bound to a dispenser. */
+export interface BoundCamera {
+  equipmentId?: number
+  /** the camera number, the `guid` of live viewing */
+  equipmentNo?: string
+  equipmentName?: string
+}
+
+/** The one shape in which the server describes a dispenser; any field may be absent or null. */
+export interface EquipmentRecord {
+  equipmentId?: number | null
+  equipmentNo?: string | null
+  equipmentName?: string | null
+  address?: string | null
+  /** GCJ-02, number or numeric text */
+  coordinateLongitude?: Numeric | null
+  coordinateLatitude?: Numeric | null
+  areaId?: Id | null
+  areaName?: string | null
+  siteTypeId?: Id | null
+  siteTypeName?: string | null
+  specificationId?: Id | null
+  /** the model's name */
+  name?: string | null
+  maxStock?: Numeric | null
+  stockInCache?: number | null
+  agentId?: Id | null
+  agentName?: string | null
+  /** 1 in service, 0 out of service */
+  equipmentStatus?: number | null
+  remark?: string | null
+  goodsList?: EquipmentGoods[] | null
+  equipmentList?: BoundCamera[] | null
+}
+
+/** A dispenser as the edit screen saves it: the form's record without its cameras, nulls left out. */
+export interface EquipmentSave extends Omit<EquipmentRecord, 'equipmentList'> {
+  /** ids of the bound cameras joined by "," */
+  idListString: string
+  /** 0 for a new dispenser */
+  stock?: number
+}
+
+/** One way of getting a goods at a dispenser. */
+export interface PayOption {
+  /** 1 video, 2 points, 3 authorised, 4 payment; may come as text */
+  payType: Numeric
+  payName?: string
+  imgUrl?: string
+  /** points needed, for pay type 2 */
+  price?: Numeric
+}
+
+export interface EquipmentModel {
+  id: Id
+  name: string
+  columns?: number
+  counts?: number
+  rowLines?: number
+}
+
+export interface SiteType {
+  id: Id
+  siteTypeName: string
+}
+
+/** A goods item of the filter drawer. */
+export interface EquipmentGoodsItem {
+  equipmentGoodsId: number
+  goodsName: string
+}
+
+/** A day of the dispenser chart. */
+export interface ChartRow {
+  createTime: string
+  sweepNumber?: number
+  fillWaterNum?: number
+}
+
+/** How a dispenser's channels are laid out. */
+export interface ChannelLayout {
+  /** rows of channels */
+  columns?: number
+  /** channels per row */
+  rowLines?: number
+  /** bottles per channel */
+  counts?: number
+  /** 1 = numbered by row and place */
+  rule?: Numeric
+}
+
+export interface CheckRecord {
+  orderNo?: string
+  /** 1 success */
+  recordStatus?: number
+  waterCooler?: string
+  cargoLane?: string
+  userName?: string
+  createTime?: string
+}
+
+export interface StockRecord {
+  id: Id
+  userName?: string
+  createTime?: string
+  /** "补水" or "取水" */
+  type?: string
+  num?: number
+  stock?: number
+  cargoLane?: string
+  goodsName?: string
+  msg?: string
+  orderNo?: string
+}
 
 /** Filters of the operator's dispenser list; only the chosen ones are sent. */
 export interface EquipmentPageQuery extends PageQuery {

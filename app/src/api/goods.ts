@@ -1,5 +1,26 @@
 import { postFields } from './define'
-import type { GoodsRecord, GoodsTypeRecord, Id, PageList, PageQuery } from './types'
+import type { Id, Numeric, PageList, PageQuery } from './shared'
+
+export interface GoodsRecord {
+  goodsId: number
+  goodsName?: string
+  subName?: string
+  coverImg?: string
+  imgUrls?: string[]
+  valueIntegral?: number
+  salePrice?: Numeric | null
+  salesVolume?: number
+  stock?: number
+  /** HTML from the server's editor */
+  goodsContent?: string
+  /** 1 = shipped to an address */
+  goodsType?: number
+}
+
+export interface GoodsTypeRecord {
+  goodsTypeId: Id
+  goodsTypeName: string
+}
 
 export interface GoodsPageQuery extends PageQuery {
   /** the category's `goodsTypeId`; empty text for all */

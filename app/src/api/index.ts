@@ -45,7 +45,7 @@ export {
   videoArticle,
   workorder,
 }
-export * from './types'
+export * from './shared'
 
 export const families = {
   login,

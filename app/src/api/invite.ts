@@ -1,5 +1,17 @@
 import { postFields } from './define'
-import type { Id, InviteRecord, InviteTotals, PageList, PageQuery } from './types'
+import type { Id, PageList, PageQuery } from './shared'
+
+export interface InviteTotals {
+  numberOfPeople?: number
+  aggregateScore?: number
+}
+
+export interface InviteRecord {
+  avatar?: string
+  phone?: string
+  createTime?: string
+  integral?: number
+}
 
 export const getTInviteRecordCountByInviterUserId = postFields<{ id: Id }, InviteTotals | null>(
   '/zql/api/app/tinviterecord/getTInviteRecordCountByInviterUserId',

@@ -1,5 +1,41 @@
 import { getByKey, postFields } from './define'
-import type { ConfigRecord, Id, UserInfo } from './types'
+import type { AgentRecord } from './equipment'
+import type { Id } from './shared'
+
+/** The logged-in user's record (`wechatUser`); every field may be missing on a new account. */
+export interface UserInfo {
+  customerId?: number
+  nickName?: string
+  avatar?: string
+  phone?: string
+  integral?: number
+  /** 8 repair worker, 1 or 7 refill worker, 0 refused by dispenser management */
+  customerType?: number
+  /** 1 hides both work-order entries */
+  roleStatus?: number
+  agent?: AgentRecord | null
+  invitationCodeStatus?: number
+  invitationCode?: string
+  inviterInvitationCode?: string
+  name?: string
+  /** 1 male, 2 female */
+  sex?: number
+  birthday?: string
+  areaId?: Id
+  /** 1 = may run the channel check */
+  inspector?: number
+}
+
+/** A server-side setting read by key. */
+export interface ConfigRecord {
+  configId?: number
+  configKey?: string
+  /** always text; readers turn it into a number where they need one */
+  configValue?: string
+  /** "Y" or "N" */
+  configType?: string
+  remark?: string
+}
 
 export interface LoginAnswer {
   token: string
@@ -15,7 +51,7 @@ export interface SmsLoginBody {
   version?: string
 }
 
-/** The profile fields the personal information screen sends; each only when the Part's rules say so. */
+/** The profile fields the personal information screen sends; the optional ones only when filled in and still open to change (see `buildProfileUpdate`). */
 export interface ProfileUpdate {
   nickName: string
   avatar?: string

@@ -1,5 +1,13 @@
 import { postFields } from './define'
-import type { LotteryUploadRecord, PageList, PageQuery } from './types'
+import type { PageList, PageQuery } from './shared'
+
+export interface LotteryUploadRecord {
+  picUrl?: string
+  createTime?: string
+  /** 0 waiting, 1 passed, 2 refused */
+  status?: number
+  statusName?: string
+}
 
 /** `data` 0 = not claimed yet */
 export const getAcceptLottery = postFields<Record<string, never>, number>('/zql/api/app/activity/getAcceptLottery')

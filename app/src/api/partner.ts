@@ -1,5 +1,34 @@
 import { postFields } from './define'
-import type { Id, IncomeRecord, PartnerRecord } from './types'
+import type { Id, Numeric } from './shared'
+
+export interface PartnerEquipment {
+  equipmentId: number
+  equipmentName?: string
+  equipmentNo?: string
+  areaName?: string
+}
+
+export interface PartnerRecord {
+  partnerId?: Id
+  /** present only when the user is a partner */
+  customerId?: number
+  /** 0 form, 1 under review, 2 and 4 earnings, 3 form */
+  status?: number
+  name?: string
+  phone?: string
+  idCard?: string
+  residueIncome?: Numeric
+  yesterdayIncome?: Numeric
+  instantIncome?: Numeric
+  assembleIncome?: Numeric
+  list?: PartnerEquipment[]
+}
+
+export interface IncomeRecord {
+  /** a day, "YYYY-MM" or a year, by query type */
+  date: string
+  income: Numeric
+}
 
 export interface PartnerIdentification {
   id: number

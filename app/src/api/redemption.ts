@@ -1,5 +1,46 @@
 import { postField, postFields } from './define'
-import type { Id, PageList, PageQuery, RedemptionRecord, RmbRecord, WxPayAnswer } from './types'
+import type { Id, Numeric, PageList, PageQuery } from './shared'
+
+export interface WxPayAnswer {
+  orderNo: string
+  appid: string
+  noncestr: string
+  partnerid: string
+  prepayid: string
+  timestamp: Numeric
+  paySign: string
+}
+
+/** A money record; its presence shows that a payment arrived. */
+export interface RmbRecord {
+  orderNo?: string
+  changeType?: number
+}
+
+/** An exchange order as the order screens read it. */
+export interface RedemptionRecord {
+  recordId: number
+  orderNo?: string
+  /** 0 to be shipped, 1 shipped, 2 completed, 3 returned */
+  orderStatus?: number
+  goodsName?: string
+  coverImg?: string
+  valueIntegral?: number
+  salePrice?: Numeric
+  createTime?: string
+  consignee?: string
+  contactPhone?: string
+  provinceName?: string
+  cityName?: string
+  areaName?: string
+  shippingAddress?: string
+  /** a value of the dictionary "courier_company" */
+  courierCompanyName?: Numeric
+  courierNumber?: string
+  amendOrderRemark?: string
+  virtualNo?: string
+  validityEnd?: string
+}
 
 /** An exchange order as the submission sends it; the address fields only when one is chosen. */
 export interface RedemptionOrder {

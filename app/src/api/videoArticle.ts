@@ -1,5 +1,12 @@
 import { postField, postFields } from './define'
-import type { Id, PageList, PageQuery, VideoArticleRecord } from './types'
+import type { ArticleRecord } from './article'
+import type { Id, PageList, PageQuery } from './shared'
+
+export interface VideoArticleRecord extends ArticleRecord {
+  /** 1 = liked by the user */
+  isThumbUp?: number
+  thumbUpCount?: number
+}
 
 export interface VideoArticlePageQuery extends PageQuery {
   moduleId: Id

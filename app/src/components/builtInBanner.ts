@@ -1,4 +1,4 @@
-import type { SlideshowRecord } from '@/api/types'
+import type { SlideshowRecord } from '@/api/slideshow'
 import aedBanner from '@/assets/water/banner-aed.svg?no-inline'
 
 /** The banner every carousel starts with until the server's list arrives. */

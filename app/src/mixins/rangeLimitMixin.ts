@@ -6,8 +6,10 @@ import { shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getConfigKey as readConfigKey } from '@/api/login'
 import { getTWaterEquipmentByEquiNo } from '@/api/equipment'
-import type { ConfigRecord, EquipmentRecord } from '@/api/types'
+import type { EquipmentRecord } from '@/api/equipment'
+import type { ConfigRecord } from '@/api/login'
 import { dispenserPosition, getDistance, isLimitOn, isOutOfRange, limitMetres } from '@/utils/distance'
+import { tip } from '@/utils/tip'
 
 export const RANGE_KEY_ANDROID = 'water.range.off.limit.android'
 export const RANGE_KEY_IOS = 'water.range.off.limit.ios'
@@ -22,9 +24,6 @@ export class NoPositionError extends Error {
   }
 }
 
-const tip = (title: string, content: string, confirmText?: string) =>
-  platform.ui.modal({ title, content, showCancel: false, ...(confirmText ? { confirmText } : {}) })
-
 /** Helps the user switch the location service or the app's permission on, by platform. */
 async function guideToLocation(): Promise<void> {
   const os = platform.system.info().os
@@ -35,23 +34,23 @@ async function guideToLocation(): Promise<void> {
   if (os === 'android') {
     if (enabled) {
       if (permission !== 'denied') return
-      await tip('位置信息获取失败', '请在“权限管理->位置信息”中允许使用位置信息')
+      await tip('请在“权限管理->位置信息”中允许使用位置信息', { title: '位置信息获取失败' })
       platform.location.openSettings()
       return
     }
-    await tip('温馨提示', '请打开定位服务功能', '去打开')
+    await tip('请打开定位服务功能', { confirmText: '去打开' })
     if (!(await platform.location.serviceEnabled().catch(() => false))) platform.location.openSettings()
     return
   }
   if (os === 'ios') {
     // on iOS a denied authorization and a switched-off service lead to the same settings page
     if (enabled && permission !== 'denied') return
-    await tip('温馨提示', '请打开定位服务功能', '去打开')
+    await tip('请打开定位服务功能', { confirmText: '去打开' })
     platform.location.openSettings()
     return
   }
   // a browser offers no settings page to open: say what went wrong
-  await tip('温馨提示', '位置信息获取失败，请确认已打开定位权限并重试')
+  await tip('位置信息获取失败，请确认已打开定位权限并重试')
 }
 
 export function rangeLimitMixin() {
@@ -102,7 +101,7 @@ export function rangeLimitMixin() {
     }
     if (!Number.isFinite(phone?.latitude) || !Number.isFinite(phone?.longitude)) {
       platform.ui.hideLoading()
-      await tip('温馨提示', '位置信息获取失败，请确认已打开定位权限并重试')
+      await tip('位置信息获取失败，请确认已打开定位权限并重试')
       throw new NoPositionError()
     }
     const km = getDistance(phone.latitude, phone.longitude, at.latitude, at.longitude)

@@ -9,19 +9,23 @@ import { openPage } from '@/shell/navigation'
 import { PAY_TYPE } from '@/constants'
 import { checkEqui, getTEquipmentGoodsPayList } from '@/api/equipment'
 import { getTRmbRecordList, wxPay } from '@/api/redemption'
-import type { AdRecord, EquipmentGoods, Numeric, PayOption, SlideshowRecord, WxPayAnswer } from '@/api/types'
+import type { AdRecord } from '@/api/advert'
+import type { EquipmentGoods, PayOption } from '@/api/equipment'
+import type { WxPayAnswer } from '@/api/redemption'
+import type { Numeric } from '@/api/shared'
+import type { SlideshowRecord } from '@/api/slideshow'
 import { getUserInfo } from '@/utils/loginHelpers'
 import { getBannerAdList, getRewardAd, getSlideshow } from '@/utils/adPlacements'
 import { queryValue, resultUrl, samePayType } from '@/utils/water'
 import { builtInBanner } from '@/components/builtInBanner'
 import { NoPositionError, rangeKeyFor, rangeLimitMixin } from './rangeLimitMixin'
+import { tip } from '@/utils/tip'
+import { NETWORK_ERROR } from '@/utils/withLoading'
 
 export const BUSY_MS = 2000
 export const PAY_QUESTION_DELAY_MS = 1000
 const SIGN_PAGE = '/sub-marketing/pages/sign/index'
-const NETWORK = '网络异常，请稍后重试'
 
-const tip = (content: string) => platform.ui.modal({ title: '温馨提示', content, showCancel: false })
 const toast = (title: string, duration = 2000) => platform.ui.toast({ title, icon: 'none', duration })
 
 export const inStock = (g: EquipmentGoods) => Number(g.inventory ?? 0) > 0
@@ -82,7 +86,7 @@ export function useGetWater() {
       out = await range.judgeRangeMixin()
     } catch (e) {
       platform.ui.hideLoading()
-      if (!(e instanceof NoPositionError)) toast(NETWORK)
+      if (!(e instanceof NoPositionError)) toast(NETWORK_ERROR)
       return false
     }
     platform.ui.hideLoading()
@@ -136,7 +140,7 @@ export function useGetWater() {
       res = await getTEquipmentGoodsPayList({ equipmentGoodsId: g.equipmentGoodsId ?? '', status: 1 })
     } catch {
       platform.ui.hideLoading()
-      toast(NETWORK)
+      toast(NETWORK_ERROR)
       return
     }
     platform.ui.hideLoading()
@@ -192,7 +196,7 @@ export function useGetWater() {
     try {
       res = await checkEqui({ sb_id: deviceNo.value, sourceType: 3 })
     } catch {
-      toast(NETWORK)
+      toast(NETWORK_ERROR)
       return
     }
     if (res.code !== 200) {
@@ -222,7 +226,7 @@ export function useGetWater() {
     } catch {
       release()
       platform.ui.hideLoading()
-      toast(NETWORK)
+      toast(NETWORK_ERROR)
       return
     }
     if (res.code !== 200 || !res.data) {
@@ -291,7 +295,7 @@ export function useGetWater() {
       else toast('未查询到支付结果')
     } catch {
       payNo.value = ''
-      toast(NETWORK)
+      toast(NETWORK_ERROR)
     }
   }
 

@@ -11,7 +11,11 @@ import { getTArticle, getTArticlePage } from '@/api/article'
 import { getTGoodsPage } from '@/api/goods'
 import { addClick as addVideoClick } from '@/api/videoArticle'
 import { getTScreenAdvertisingByType } from '@/api/advert'
-import type { AdRecord, ArticleRecord, ConfigRecord, GoodsRecord, ScreenAdRecord, SlideshowRecord } from '@/api/types'
+import type { AdRecord, ScreenAdRecord } from '@/api/advert'
+import type { ArticleRecord } from '@/api/article'
+import type { GoodsRecord } from '@/api/goods'
+import type { ConfigRecord } from '@/api/login'
+import type { SlideshowRecord } from '@/api/slideshow'
 import { autoLogin, checkLogin, getSkinInfo } from '@/utils/loginHelpers'
 import { commonScanCode, getAppVersionInfo } from '@/utils/platformHelpers'
 import { getBannerAdList, getSlideshow } from '@/utils/adPlacements'
@@ -19,10 +23,11 @@ import { screenAdPictures, WEB_VIEW_PAGE } from '@/utils/adRules'
 import { deviceNoOfLaunchQuery, getWaterUrl, readDispenserCode } from '@/utils/scan'
 import { builtInBanner } from '@/components/builtInBanner'
 import { useHomeVideos, type VideoCover } from './useHomeVideos'
+import { tip } from '@/utils/tip'
+import { NETWORK_ERROR } from '@/utils/withLoading'
 
 export const SHOW_DELAY_MS = 200
 export const INTERSTITIAL_DELAY_MS = 2000
-const NETWORK = '网络异常，请稍后重试'
 
 const webPage = (url: string) => `${WEB_VIEW_PAGE}?url=${encodeURIComponent(url)}`
 const isOn = (c: ConfigRecord | null | undefined, type: 'Y' | 'N') => !!c?.configValue && c.configType === type
@@ -48,7 +53,7 @@ export async function scanEntry(): Promise<void> {
   if (text === undefined) return
   const reading = readDispenserCode(text, settings.hostWords)
   if (reading.kind === 'wrong-site') {
-    await platform.ui.modal({ title: '温馨提示', content: '二维码错误', showCancel: false })
+    await tip('二维码错误')
     return
   }
   gotoResult(reading.deviceNo)
@@ -133,7 +138,7 @@ export function useHome() {
       const c = await config('ad.external.news.link')
       if (c?.configValue && c.configType === 'Y') void openPage(webPage(c.configValue))
     } catch {
-      platform.ui.toast({ title: NETWORK, icon: 'none' })
+      platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
     }
   }
 
@@ -147,7 +152,7 @@ export function useHome() {
         if (a.linksUrl) void openPage(webPage(a.linksUrl))
       } else void openPage('/sub-information/pages/aidCourse/detail?id=' + a.articleId)
     } catch {
-      platform.ui.toast({ title: NETWORK, icon: 'none' })
+      platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
     }
   }
 

@@ -2,7 +2,9 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { getDictdataByType } from '@/api/dict'
 import { getTVideoArticleHomepagePage } from '@/api/videoArticle'
-import type { DictEntry, Numeric, VideoArticleRecord } from '@/api/types'
+import type { DictEntry } from '@/api/dict'
+import type { Numeric } from '@/api/shared'
+import type { VideoArticleRecord } from '@/api/videoArticle'
 import videoCover from '@/assets/home/video-cover.svg?no-inline'
 
 export type VideoCover = Partial<VideoArticleRecord>

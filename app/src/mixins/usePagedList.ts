@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Envelope, PageList } from '@/utils/request'
+import { NETWORK_ERROR } from '@/utils/withLoading'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 /** how a list knows it has reached its end: `isLastPage`; a page shorter than `pageSize`; the page number reaching `pages` */
@@ -50,7 +51,7 @@ export function usePagedList<T>(
       status.value = isLastPage(res.data, page, pageSize, options.endTest) ? 'noMore' : 'more'
     } catch {
       if (mine !== generation) return
-      failed.value = '网络异常，请稍后重试'
+      failed.value = NETWORK_ERROR
       status.value = 'more'
     } finally {
       if (mine === generation) loaded.value = true

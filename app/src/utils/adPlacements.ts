@@ -2,8 +2,10 @@
 import { platform } from '@/platform'
 import { getAdvertisementList, getPointsByWatchingAdvert } from '@/api/advert'
 import { getTSlideshowList } from '@/api/slideshow'
-import type { AdRecord, SlideshowRecord } from '@/api/types'
+import type { AdRecord } from '@/api/advert'
+import type { SlideshowRecord } from '@/api/slideshow'
 import { bannerAdListOf, pickOne, SLOT_BANNER, SLOT_REWARD_VIDEO } from './adRules'
+import { NETWORK_ERROR } from './withLoading'
 
 const AD_QUERY = { advertisementStatus: 1, advertiserId: 8 }
 
@@ -44,6 +46,6 @@ export async function rewardPoints(ad: AdRecord | undefined, isReward: boolean):
     const res = await getPointsByWatchingAdvert({ advertisementId: ad.uniupId, second: 30 })
     if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none', duration: 2000 })
   } catch {
-    platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none', duration: 2000 })
+    platform.ui.toast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 })
   }
 }

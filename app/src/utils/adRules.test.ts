@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SlideshowRecord } from '@/api/types'
+import type { SlideshowRecord } from '@/api/slideshow'
 import { bannerAdListOf, drawnBanners, pickOne, randomIndex, screenAdLink, screenAdPictures, slideshowLink } from './adRules'
 
 describe('random pick of one ad', () => {

@@ -1,5 +1,7 @@
 /** Rules of the ad placements: the random pick, the banner link, the interstitial's pictures. */
-import type { AdRecord, Numeric, ScreenAdRecord, SlideshowRecord } from '@/api/types'
+import type { AdRecord, ScreenAdRecord } from '@/api/advert'
+import type { Numeric } from '@/api/shared'
+import type { SlideshowRecord } from '@/api/slideshow'
 import { findPage, parseUrl } from '@/shell/pages'
 import { miniProgramPath } from './platformHelpers'
 

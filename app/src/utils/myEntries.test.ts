@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/login'
 import { hasPartnerBadge, myEntries, partnerTarget } from './myEntries'
 
 const ALWAYS = ['个人资料', '我的授权', '消息通知', '收货地址', '推广人员', '退出登录']

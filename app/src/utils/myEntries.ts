@@ -1,4 +1,5 @@
-import type { PartnerRecord, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/login'
+import type { PartnerRecord } from '@/api/partner'
 
 export type MyEntryKey =
   | 'information'

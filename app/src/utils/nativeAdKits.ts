@@ -10,6 +10,8 @@ import { settings } from '@/settings'
 import { useAdStore } from '@/store/ad'
 import { useUserStore } from '@/store/user'
 import { saveTFictionAdvertisingIntegral } from '@/api/advert'
+import { tip } from './tip'
+import { NETWORK_ERROR } from './withLoading'
 
 // ---- voice-read kit ----
 
@@ -146,8 +148,8 @@ export async function claimNovelReward(adId: string): Promise<void> {
       return
     }
     if (res.code === 200) platform.ui.toast({ title: res.msg, icon: 'success' })
-    else await platform.ui.modal({ title: '温馨提示', content: res.msg, showCancel: false })
+    else await tip(res.msg)
   } catch {
-    platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+    platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
   }
 }

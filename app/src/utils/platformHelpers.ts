@@ -6,6 +6,7 @@ import { appFlags } from '@/shell/flags'
 import { isNewer, pickDownloadUrl } from './version'
 import { uploadFile } from './request'
 import type { PickedFile } from '@/platform'
+import { tip } from './tip'
 
 /** Offers a newer app version; at most one dialog at a time and none after "下次再说" in this run. */
 export async function getAppVersionInfo(): Promise<void> {
@@ -77,10 +78,10 @@ export async function commonScanCode(): Promise<string | undefined> {
   const result = await platform.scanner.scan()
   if (result.kind === 'text') return result.text
   if (os === 'android') {
-    if (result.kind === 'fail') await platform.ui.modal({ title: '温馨提示', content: result.message, showCancel: false })
+    if (result.kind === 'fail') await tip(result.message)
     return undefined
   }
-  await platform.ui.modal({ title: '温馨提示', content: '扫码失败', showCancel: false })
+  await tip('扫码失败')
   return undefined
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/login'
 import { buildProfileUpdate, formFromUser, type ProfileForm } from './profileRules'
 
 const full: UserInfo = {

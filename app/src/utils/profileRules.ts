@@ -1,4 +1,5 @@
-import type { Id, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/login'
+import type { Id } from '@/api/shared'
 import type { ProfileUpdate } from '@/api/login'
 
 /** What the personal information form holds at the moment of saving. */

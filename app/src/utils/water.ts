@@ -1,6 +1,6 @@
 /** The hand-over from the get-water screen to the result screen, and the door request built from it. */
 import type { OpenDoorBody } from '@/api/door'
-import type { Numeric } from '@/api/types'
+import type { Numeric } from '@/api/shared'
 
 export const RESULT_PAGE = '/sub-equipment/pages/get-water/result'
 
