@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import type { Envelope } from '@contract'
 
 export const DEV_CODE = '123456'
 export const PHONE_WIDTH = 390
@@ -77,11 +78,7 @@ export async function openApp(page: Page, hashPath = '/pages/index/index'): Prom
 /** The page now on top. */
 export const topPage = (page: Page) => page.locator('section.page--top')
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 /** A POST to the local server, as the app sends it. */
 export async function api<T = unknown>(path: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {

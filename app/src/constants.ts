@@ -14,13 +14,7 @@ export interface TokenRecord {
 }
 
 /** How a bottle is taken. */
-export const PAY_TYPE = {
-  video: 1,
-  points: 2,
-  authorised: 3,
-  payment: 4,
-} as const
-export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
+export { PAY_TYPE, type PayType } from '@contract'
 
 export const LOGIN_PAGE = '/pages/guide/guide'
 export const HOME_PAGE = '/pages/index/index'

@@ -2,20 +2,8 @@ import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
 
-/** The answer of every endpoint. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-/** `data` of every paged call. */
-export interface PageList<T> {
-  list: T[]
-  isLastPage: boolean
-  pages: number
-  total?: number
-}
+import type { Envelope } from '@contract'
+export type { Envelope, PageList } from '@contract'
 
 export type Method = 'GET' | 'POST'
 

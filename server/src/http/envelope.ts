@@ -1,13 +1,10 @@
-/** The answer of every endpoint: HTTP 200 with `{ code, msg, data }`. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { CODE, type Envelope } from '@contract'
 
-export const CODE_OK = 200
-export const CODE_LOGIN_EXPIRED = 30
-export const CODE_REFUSED = 500
+export type { Envelope }
+
+export const CODE_OK = CODE.ok
+export const CODE_LOGIN_EXPIRED = CODE.loginExpired
+export const CODE_REFUSED = CODE.refused
 
 export const MSG_LOGIN_EXPIRED = '登录已过期，请重新登录'
 export const MSG_NOT_OPEN = '该功能尚未开放'
@@ -17,7 +14,7 @@ export function ok<T>(data: T, msg = ''): Envelope<T> {
 }
 
 /** A refusal with a message the user reads as it comes. */
-export function fail(msg: string, code = CODE_REFUSED): Envelope<null> {
+export function fail(msg: string, code: number = CODE_REFUSED): Envelope<null> {
   return { code, msg, data: null }
 }
 
@@ -32,7 +29,7 @@ export function loginExpired(): Envelope<null> {
 export class Refusal extends Error {
   constructor(
     public readonly userMsg: string,
-    public readonly code = CODE_REFUSED,
+    public readonly code: number = CODE_REFUSED,
   ) {
     super(userMsg)
   }

@@ -1,14 +1,10 @@
+import type { PageList as SharedPageList } from '@contract'
 import type { Db } from '../db/database'
 import type { Body } from './validate'
 import { optionalInt } from './validate'
 
-/** `data` of every paged call. */
-export interface PageList<T> {
-  list: T[]
-  isLastPage: boolean
-  pages: number
-  total: number
-}
+/** `data` of every paged call; the local server always counts the whole result. */
+export type PageList<T> = SharedPageList<T> & { total: number }
 
 export interface Page {
   pageNum: number

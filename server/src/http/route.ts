@@ -4,13 +4,26 @@ import { customerIdOfToken } from '../auth/tokens'
 import { findUserById, type UserRow } from '../users/record'
 import { fail, loginExpired, Refusal, type Envelope } from './envelope'
 import { asBody, type Body } from './validate'
+import { compileSchema, normalise, refusalMessage, type Static, type TSchema } from './schema'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 export const API_PREFIX = '/zql/api/app'
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
-export interface Call<U> {
-  body: Body
-  params: Record<string, string>
+/** What a route may declare about its input; each schema is a TypeBox schema (see `http/schema.ts`). */
+export interface RouteSchema {
+  body?: TSchema
+  query?: TSchema
+  params?: TSchema
+}
+
+type Input<S, K extends keyof RouteSchema, Otherwise> = S extends { [k in K]: infer T extends TSchema } ? Static<T> : Otherwise
+
+export interface Call<U, S extends RouteSchema = RouteSchema> {
+  /** the body as its schema reads it (typed), or as a plain record on a route without a body schema */
+  body: Input<S, 'body', Body>
+  query: Input<S, 'query', Record<string, unknown>>
+  params: Input<S, 'params', Record<string, string>>
   /** the logged-in user; on a route that needs no token, the user of a valid token or null */
   user: U
   /** the valid token of the call, or null */
@@ -20,7 +33,7 @@ export interface Call<U> {
   reply: FastifyReply
 }
 
-export type Handler<U> = (call: Call<U>) => Envelope | Promise<Envelope>
+export type Handler<U, S extends RouteSchema = RouteSchema> = (call: Call<U, S>) => Envelope | Promise<Envelope>
 
 export interface PublicRoute {
   /** false: never needs a token; a function: needs one when it answers true for the path's params */
@@ -35,15 +48,26 @@ function headerToken(req: FastifyRequest): string | null {
 /** The user and token of a request's `token` header, when that token is a live session. */
 export function sessionOf(ctx: AppContext, req: FastifyRequest): { user: UserRow; token: string } | null {
   const token = headerToken(req)
-  const customerId = token ? customerIdOfToken(ctx.db, token) : null
+  const customerId = token ? customerIdOfToken(ctx.db, token, ctx.now(), ctx.session) : null
   const user = customerId !== null ? findUserById(ctx.db, customerId) : null
   return user && token ? { user, token } : null
 }
 
 /**
  * Declares the endpoints of one family under "/zql/api/app". A route needs a token unless it says
- * `{ auth: false }`; without a live session such a route answers code 30 before its handler runs.
+ * `auth: false`; without a live session such a route answers code 30 before its handler runs.
  * A handler answers with `ok(...)`/`fail(...)` or throws a `Refusal`.
+ *
+ * Input is declared as TypeBox schemas built from `field` (http/schema.ts); the handler gets it typed.
+ * Before the check, text is trimmed, blank text and null count as absent, and digits stand for numbers
+ * (forms send both); a refused input answers the first failing field's Chinese message:
+ *
+ *   const Body = Type.Object({ sb_id: field.text('设备编号', { max: 20 }), count: Type.Optional(field.int('数量', { min: 1 })) })
+ *   r.post('/water/checkEqui', { body: Body }, ({ body, user }) => ok({ no: body.sb_id, count: body.count ?? 1 }))
+ *   r.get('/config/configKey/:configKey', { params: Type.Object({ configKey: field.text('参数键名', { max: 100 }) }), auth: false },
+ *     ({ params }) => ok(readConfig(params.configKey)))
+ *
+ * `r.post(path, handler)` without a schema still works: the body is then an unchecked record.
  */
 export class Router {
   constructor(
@@ -53,31 +77,56 @@ export class Router {
 
   post(path: string, handler: Handler<UserRow>): void
   post(path: string, handler: Handler<UserRow | null>, options: PublicRoute): void
-  post(path: string, handler: Handler<UserRow> | Handler<UserRow | null>, options?: PublicRoute): void {
-    this.add('POST', path, handler as Handler<UserRow | null>, options)
+  post<S extends RouteSchema>(path: string, options: S & { auth?: undefined }, handler: Handler<UserRow, S>): void
+  post<S extends RouteSchema>(path: string, options: S & PublicRoute, handler: Handler<UserRow | null, S>): void
+  post(path: string, a: unknown, b?: unknown): void {
+    this.add('POST', path, a, b)
   }
 
   get(path: string, handler: Handler<UserRow>): void
   get(path: string, handler: Handler<UserRow | null>, options: PublicRoute): void
-  get(path: string, handler: Handler<UserRow> | Handler<UserRow | null>, options?: PublicRoute): void {
-    this.add('GET', path, handler as Handler<UserRow | null>, options)
+  get<S extends RouteSchema>(path: string, options: S & { auth?: undefined }, handler: Handler<UserRow, S>): void
+  get<S extends RouteSchema>(path: string, options: S & PublicRoute, handler: Handler<UserRow | null, S>): void
+  get(path: string, a: unknown, b?: unknown): void {
+    this.add('GET', path, a, b)
   }
 
   // a route that needs a token only runs its handler with a user, so the handler's type holds
-  private add(method: 'GET' | 'POST', path: string, handler: Handler<UserRow | null>, options?: PublicRoute): void {
+  private add(method: 'GET' | 'POST', path: string, a: unknown, b?: unknown): void {
+    const handler = (typeof a === 'function' ? a : b) as AnyHandler
+    const declared = (typeof a === 'function' ? { ...(b as PublicRoute | undefined) } : a) as Declared
+    const { body: bodySchema, query: querySchema, params: paramsSchema, auth } = declared
+    const hasSchema = bodySchema !== undefined || querySchema !== undefined || paramsSchema !== undefined
     const ctx = this.ctx
-    this.app.route({
+    this.app.withTypeProvider<TypeBoxTypeProvider>().route({
       method,
       url: API_PREFIX + path,
+      ...(hasSchema && {
+        schema: {
+          ...(bodySchema && method === 'POST' && { body: bodySchema }),
+          ...(querySchema && { querystring: querySchema }),
+          ...(paramsSchema && { params: paramsSchema }),
+        },
+        validatorCompiler: ({ schema }) => compileSchema(schema),
+        // a refusal is answered inside the envelope, after the token check, by the handler below
+        attachValidation: true,
+        preValidation: async (req: FastifyRequest) => {
+          if (bodySchema && method === 'POST') req.body = normalise(bodySchema, req.body ?? {})
+          if (querySchema) req.query = normalise(querySchema, req.query ?? {})
+          if (paramsSchema) req.params = normalise(paramsSchema, req.params ?? {})
+        },
+      }),
       handler: async (req, reply) => {
         reply.type(JSON_TYPE)
         const params = (req.params ?? {}) as Record<string, string>
         const session = sessionOf(ctx, req)
-        const needsToken = options === undefined ? true : options.auth === false ? false : options.auth(params)
+        const needsToken = auth === undefined ? true : auth === false ? false : auth(params)
         if (needsToken && !session) return loginExpired()
+        if (req.validationError) return fail(refusalMessage(req.validationError.validation))
         try {
-          const body = method === 'POST' ? asBody(req.body) : {}
-          return await handler({ body, params, user: session?.user ?? null, token: session?.token ?? null, ctx, req, reply })
+          const body = method === 'POST' && !bodySchema ? asBody(req.body) : ((req.body ?? {}) as Body)
+          const query = (req.query ?? {}) as Record<string, unknown>
+          return await handler({ body, query, params, user: session?.user ?? null, token: session?.token ?? null, ctx, req, reply })
         } catch (e) {
           if (e instanceof Refusal) return fail(e.userMsg, e.code)
           throw e
@@ -86,3 +135,6 @@ export class Router {
     })
   }
 }
+
+type AnyHandler = Handler<UserRow | null>
+type Declared = RouteSchema & Partial<PublicRoute>

@@ -6,10 +6,14 @@
  *    `db/migrations/index.ts` (migrations run once each, in order; never edit one that has shipped);
  * 2. its demo rows: `server/src/db/seed/goods.ts` exporting `seed(db)`, appended to `db/seed/index.ts`;
  * 3. its endpoints: `server/src/routes/goods.ts` exporting `default function (r: Router)`, appended
- *    to `routeFamilies` below. Declare each endpoint with `r.post(path, handler)` / `r.get(...)`,
- *    the path after "/zql/api/app"; it needs a token unless it passes `{ auth: false }`, and the
- *    handler gets the logged-in `user`. Answer `ok(data)` or throw `new Refusal('中文提示')`; read
- *    input with the helpers of `http/validate.ts` and pages with `http/paging.ts`.
+ *    to `routeFamilies` below. Declare each endpoint with its input schema, the path after
+ *    "/zql/api/app"; it needs a token unless it says `auth: false`, and the handler gets the typed
+ *    input and the logged-in `user`:
+ *      const Detail = Type.Object({ id: field.id('商品') })          // from '../http/schema'
+ *      r.post('/tgoods/getTGoods', { body: Detail }, ({ body, ctx }) => ok(goodsById(ctx.db, body.id)))
+ *    A wrong input is refused with the field's Chinese message before the handler runs. Answer
+ *    `ok(data)` or throw `new Refusal('中文提示')`; the work itself (points, stock, money) lives in a
+ *    domain module (`water/`, `points/` …), not in the route. Pages: `pageFields` and `http/paging.ts`.
  * Paths no family declares are answered by the fallback: code 30 without a valid token, else
  * "该功能尚未开放".
  */

@@ -1,0 +1,78 @@
+/**
+ * What the app, the local server and the browser tests all speak: the answer envelope, paged lists and
+ * the code tables. Imported as `@contract`; keep it free of runtime dependencies so every side can load it.
+ */
+
+/** The answer of every endpoint: HTTP 200 with `{ code, msg, data }`. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Envelope codes. */
+export const CODE = {
+  /** success: read `data` */
+  ok: 200,
+  /** missing, unknown or ended token: log in again */
+  loginExpired: 30,
+  /** refused: show `msg` */
+  refused: 500,
+} as const
+
+/** `data` of every paged call (`pageNum` from 1, `pageSize`). */
+export interface PageList<T> {
+  list: T[]
+  isLastPage: boolean
+  pages: number
+  /** all records of the query; the local server always sends it */
+  total?: number
+}
+
+/** How a bottle is taken (`waterExchangeType` of `openDoor`, `payType` of a goods' pay option). */
+export const PAY_TYPE = {
+  /** free, after a reward video watched to the end */
+  video: 1,
+  /** for points */
+  points: 2,
+  /** a refill worker's authorised taking */
+  authorised: 3,
+  /** paid with WeChat Pay */
+  payment: 4,
+} as const
+export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
+
+/**
+ * The one-time reference of one taking (`takeNo`): made by the get-water screen, carried in the result
+ * address and the `openDoor` body, so that sending it again repeats the answer instead of the taking.
+ */
+export const TAKE_NO_PATTERN = /^[A-Za-z0-9_-]{16,64}$/
+
+/** States of a payment order for a bottle. */
+export const PAY_ORDER_STATUS = {
+  /** placed, waiting for the payment service */
+  unpaid: 0,
+  /** paid, door not opened yet */
+  paid: 1,
+  /** the door opened for it */
+  used: 2,
+  /** never paid and expired */
+  closed: 3,
+  /** the money went back */
+  refunded: 4,
+} as const
+export type PayOrderStatus = (typeof PAY_ORDER_STATUS)[keyof typeof PAY_ORDER_STATUS]
+
+/** `orderStatus` of a points-store exchange order, with the text the app shows. */
+export const EXCHANGE_ORDER_STATUS = {
+  toShip: 0,
+  shipped: 1,
+  completed: 2,
+  returned: 3,
+} as const
+export const EXCHANGE_ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
+  0: '待发货',
+  1: '已发货',
+  2: '已完成',
+  3: '已退货',
+}
