@@ -34,7 +34,9 @@ if (needsBuild()) {
   }
 }
 
-const env = { ...process.env, SMS_DEV_CODE: process.env.SMS_DEV_CODE ?? '123456' }
+// npm start is the demo: simulators and the fixed code on, unless the environment says otherwise
+const demo = process.env.DEMO ?? '1'
+const env = { ...process.env, DEMO: demo, SMS_DEV_CODE: process.env.SMS_DEV_CODE ?? (demo === '1' ? '123456' : '') }
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -1,26 +1,46 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
 import { prepareDatabase } from './db/database'
 import { paramKeyBytes } from './auth/cipher'
+import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/tokens'
 import { fail } from './http/envelope'
 import { API_PREFIX, JSON_TYPE } from './http/route'
 import { registerRoutes } from './routes'
 import { registerSimulators } from './sim'
+import { simulatedSmsGateway } from './sim/sms'
 import { MAX_VIDEO_BYTES } from './routes/upload'
+import { sweepUploads } from './files/store'
+import { clientHeaders } from './files/clientHeaders'
+
+/** Requests one client address may make per minute, and codes the whole server sends per minute. */
+export interface RateLimits {
+  codeRequestsPerAddress: number
+  loginsPerAddress: number
+  codesOverall: number
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { codeRequestsPerAddress: 10, loginsPerAddress: 30, codesOverall: 100 }
+export const DEFAULT_UPLOAD_DAILY_MB = 200
 
 export interface AppOptions {
   dataDir: string
   /** 32 characters shared with the app for the one-click login record */
   paramKey: string
-  /** a fixed 6-digit SMS code, sent and accepted for any phone (development, demos, tests) */
+  /** the simulators, the simulated SMS gateway and the fixed code; off unless asked for */
+  demo?: boolean
+  /** a fixed 6-digit SMS code, sent and accepted for any phone (demo mode only) */
   smsDevCode?: string
   logger?: boolean
   /** the least time between two code requests of one phone */
   smsIntervalSeconds?: number
+  rateLimits?: Partial<RateLimits>
+  session?: Partial<SessionPolicy>
+  uploadDailyMB?: number
   now?: () => number
   /** the built client (index.html and its files), served at "/" when given and present */
   clientDir?: string
@@ -32,46 +52,129 @@ declare module 'fastify' {
   }
 }
 
+/** A refusal raised outside a handler (limits, framework errors), carrying the message the user reads. */
+interface UserFacingError extends Error {
+  statusCode?: number
+  userMsg?: string
+}
+
+function frameworkMsg(err: FastifyError & UserFacingError, status: number): string {
+  if (err.userMsg) return err.userMsg
+  if (status >= 500) return '服务器繁忙，请稍后再试'
+  if (status === 404) return '页面不存在'
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  if (err.code === 'FST_ERR_BAD_URL' || err.code === 'FST_ERR_MAX_PARAM_LENGTH') return '请求地址错误'
+  return '请求参数错误'
+}
+
+/** Every failure inside the envelope; API calls keep HTTP 200 as the app expects, other paths their status. */
+function answerError(err: FastifyError & UserFacingError, req: FastifyRequest, reply: FastifyReply): void {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+  if (status >= 500) req.log.error({ err }, 'request failed')
+  const onApi = req.url.startsWith(API_PREFIX + '/')
+  void reply
+    .code(onApi ? 200 : status)
+    .type(JSON_TYPE)
+    .send(fail(frameworkMsg(err, status)))
+}
+
+interface Limit {
+  max: number
+  userMsg: string
+  /** one count for the whole server instead of one per client address */
+  overall?: boolean
+}
+
+/** The limits each endpoint passes, in order; a path shares a limit's count with every path naming it. */
+function limitedPaths(limits: RateLimits): Map<string, Limit[]> {
+  const code: Limit = { max: limits.codeRequestsPerAddress, userMsg: '获取验证码过于频繁，请稍后再试' }
+  const codesOverall: Limit = { max: limits.codesOverall, userMsg: '验证码发送繁忙，请稍后再试', overall: true }
+  const login: Limit = { max: limits.loginsPerAddress, userMsg: '登录尝试过于频繁，请稍后再试' }
+  return new Map([
+    [`${API_PREFIX}/appLogin/getVerificationCode`, [code, codesOverall]],
+    [`${API_PREFIX}/appLogin/appLoginForPhone`, [login]],
+    [`${API_PREFIX}/appLogin/appForPhone`, [login]],
+  ])
+}
+
+/** Adds the limits to their endpoints as they are declared; a refused request never reaches the handler. */
+function addRateLimits(api: FastifyInstance, limits: RateLimits): void {
+  type Check = ReturnType<FastifyInstance['createRateLimit']>
+  const checks = new Map<Limit, Check>()
+  const checkOf = (l: Limit): Check => {
+    const found = checks.get(l)
+    if (found) return found
+    const check = api.createRateLimit({ max: l.max, timeWindow: 60_000, ...(l.overall ? { keyGenerator: () => 'all' } : {}) })
+    checks.set(l, check)
+    return check
+  }
+  const table = limitedPaths(limits)
+  api.addHook('onRoute', (route) => {
+    const found = table.get(route.url)
+    if (!found) return
+    const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
+    const limited = async (req: FastifyRequest) => {
+      for (const l of found) {
+        const result = await checkOf(l)(req)
+        if (!result.isAllowed && result.isExceeded) throw Object.assign(new Error(l.userMsg), { statusCode: 429, userMsg: l.userMsg })
+      }
+    }
+    route.onRequest = [...own, limited]
+  })
+}
+
+/** The defaults with every value the caller gave (an undefined one keeps its default). */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  const set = Object.entries(given ?? {}).filter(([, v]) => v !== undefined)
+  return { ...defaults, ...Object.fromEntries(set) }
+}
+
 /** The local server, ready for `listen` or `inject`; it opens, migrates and seeds `dataDir/app.db`. */
 export function buildApp(options: AppOptions): FastifyInstance {
   if (options.smsDevCode !== undefined && !/^\d{6}$/.test(options.smsDevCode)) {
     throw new Error('the SMS dev code must be 6 digits')
   }
+  const demo = options.demo ?? false
+  if (options.smsDevCode !== undefined && !demo) throw new Error('a fixed SMS code exists only in demo mode')
   const paramKey = paramKeyBytes(options.paramKey)
   const dataDir = resolve(options.dataDir)
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const ctx: AppContext = {
-    db: prepareDatabase(dataDir),
-    now: options.now ?? Date.now,
-    paramKey,
-    smsDevCode: options.smsDevCode,
-    smsIntervalSeconds: options.smsIntervalSeconds ?? 60,
-    dataDir,
-    uploadsDir,
-  }
+  const limits = withDefaults(DEFAULT_RATE_LIMITS, options.rateLimits)
 
   // request logging stays off: headers carry the token, bodies carry codes and identity numbers
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: (err, req, reply) => answerError(err as FastifyError, req, reply),
   })
+  const db = prepareDatabase(dataDir)
+  const ctx: AppContext = {
+    db,
+    now: options.now ?? Date.now,
+    paramKey,
+    demo,
+    smsDevCode: options.smsDevCode,
+    smsGateway: demo ? simulatedSmsGateway(db, app.log) : null,
+    smsIntervalSeconds: options.smsIntervalSeconds ?? 60,
+    session: withDefaults(DEFAULT_SESSION_POLICY, options.session),
+    uploadDailyBytes: (options.uploadDailyMB ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024,
+    dataDir,
+    uploadsDir,
+  }
+  sweepUploads(db, uploadsDir)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     ctx.db.close()
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode ?? 500
-    if (status >= 500) req.log.error({ err }, 'request failed')
-    const body = fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求参数错误')
-    const onApi = req.url.startsWith(API_PREFIX + '/')
-    void reply.code(onApi ? 200 : status).type(JSON_TYPE).send(body)
-  })
+  app.setErrorHandler(answerError)
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).type(JSON_TYPE).send(fail('页面不存在'))
   })
 
+  void app.register(rateLimit, { global: false })
   void app.register(multipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, parts: 11 } })
   void app.register(fastifyStatic, {
     root: uploadsDir,
@@ -85,17 +188,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   })
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
+    const clientDir = resolve(options.clientDir)
+    const headersFor = clientHeaders(clientDir)
     void app.register(fastifyStatic, {
-      root: resolve(options.clientDir),
+      root: clientDir,
       prefix: '/',
       decorateReply: false,
-      // settings.json is replaced per installation and index.html names the current chunks
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html') || path.endsWith('settings.json')) reply.header('Cache-Control', 'no-cache')
+        for (const [name, value] of Object.entries(headersFor(path))) reply.header(name, value)
       },
     })
   }
-  void app.register(async (api) => registerRoutes(api, ctx))
-  void app.register(async (sim) => registerSimulators(sim, ctx))
+  void app.register(async (api) => {
+    addRateLimits(api, limits)
+    registerRoutes(api, ctx)
+  })
+  if (demo) void app.register(async (sim) => registerSimulators(sim, ctx))
   return app
 }

@@ -1,4 +1,6 @@
 import type { Db } from './db/database'
+import type { SessionPolicy } from './auth/tokens'
+import type { SmsGateway } from './sim/sms'
 
 /** What every route family may use; built once per app. */
 export interface AppContext {
@@ -7,8 +9,15 @@ export interface AppContext {
   now: () => number
   /** the AES-256 key of the one-click login record */
   paramKey: Buffer
-  /** a fixed SMS code that is sent and accepted for every phone (development and tests only) */
+  /** demo mode: the simulators under /sim/, the simulated SMS gateway and the fixed code exist only then */
+  demo: boolean
+  /** a fixed SMS code that is sent and accepted for every phone (demo mode only) */
   smsDevCode?: string
+  /** where codes are delivered; null when no gateway is attached (outside demo mode) */
+  smsGateway: SmsGateway | null
+  session: SessionPolicy
+  /** bytes one user may upload in 24 hours */
+  uploadDailyBytes: number
   smsIntervalSeconds: number
   dataDir: string
   uploadsDir: string

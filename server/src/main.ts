@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { demoAccounts } from './db/seed/users'
+import { readServerSettings } from './settings'
+import { dispenserCodeText } from './sim/qrcode'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -21,12 +23,11 @@ function readParamKey(): string {
 }
 
 async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1'
-  const port = Number(process.env.PORT || 8080)
+  const settings = readServerSettings(process.env)
+  const { host, port } = settings
   const app = buildApp({
-    dataDir: process.env.DATA_DIR || './data',
+    ...settings.options,
     paramKey: readParamKey(),
-    smsDevCode: process.env.SMS_DEV_CODE || undefined,
     logger: true,
     clientDir: process.env.APP_DIST || join(root, 'app/dist'),
   })
@@ -41,12 +42,21 @@ async function main(): Promise<void> {
   }
   await app.listen({ host, port })
   const shownHost = host.includes(':') ? `[${host}]` : host
+  const base = `http://${shownHost}:${port}`
+  const { demo, smsDevCode } = settings.options
   const lines = [
-    `沁禾泉坊本地服务已启动：http://${shownHost}:${port}/`,
+    `沁禾泉坊本地服务已启动：${base}/`,
     `数据目录：${app.ctx.dataDir}`,
-    process.env.SMS_DEV_CODE ? '短信验证码：已启用固定开发验证码（SMS_DEV_CODE）' : '短信验证码：见服务日志 [sms] 行与表 sms_outbox',
-    '演示账号（手机号 + 短信验证码登录）：',
-    ...demoAccounts.map((a) => `  ${a.phone}  ${a.role}`),
+    ...(demo
+      ? [
+          '演示模式：模拟服务已开启（短信、一键登录、支付、广告回调、设备二维码）',
+          smsDevCode ? `短信验证码：固定为 ${smsDevCode}（任何手机号可用）` : '短信验证码：见服务日志 [sms] 行与表 sms_outbox',
+          `设备二维码：${base}/sim/qrcodes（在“模拟扫码”中粘贴二维码内容，例如 ${dispenserCodeText('86001')}）`,
+          '演示账号（手机号 + 短信验证码登录）：',
+          ...demoAccounts.map((a) => `  ${a.phone}  ${a.role}`),
+        ]
+      : ['正式模式：无模拟服务、无固定验证码；未接入短信网关时无法发送验证码']),
+    ...settings.warnings,
   ]
   console.log(lines.join('\n'))
 }

@@ -22,13 +22,14 @@ export async function pre_login(): Promise<boolean> {
 export async function fast_login(): Promise<string> {
   const auth = await platform.carrierLogin.login()
   platform.carrierLogin.closeAuthPage()
-  const answer = await platform.cloudFunction.call<{ data?: { phoneNumber?: string } }>('getPhoneNumber', {
+  const answer = await platform.cloudFunction.call<{ data?: { phoneNumber?: string; grant?: string } }>('getPhoneNumber', {
     access_token: auth.access_token,
     openid: auth.openid,
   })
   const phone = answer?.result?.data?.phoneNumber
-  if (!phone) throw new Error('no phone number')
+  const grant = answer?.result?.data?.grant
+  if (!phone || !grant) throw new Error('no phone number')
   const { loginType, version } = loginTypeAndVersion(platform.system.info())
-  // field order matters to the server: phone, loginType, version
-  return getSignParamByStr(JSON.stringify({ phone, loginType, version }))
+  // field order matters to the server: phone, loginType, version, then the carrier's one-time grant
+  return getSignParamByStr(JSON.stringify({ phone, loginType, version, grant }))
 }

@@ -37,11 +37,13 @@ export function createCode(db: Db, phone: string, now: number, opts: { intervalS
 }
 
 /**
- * Accepts a code once, within its lifetime; the fifth wrong try voids it. The dev code, when
- * configured, is accepted for any phone so that demos and tests can log in again and again.
+ * Accepts a code once, within its lifetime; the fifth wrong try voids it and locks the phone until a
+ * new code is requested. The dev code, when configured, is accepted for any phone so that demos and
+ * tests can log in again and again, but never through a lock.
  */
 export function checkCode(db: Db, phone: string, code: string, now: number, devCode?: string): void {
   const row = pending(db, phone)
+  if (row && row.failed_tries >= MAX_FAILED_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   const live = row && row.code_hash !== null && now < row.expires_at
   if (live && row.code_hash === hashOf(phone, code)) {
     db.prepare('UPDATE sms_code SET code_hash = NULL WHERE phone = ?').run(phone)

@@ -76,7 +76,19 @@ describe('SMS code login', () => {
     const msgs = []
     for (let i = 0; i < 5; i++) msgs.push((await smsLogin(app, wrong)).msg)
     expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect(await smsLogin(app, code)).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
+    expect(await smsLogin(app, code)).toMatchObject({ code: 500, msg: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('keeps the lock against the dev code until a new code is requested', async () => {
+    const clock = manualClock()
+    const app = testApp({ smsDevCode: DEV_CODE, now: clock.now })
+    await askCode(app)
+    for (let i = 0; i < 5; i++) await smsLogin(app, '000000')
+    expect(await smsLogin(app, DEV_CODE)).toMatchObject({ code: 500, msg: '验证码错误次数过多，请重新获取' })
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_token').get()).toEqual({ n: 0 })
+    clock.advance(60_000)
+    await askCode(app)
+    expect((await smsLogin(app, DEV_CODE)).code).toBe(200)
   })
 
   it('expires a code after 5 minutes', async () => {
@@ -122,14 +134,45 @@ describe('SMS code login', () => {
 })
 
 describe('one-click login', () => {
-  it('logs in with a record encrypted under the parameter key', async () => {
+  /** The carrier's road, as the app walks it: consent, the phone-number function, the grant. */
+  async function carrierGrant(app: ReturnType<typeof testApp>, phone = '13800000001'): Promise<string> {
+    const auth = (await app.inject({ method: 'POST', url: '/sim/carrier/authorize', payload: { phone } })).json()
+    const answer = (await app.inject({ method: 'POST', url: '/sim/cloud/getPhoneNumber', payload: auth })).json()
+    expect(answer.result).toMatchObject({ code: 0, data: { phoneNumber: phone } })
+    return answer.result.data.grant
+  }
+  const record = (grant: unknown, phone = '13800000001') => encrypt(JSON.stringify({ phone, loginType: 2, version: '1.7.1', grant }))
+  const tokenCount = (app: ReturnType<typeof testApp>) => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_token').get() as { n: number }).n
+
+  it('logs in with a record that carries the carrier grant, once', async () => {
     const app = testApp()
-    const data = encrypt(JSON.stringify({ phone: '13800000001', loginType: 2, version: '1.7.1' }))
+    const data = record(await carrierGrant(app))
     const res = await post<{ token: string; wechatUser: { customerId: number; integral: number } }>(app, '/appLogin/appForPhone', { data })
-    expect(res.code).toBe(200)
+    expect(res).toMatchObject({ code: 200, msg: '登录成功' })
     expect(res.data.wechatUser).toMatchObject({ customerId: 1, integral: 500 })
-    const info = await post(app, '/wechat/getWechatUserInfoBySource', { sourceType: 2 }, res.data.token)
-    expect(info.code).toBe(200)
+    expect((await post(app, '/wechat/getWechatUserInfoBySource', { sourceType: 2 }, res.data.token)).code).toBe(200)
+    expect(await post(app, '/appLogin/appForPhone', { data })).toMatchObject({ code: 500, msg: '一键登录授权无效或已过期，请重新登录' })
+    expect(tokenCount(app)).toBe(1)
+  })
+
+  it.each([
+    ['a forged record with no grant', () => record(undefined), '一键登录授权无效，请重新登录'],
+    ['a made-up grant', () => record('x'.repeat(32)), '一键登录授权无效或已过期，请重新登录'],
+    ['a grant of another phone', (g: string) => record(g, '13800000005'), '一键登录授权无效或已过期，请重新登录'],
+    ['a grant that is no text', () => record(12345), '一键登录授权无效，请重新登录'],
+  ])('refuses %s and logs no one in', async (_what, make, msg) => {
+    const app = testApp()
+    const grant = await carrierGrant(app)
+    expect(await post(app, '/appLogin/appForPhone', { data: make(grant) })).toMatchObject({ code: 500, msg, data: null })
+    expect(tokenCount(app)).toBe(0)
+  })
+
+  it('refuses a grant older than 5 minutes', async () => {
+    const clock = manualClock()
+    const app = testApp({ now: clock.now })
+    const grant = await carrierGrant(app)
+    clock.advance(5 * 60 * 1000)
+    expect(await post(app, '/appLogin/appForPhone', { data: record(grant) })).toMatchObject({ code: 500, msg: '一键登录授权无效或已过期，请重新登录' })
   })
 
   it.each([
@@ -142,7 +185,7 @@ describe('one-click login', () => {
   ])('refuses %s', async (_what, data, msg) => {
     const app = testApp()
     expect(await post(app, '/appLogin/appForPhone', { data })).toMatchObject({ code: 500, msg, data: null })
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_token').get()).toEqual({ n: 0 })
+    expect(tokenCount(app)).toBe(0)
   })
 })
 

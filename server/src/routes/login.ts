@@ -4,19 +4,23 @@ import { optionalInt, optionalText, phone as phoneOf, isMobile, text } from '../
 import { checkCode, createCode } from '../auth/smsCode'
 import { issueToken, revokeToken } from '../auth/tokens'
 import { decryptParam } from '../auth/cipher'
-import { sendSmsCode } from '../sim/sms'
+import { useLoginGrant } from '../auth/loginGrant'
 import { loginUser, toWechatUser } from '../users/record'
 import type { AppContext } from '../context'
 
 function finishLogin(ctx: AppContext, phone: string, loginType: number | null, version: string | null) {
   const now = ctx.now()
   const user = loginUser(ctx.db, phone, { loginType, version }, now)
-  const token = issueToken(ctx.db, user.customer_id, now)
+  const token = issueToken(ctx.db, user.customer_id, now, ctx.session)
   return ok({ token, wechatUser: toWechatUser(user) }, '登录成功')
 }
 
-/** The one-click record: `{"phone":"…","loginType":2,"version":"…"}` encrypted under the parameter key. */
-function readOneClickRecord(ctx: AppContext, cipherText: string): { phone: string; loginType: number | null; version: string | null } {
+/**
+ * The one-click record: `{"phone":"…","loginType":2,"version":"…","grant":"…"}` encrypted under the
+ * parameter key. The key ships with the app, so the record alone proves nothing: the carrier's one-time
+ * grant for that phone does.
+ */
+function readOneClickRecord(ctx: AppContext, cipherText: string): { phone: string; loginType: number | null; version: string | null; grant: unknown } {
   const plain = decryptParam(cipherText, ctx.paramKey)
   let record: unknown
   try {
@@ -25,23 +29,25 @@ function readOneClickRecord(ctx: AppContext, cipherText: string): { phone: strin
     record = null
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Refusal('登录信息无效，请重新登录')
-  const { phone, loginType, version } = record as Record<string, unknown>
+  const { phone, loginType, version, grant } = record as Record<string, unknown>
   if (typeof phone !== 'string' || !isMobile(phone)) throw new Refusal('手机号错误')
   return {
     phone,
     loginType: optionalInt(loginType, '登录类型', { min: 0, max: 99 }),
     version: optionalText(version, '版本号', { max: 32 }),
+    grant,
   }
 }
 
 export default function loginRoutes(r: Router): void {
   r.post(
     '/appLogin/getVerificationCode',
-    ({ body, ctx, req }) => {
+    ({ body, ctx }) => {
       const phone = phoneOf(body.phone)
       const now = ctx.now()
+      if (!ctx.smsGateway) throw new Refusal('短信服务暂未开通，请稍后再试')
       const code = createCode(ctx.db, phone, now, { intervalSeconds: ctx.smsIntervalSeconds, devCode: ctx.smsDevCode })
-      sendSmsCode(ctx.db, req.log, phone, code, now)
+      ctx.smsGateway.sendCode(phone, code, now)
       return ok(null, '验证码已发送')
     },
     { auth: false },
@@ -67,6 +73,7 @@ export default function loginRoutes(r: Router): void {
       const cipherText = optionalText(body.data, '登录信息', { max: 4096 })
       if (cipherText === null) throw new Refusal('登录信息无效，请重新登录')
       const record = readOneClickRecord(ctx, cipherText)
+      useLoginGrant(ctx.db, record.phone, record.grant, ctx.now())
       return finishLogin(ctx, record.phone, record.loginType, record.version)
     },
     { auth: false },

@@ -1,11 +1,21 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database'
+import { maskPhone } from '../auth/hash'
+
+/** Delivers a login code to a phone; a real gateway would take the place of the simulator. */
+export interface SmsGateway {
+  sendCode(phone: string, code: string, now: number): void
+}
 
 /**
- * The simulated SMS gateway: a message "delivered" is a row of sms_outbox and one line of the
- * server log, so a developer and the browser tests can read the code.
+ * The simulated SMS gateway of demo mode: a message "delivered" is a row of sms_outbox and one line
+ * of the server log, so a developer and the browser tests can read the code.
  */
-export function sendSmsCode(db: Db, log: FastifyBaseLogger, phone: string, code: string, now: number): void {
-  db.prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)').run(phone, code, now)
-  log.info(`[sms] ${phone}: 您的验证码是 ${code}，5分钟内有效`)
+export function simulatedSmsGateway(db: Db, log: FastifyBaseLogger): SmsGateway {
+  return {
+    sendCode(phone, code, now) {
+      db.prepare('INSERT INTO sms_outbox (phone, code, created_at) VALUES (?, ?, ?)').run(phone, code, now)
+      log.info(`[sms] ${maskPhone(phone)}: 您的验证码是 ${code}，5分钟内有效`)
+    },
+  }
 }

@@ -27,7 +27,8 @@ export function tempDir(): string {
 
 /** A server on a fresh data dir (or the given one), closed after the test. */
 export function testApp(options: Partial<AppOptions> = {}): FastifyInstance {
-  const app = buildApp({ paramKey: PARAM_KEY, ...options, dataDir: options.dataDir ?? tempDir() })
+  // the tests drive the simulators, so demo mode is on unless a test turns it off
+  const app = buildApp({ paramKey: PARAM_KEY, demo: true, ...options, dataDir: options.dataDir ?? tempDir() })
   openApps.push(app)
   return app
 }

@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream, readdirSync, renameSync, rmSync } from 'node:fs'
+import { once } from 'node:events'
+import { finished } from 'node:stream/promises'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import type { Db } from '../db/database'
+import { Refusal } from '../http/envelope'
+import { sniffFile, type FileKind } from './sniff'
+
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
+const MB = 1024 * 1024
+const DAY_MS = 24 * 3600 * 1000
+const HEAD_BYTES = 16
+
+export const MSG_UNSUPPORTED = '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频'
+export const MSG_QUOTA = '今日上传已达上限，请明天再试'
+
+const limitOf = (kind: FileKind) => (kind.kind === 'image' ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES)
+const tooLarge = (kind: FileKind | null) =>
+  kind?.kind === 'image' ? `图片不能超过${MAX_IMAGE_BYTES / MB}MB` : `文件不能超过${MAX_VIDEO_BYTES / MB}MB`
+
+/** Bytes a user stored in the last 24 hours. */
+function usedToday(db: Db, customerId: number, now: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploaded_file WHERE customer_id = ? AND created_at > ?').get(customerId, now - DAY_MS) as {
+    n: number
+  }
+  return row.n
+}
+
+export interface StoredUpload {
+  name: string
+  kind: FileKind
+  size: number
+}
+
+/**
+ * Streams one uploaded file to disk under a random name, checking its kind by its first bytes, the
+ * limit of that kind and the user's daily quota as the bytes arrive; a refused file is drained, never
+ * kept. The file is only left on disk once its row is in uploaded_file.
+ */
+export async function storeUpload(
+  db: Db,
+  uploadsDir: string,
+  file: Readable & { truncated?: boolean },
+  owner: { customerId: number; dailyBytes: number; now: number },
+): Promise<StoredUpload> {
+  const allowance = owner.dailyBytes - usedToday(db, owner.customerId, owner.now)
+  const base = randomBytes(16).toString('hex')
+  const partPath = join(uploadsDir, `${base}.part`)
+  const out = createWriteStream(partPath, { flags: 'wx' })
+  let kind: FileKind | null = null
+  let pending: Buffer[] = []
+  let size = 0
+  let refusal: string | null = allowance <= 0 ? MSG_QUOTA : null
+  const write = async (chunk: Buffer) => {
+    if (!out.write(chunk)) await once(out, 'drain')
+  }
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      if (refusal) continue
+      size += chunk.length
+      if (!kind) {
+        pending.push(chunk)
+        const head = Buffer.concat(pending)
+        if (head.length < HEAD_BYTES) continue
+        kind = sniffFile(head.subarray(0, HEAD_BYTES))
+        if (!kind) {
+          refusal = MSG_UNSUPPORTED
+          continue
+        }
+        pending = []
+        await write(head)
+      } else {
+        await write(chunk)
+      }
+      if (kind && size > limitOf(kind)) refusal = tooLarge(kind)
+      else if (size > allowance) refusal = MSG_QUOTA
+    }
+    if (!refusal && file.truncated) refusal = tooLarge(kind)
+    if (!refusal && !kind && size > 0) {
+      kind = sniffFile(Buffer.concat(pending))
+      if (kind) await write(Buffer.concat(pending))
+      else refusal = MSG_UNSUPPORTED
+    }
+    if (!refusal && size === 0) refusal = '文件内容为空'
+    out.end()
+    await finished(out)
+    if (refusal) throw new Refusal(refusal)
+    const name = `${base}.${(kind as FileKind).ext}`
+    renameSync(partPath, join(uploadsDir, name))
+    return { name, kind: kind as FileKind, size }
+  } catch (e) {
+    out.destroy()
+    rmSync(partPath, { force: true })
+    throw e
+  }
+}
+
+/** Files of the uploads folder with no row (an upload cut short, a crash between disk and database) go. */
+export function sweepUploads(db: Db, uploadsDir: string): void {
+  const known = new Set((db.prepare('SELECT name FROM uploaded_file').all() as { name: string }[]).map((r) => r.name))
+  for (const entry of readdirSync(uploadsDir)) {
+    if (!known.has(entry)) rmSync(join(uploadsDir, entry), { force: true, recursive: true })
+  }
+}
+
+/** Removes a stored file whose row could not be written. */
+export function discardUpload(uploadsDir: string, name: string): void {
+  rmSync(join(uploadsDir, name), { force: true })
+}
