@@ -8,7 +8,10 @@ const browserApis = [
   { name: 'localStorage', message: 'Use platform.storage.' },
   { name: 'navigator', message: 'Use the platform layer.' },
   { name: 'location', message: 'Use the platform layer or the shell.' },
+  { name: 'document', message: 'Use the platform layer.' },
+  { name: 'history', message: 'Use the platform layer; the shell owns back and history.' },
 ]
+const windowApis = ['fetch', 'localStorage', 'navigator', 'location', 'document', 'history']
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'app/dist/**', 'data/**', '.e2e-data/**', '.tmp/**'] },
@@ -36,10 +39,44 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserApis],
       'no-restricted-properties': [
         'error',
-        { object: 'window', property: 'fetch', message: 'Use the platform layer.' },
-        { object: 'window', property: 'localStorage', message: 'Use platform.storage.' },
-        { object: 'window', property: 'navigator', message: 'Use the platform layer.' },
-        { object: 'window', property: 'location', message: 'Use the platform layer.' },
+        ...windowApis.map((property) => ({ object: 'window', property, message: 'Use the platform layer.' })),
+        ...windowApis.map((property) => ({ object: 'globalThis', property, message: 'Use the platform layer.' })),
+      ],
+    },
+  },
+  {
+    // a native implementation is one more folder beside web/ and sim/: nothing else may pick one
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^@/|/)platform/(web|sim)(/|$)',
+              message: 'Use `platform` from @/platform; only the platform layer picks an implementation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the platform is the bottom layer: it knows no shell, store, page or helper above it
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(shell|store|pages|sub-[a-z]+|components|mixins|api|utils|common)(/|$)',
+              message: 'The platform layer imports nothing above it.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,18 +1,27 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/base.css'
 import App from './shell/App.vue'
 import CommonNavBar from './components/common-nav-bar.vue'
 import { applySettings } from './settings'
-import { loadSettings } from './platform/web/settingsFile'
-import { installPlatform } from './platform/install'
+import { installPlatform, loadSettings } from './platform/install'
+import { installPages } from './shell/registry'
 import { launch } from './shell/launch'
-import { startHistory } from './platform/web/history'
+import { startHistory } from './shell/history'
+import { openPage } from './shell/navigation'
+import { onLoginNeeded } from './utils/request'
+
+// the page files: the main group is part of the first load, each other group one chunk loaded when first opened
+installPages({
+  eager: import.meta.glob<Component>('./pages/**/*.vue', { eager: true, import: 'default' }),
+  lazy: import.meta.glob<Component>('./sub-*/pages/**/*.vue', { import: 'default' }),
+})
 
 async function boot() {
   const settings = applySettings(await loadSettings())
   const platform = installPlatform(settings)
-  document.documentElement.style.setProperty('--status-bar', platform.system.info().statusBarHeight + 'px')
+  platform.host.setRootStyle('--status-bar', platform.system.info().statusBarHeight + 'px')
+  onLoginNeeded((page) => void openPage(page))
   const app = createApp(App)
   app.use(createPinia())
   app.component('common-nav-bar', CommonNavBar)

@@ -1,5 +1,6 @@
 import type { Settings } from '@/settings'
 import { platform, usePlatform } from './index'
+import { createWebHost } from './web/host'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
 import { createWebSystem } from './web/system'
@@ -23,11 +24,14 @@ import { createSimShare } from './sim/share'
 import { createSimUpdater } from './sim/updater'
 import { simServices } from './sim/extra'
 
+export { loadSettings } from './web/settingsFile'
+
 /** Picks each service's implementation by the settings: `web` (what the browser has) or `sim`. */
 export function installPlatform(s: Settings): typeof platform {
   const sim = (name: string) => s.services[name] === 'sim'
   const extra = simServices(s)
   usePlatform({
+    host: createWebHost(),
     ui: createWebUi(),
     storage: createWebStorage(),
     system: createWebSystem(s.os),
@@ -35,10 +39,11 @@ export function installPlatform(s: Settings): typeof platform {
     screen: createWebScreen(),
     splash: createWebSplash(),
     scanner: sim('scanner') ? createSimScanner() : createWebScanner(),
-    location: sim('location') && extra.location ? extra.location : createWebLocation(),
-    payment: sim('payment') && extra.payment ? extra.payment : createWebPayment(),
-    ads: sim('ads') && extra.ads ? extra.ads : createWebAds(),
-    nativeAdKits: sim('nativeAdKits') && extra.nativeAdKits ? extra.nativeAdKits : createWebNativeAdKits(),
+    // the browser's own position serves also in demos
+    location: createWebLocation(),
+    payment: sim('payment') ? extra.payment : createWebPayment(),
+    ads: sim('ads') ? extra.ads : createWebAds(),
+    nativeAdKits: sim('nativeAdKits') ? extra.nativeAdKits : createWebNativeAdKits(),
     carrierLogin: sim('carrierLogin')
       ? createSimCarrierLogin({ available: s.sim.oneClick, phone: s.sim.oneClickPhone, base: s.apiBase })
       : createWebCarrierLogin(),

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { pushLayer } from './layers'
 
 /** A sheet or layer drawn above every page (simulated services, action sheets). */
 export interface Overlay {
@@ -6,6 +7,8 @@ export interface Overlay {
   component: Component
   props: Record<string, unknown>
   done: (result: unknown) => void
+  /** the drawn component, once mounted: its exposed `back` answers the back action */
+  instance?: { back?: () => void }
 }
 
 export const overlays = shallowReactive<Overlay[]>([])
@@ -15,21 +18,25 @@ type Loader = () => Promise<{ default: Component }>
 
 /**
  * Shows a component above the app; it emits `done` with its result, which resolves the promise and removes it.
+ * The back action reaches the component's exposed `back()` while it is open.
  * Layers are loaded on first use so that none of them weighs on the first load.
  */
 export async function openOverlay<T>(load: Loader, props: Record<string, unknown> = {}): Promise<T> {
   const component = (await load()).default
   return new Promise<T>((resolve) => {
     const id = nextId++
-    overlays.push({
+    const overlay: Overlay = {
       id,
       component: markRaw(component),
       props,
       done: (result) => {
+        release()
         const i = overlays.findIndex((o) => o.id === id)
         if (i >= 0) overlays.splice(i, 1)
         resolve(result as T)
       },
-    })
+    }
+    const release = pushLayer(() => overlay.instance?.back?.())
+    overlays.push(overlay)
   })
 }

@@ -113,11 +113,21 @@ export interface PaymentService {
 }
 
 export type RewardOutcome = { kind: 'ended' } | { kind: 'closed-early' } | { kind: 'error'; message: string }
+export interface RewardVideoOptions {
+  /** the network may fetch the video before it is shown */
+  preload?: boolean
+  /** the network fetches the next video when this one closes */
+  loadNext?: boolean
+}
+export interface BannerOptions {
+  /** seconds between two banners in the same place; 0 or absent = no refresh */
+  refreshSeconds?: number
+}
 export interface AdsService {
   /** plays a reward video of the placement; resolves when it is closed. `userId` is the callback data the network forwards with its reward notice */
-  showRewardVideo(adpid: string, callback: { userId: string }): Promise<RewardOutcome>
-  /** draws a banner ad of the placement into the element; resolves false when none can be shown */
-  showBanner(el: HTMLElement, adpid: string, onClose: () => void): Promise<boolean>
+  showRewardVideo(adpid: string, callback: { userId: string }, options?: RewardVideoOptions): Promise<RewardOutcome>
+  /** draws a banner ad of the placement into the element (refreshed while the element stays in the page); resolves false when none can be shown */
+  showBanner(el: HTMLElement, adpid: string, onClose: () => void, options?: BannerOptions): Promise<boolean>
 }
 
 export interface NativeAdKit {
@@ -192,7 +202,28 @@ export interface StatsService {
   report(event: string, data?: Record<string, unknown>): void
 }
 
+/**
+ * Where the app lives in its host: the address that names the top page, the host's back action,
+ * typed addresses. The shell decides what back does; the host only reports it.
+ */
+export interface AppHostService {
+  /** the page address the app was opened at ("/pages/index/index?x=1"); empty when none */
+  initialPath(): string
+  /** names the top page in the host's address */
+  showPath(path: string): void
+  /** the host's back action (browser back, hardware back, edge swipe); the handler answers false when the app is to be left */
+  onBack(handler: () => boolean): void
+  /** an address the user put in by hand while the app runs */
+  onAddress(handler: (path: string) => void): void
+  /** the address the app runs at, for resolving relative links */
+  base(): string
+  origin(): string
+  /** sets a style variable of the app's root (the status bar height and the like) */
+  setRootStyle(name: string, value: string): void
+}
+
 export interface Platform {
+  host: AppHostService
   ui: UiService
   storage: StorageService
   system: SystemService

@@ -1,6 +1,9 @@
+import { backToLayer } from '@/platform/layers'
+
 /**
- * What the back action closes before it leaves a page: open dialogs, sheets and popups
- * register a closer here while they are open; the newest is closed first.
+ * What the back action closes before it leaves a page: popups of the pages register a closer
+ * here while they are open; the newest is closed first. The platform's own dialogs and sheets lie
+ * above every page, so they are asked before these.
  */
 const closers: Array<() => void> = []
 
@@ -14,6 +17,7 @@ export function pushBackCloser(close: () => void): () => void {
 
 /** Closes the newest open layer; false when none is open. */
 export function closeTopLayer(): boolean {
+  if (backToLayer()) return true
   const close = closers.pop()
   if (!close) return false
   close()

@@ -24,11 +24,17 @@ export interface PageContext {
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
-/** Runs a page's hooks of one kind; a failing hook is reported and does not stop the others. */
+const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as PromiseLike<unknown>).then === 'function'
+
+/**
+ * Runs a page's hooks of one kind; a failing hook is reported and does not stop the others.
+ * An async hook that rejects is reported the same way instead of becoming an unhandled rejection.
+ */
 export function runHooks<A extends unknown[]>(list: Array<(...args: A) => void>, ...args: A): void {
   for (const fn of [...list]) {
     try {
-      fn(...args)
+      const result: unknown = fn(...args)
+      if (isThenable(result)) result.then(undefined, (e: unknown) => console.error(e))
     } catch (e) {
       console.error(e)
     }

@@ -3,6 +3,7 @@ import { findPage, parseUrl, type PageDef } from './pages'
 import { runHooks, type PageHooks } from './context'
 import { loadPage } from './registry'
 import { platform } from '@/platform'
+import { NETWORK_ERROR } from '@/utils/withLoading'
 
 /** One open page. Every open page stays mounted; only the top one is visible. */
 export interface PageEntry {
@@ -45,8 +46,8 @@ async function makeEntry(url: string): Promise<PageEntry> {
   try {
     component = await loadPage(path)
   } catch (e) {
-    // a page group that cannot be fetched (no connection): say so instead of a tap that does nothing
-    platform.ui.toast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
+    // a page group that cannot be fetched (no connection): say so; the next tap tries again
+    platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
     throw e
   }
   return { id: nextId++, def, url, query, component: markRaw(component), hooks: newHooks() }

@@ -11,11 +11,10 @@ import { getConfigKey, logOut, appLoginForPhone } from '@/api/login'
 import { getTGoodsPage } from '@/api/goods'
 import { RequestError } from './request'
 
-vi.mock('@/shell/navigation', () => ({ openPage: vi.fn() }))
 
 // the HTTP client against the real local server
 const dir = mkdtempSync(join(tmpdir(), 'qh-client-'))
-const app = buildApp({ dataDir: dir, paramKey: '0123456789abcdef0123456789abcdef', smsDevCode: '123456' })
+const app = buildApp({ dataDir: dir, paramKey: '0123456789abcdef0123456789abcdef', smsDevCode: '123456', demo: true })
 const received: string[] = []
 app.addHook('onRequest', async (req) => void received.push(req.url))
 let base = ''

@@ -2,16 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform, type ModalOptions, type UploadService } from '@/platform'
 import { applySettings } from '@/settings'
 import { memoryStorage } from '@/test/fakePlatform'
-import { NO_TOKEN_PATHS, REQUEST_TIMEOUT, RequestError, http, needsToken, request, uploadFile } from './request'
+import { NO_TOKEN_PATHS, REQUEST_TIMEOUT, RequestError, http, needsToken, onLoginNeeded, request, uploadFile } from './request'
 
-const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
-vi.mock('@/shell/navigation', () => ({
-  openPage: nav.openPage,
-  redirectPage: vi.fn(),
-  goBack: vi.fn(),
-  switchTab: vi.fn(),
-  resetTo: vi.fn(),
-}))
+// the shell opens the login screen through the callback it registers
+const nav = { openPage: vi.fn() }
+onLoginNeeded((page) => nav.openPage(page))
 
 const P = '/zql/api/app'
 

@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type PickedFile } from '@/platform'
 import { settings } from '@/settings'
 import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
 
@@ -46,10 +46,16 @@ export function storedToken(): string | undefined {
   return record && typeof record.data === 'string' && record.data ? record.data : undefined
 }
 
+let loginNeeded: (page: string) => void = () => {}
+
+/** The shell registers how the login screen is opened; the client stays below the shell. */
+export function onLoginNeeded(open: (page: string) => void): void {
+  loginNeeded = open
+}
+
 function askToLogin(content: string): void {
   void platform.ui.modal({ title: '提示', content, showCancel: false }).then((r) => {
-    // loaded on demand: the shell imports the pages, which import this client
-    if (r.confirm) void import('@/shell/navigation').then(({ openPage }) => openPage(LOGIN_PAGE))
+    if (r.confirm) loginNeeded(LOGIN_PAGE)
   })
 }
 
@@ -110,7 +116,7 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
 }
 
 /** Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200. */
-export async function uploadFile(file: import('@/platform').PickedFile, formData?: Record<string, string>): Promise<string> {
+export async function uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string> {
   const headers: Record<string, string> = {}
   const token = storedToken()
   if (token) headers.token = token

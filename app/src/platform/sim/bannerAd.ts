@@ -6,14 +6,33 @@ const ART = `<svg viewBox="0 0 690 150" xmlns="http://www.w3.org/2000/svg" prese
 <circle cx="600" cy="30" r="90" fill="#fff" opacity="0.35"/>
 <path d="M92 26c22 30 40 54 40 76a40 40 0 0 1-80 0c0-22 18-46 40-76z" fill="url(#sdr)"/>
 <text x="170" y="70" font-size="34" font-weight="700" fill="#0b3d91" font-family="sans-serif">沁禾泉坊 · 扫码即取好水</text>
-<text x="170" y="112" font-size="24" fill="#46698f" font-family="sans-serif">看视频免费领水，积分兑换好礼</text></svg>`
+<text x="170" y="112" font-size="24" fill="#46698f" font-family="sans-serif">LINE</text></svg>`
+// a refreshed banner shows the next line, so that a refresh can be seen
+const LINES = ['看视频免费领水，积分兑换好礼', '每日签到领积分，好水天天有']
 
-export function drawBanner(el: HTMLElement, onClose: () => void): void {
+/** Draws the house banner into `el`; with `refreshSeconds` it is drawn anew that often while `el` stays in the page. */
+export function drawBanner(el: HTMLElement, onClose: () => void, refreshSeconds = 0): void {
+  let shown = 0
+  let timer: ReturnType<typeof setInterval> | undefined
+  const draw = () => el.replaceChildren(banner(() => {
+    clearInterval(timer)
+    onClose()
+  }, LINES[shown++ % LINES.length]))
+  draw()
+  if (refreshSeconds > 0) {
+    timer = setInterval(() => {
+      if (!el.isConnected || !el.firstChild) clearInterval(timer)
+      else draw()
+    }, refreshSeconds * 1000)
+  }
+}
+
+function banner(onClose: () => void, line: string): HTMLElement {
   const box = document.createElement('div')
   box.className = 'sim-banner-ad'
   box.setAttribute('data-test', 'sim-banner-ad')
   box.style.cssText = 'position:relative;width:100%;aspect-ratio:690/150;border-radius:8px;overflow:hidden;background:#e8f4ff'
-  box.innerHTML = ART
+  box.innerHTML = ART.replace('LINE', line)
   const tag = document.createElement('span')
   tag.textContent = '广告'
   tag.style.cssText = 'position:absolute;left:6px;bottom:6px;padding:0 4px;font-size:10px;line-height:16px;color:#fff;background:rgba(0,0,0,.35);border-radius:3px'
@@ -28,5 +47,6 @@ export function drawBanner(el: HTMLElement, onClose: () => void): void {
     onClose()
   })
   box.append(tag, close)
-  el.replaceChildren(box)
+  box.dataset.line = line
+  return box
 }

@@ -7,9 +7,10 @@ import 'vant/es/button/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
-import type { UiService, ToastOptions } from '../types'
+import './toast-icon.css'
+import type { ModalOptions, ModalResult, UiService, ToastOptions } from '../types'
 import { openOverlay } from '../overlay'
-import { pushBackCloser } from '@/shell/back'
+import { pushLayer } from '../layers'
 
 // a loading indicator never outlives the longest call (uploads: 60 s)
 const LOADING_CAP = 65000
@@ -22,12 +23,29 @@ const ICONS = {
   fail: svg('<circle cx="24" cy="24" r="20"/><path d="m17 17 14 14M31 17 17 31"/>'),
 }
 
-export function createWebUi(): UiService {
-  let loadingTimer: ReturnType<typeof setTimeout> | undefined
-  return {
-    async modal(o) {
+/**
+ * The kit has one dialog: a second one would replace the first and leave its caller waiting. So
+ * dialogs wait their turn and each settles its own caller. The back action settles the dialog on
+ * screen as cancelled; a dialog without a cancel button (a forced update) stays.
+ */
+function dialogQueue(): (o: ModalOptions) => Promise<ModalResult> {
+  let turn: Promise<unknown> = Promise.resolve()
+  const show = (o: ModalOptions) =>
+    new Promise<ModalResult>((resolve) => {
       const showCancel = o.showCancel ?? true
-      const result = showDialog({
+      let settled = false
+      const settle = (confirm: boolean) => {
+        if (settled) return
+        settled = true
+        release()
+        resolve({ confirm, cancel: !confirm })
+      }
+      const release = pushLayer(() => {
+        if (!showCancel) return
+        closeDialog()
+        settle(false)
+      })
+      showDialog({
         title: o.title,
         message: o.content ?? '',
         showCancelButton: showCancel,
@@ -37,17 +55,22 @@ export function createWebUi(): UiService {
         closeOnPopstate: false,
         allowHtml: false,
         className: 'app-modal',
-      })
-      const release = pushBackCloser(() => closeDialog())
-      try {
-        await result
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      } finally {
-        release()
-      }
-    },
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    })
+  return (o) => {
+    const result = turn.then(() => show(o))
+    turn = result
+    return result
+  }
+}
+
+export function createWebUi(): UiService {
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  return {
+    modal: dialogQueue(),
     toast(o: ToastOptions | string) {
       const t = typeof o === 'string' ? { title: o } : o
       clearTimeout(loadingTimer)
