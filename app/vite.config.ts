@@ -1,4 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -10,12 +13,36 @@ const layoutUnit = {
   },
 }
 
+// the server sends these by Accept-Encoding; only the hashed assets and index.html, which a build
+// rewrites together (settings.json is replaced per installation, a stale copy would shadow it)
+function compressedCopies(): Plugin {
+  let outDir = ''
+  const compressible = /\.(js|mjs|css|html|svg|json|txt|map)$/
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const assets = join(outDir, 'assets')
+      const files = [join(outDir, 'index.html'), ...readdirSync(assets).map((f) => join(assets, f))]
+      for (const file of files) {
+        if (!compressible.test(file) || statSync(file).size < 1024) continue
+        const bytes = readFileSync(file)
+        writeFileSync(file + '.br', brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }))
+      }
+    },
+  }
+}
+
 const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), compressedCopies()],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {

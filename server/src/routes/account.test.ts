@@ -33,6 +33,13 @@ describe('updateWechauser', () => {
     [{ nickName: '水', birthday: '1990-02-30' }, '出生年月格式错误'],
     [{ nickName: '水', avatar: 'https://elsewhere.example/a.png' }, '头像无效，请重新上传'],
     [{ nickName: '水', inviterInvitationCode: '000000' }, '邀请码不存在或已失效'],
+    [{ nickName: 'a\u0000b' }, '昵称含有不支持的字符'],
+    [{ nickName: '水\u0007' }, '昵称含有不支持的字符'],
+    [{ nickName: '\u202egnp.exe' }, '昵称含有不支持的字符'],
+    [{ nickName: '水\u2066滴' }, '昵称含有不支持的字符'],
+    [{ nickName: '水\ud800' }, '昵称含有不支持的字符'],
+    [{ nickName: '水', name: '张\n三' }, '姓名含有不支持的字符'],
+    [{ nickName: '水', inviterInvitationCode: '66\u200f\u202d6666' }, '邀请码含有不支持的字符'],
   ])('refuses %j with "%s" and stores nothing', async (body, msg) => {
     const a = app(manualClock().now)
     const token = await loginAs(a, MEMBER)
@@ -152,8 +159,11 @@ describe('partner record and deregistration', () => {
     const a = app(clock.now)
     const token = await loginAs(a, MEMBER)
     expect(await post(a, '/appLogin/applyCancelAccount', { customerId: 2 }, token)).toMatchObject({ code: 500 })
+    const other = await loginAs(a, MEMBER)
     expect(await post(a, '/appLogin/applyCancelAccount', { customerId: 1 }, token)).toMatchObject({ code: 200 })
-    const again = await post(a, '/appLogin/applyCancelAccount', { customerId: 1 }, token)
+    // every session of the account ends with the application
+    for (const t of [token, other]) expect(await post(a, '/wechat/getWechatUserInfoBySource', {}, t)).toMatchObject({ code: 30 })
+    const again = await post(a, '/appLogin/applyCancelAccount', { customerId: 1 }, await loginAs(a, MEMBER))
     expect(again).toMatchObject({ code: 500, msg: '您已提交过注销申请，客服人员将尽快与您联系，请耐心等待' })
     expect(a.ctx.db.prepare('SELECT customer_id, status, created_at FROM cancel_account_apply').all()).toEqual([
       { customer_id: 1, status: 0, created_at: clock.now() },

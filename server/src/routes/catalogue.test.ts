@@ -37,7 +37,9 @@ describe('the catalogue against the server', () => {
   it('answers every endpoint with a JSON envelope once logged in, never code 30', async () => {
     const app = testApp({ smsDevCode: DEV_CODE })
     const token = await loginAs(app, '13800000002')
-    for (const e of endpointList.filter((x) => x.path !== '/zql/api/app/appLogin/loginOut')) {
+    // logging out and applying for deregistration end the session on purpose
+    const endsSession = ['/zql/api/app/appLogin/loginOut', '/zql/api/app/appLogin/applyCancelAccount']
+    for (const e of endpointList.filter((x) => !endsSession.includes(x.path))) {
       const res = await call(app, e.method, e.path, { token, body: {} })
       expect(res.code, label(e)).not.toBe(30)
       expect(typeof res.msg, label(e)).toBe('string')

@@ -108,6 +108,18 @@ describe('SMS code login', () => {
     expect((await smsLogin(app, lastSmsCode(app, PHONE))).code).toBe(200)
   })
 
+  it.each([
+    ['a NUL in the version', { version: '1.7\u0000' }, '版本号含有不支持的字符'],
+    ['a bidi override in the version', { version: '\u202e1.7.1' }, '版本号含有不支持的字符'],
+    ['a lone surrogate in the version', { version: '1.7\udc00' }, '版本号含有不支持的字符'],
+    ['a control character in the code', { checkcCode: '12345\u0008' }, '验证码错误'],
+  ])('refuses a login with %s and records nothing', async (_what, change, msg) => {
+    const app = testApp({ smsDevCode: DEV_CODE })
+    const res = await post(app, '/appLogin/appLoginForPhone', { phone: PHONE, checkcCode: DEV_CODE, loginType: 2, ...change })
+    expect(res).toMatchObject({ code: 500, msg })
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_user WHERE phone = ?').get(PHONE)).toEqual({ n: 0 })
+  })
+
   it('refuses a login without a code request', async () => {
     const app = testApp()
     expect(await smsLogin(app, '123456')).toMatchObject({ code: 500, msg: '请先获取验证码' })

@@ -1,9 +1,10 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { isDate, oneOf, optionalInt, optionalText, text } from '../http/validate'
+import { isDate } from '../http/validate'
+import { field, Type, type Static } from '../http/schema'
 import type { Db } from '../db/database'
 import type { UserRow } from '../users/record'
-import { chinaDate } from './chinaTime'
+import { chinaDay } from '../chinaTime'
 import { grantProfileRewards } from './profileRewards'
 
 const EARLIEST_BIRTHDAY = '1900-01-01'
@@ -33,21 +34,26 @@ function checkAvatar(db: Db, user: UserRow, avatar: string): void {
   if (!owned) throw new Refusal('头像无效，请重新上传')
 }
 
-/** Reads and checks a save against the rules of the form and of the stored record. */
-export function readProfileChange(db: Db, user: UserRow, body: Record<string, unknown>, now: number): ProfileChange {
-  const nickName = text(body.nickName, '昵称', { max: 64 })
-  const avatar = optionalText(body.avatar, '头像', { max: 300 })
+export const ProfileBody = Type.Object({
+  nickName: field.text('昵称', { max: 64 }),
+  avatar: Type.Optional(field.text('头像', { max: 300 })),
+  name: Type.Optional(field.text('姓名', { max: 16 })),
+  sex: Type.Optional(field.oneOf('性别', [1, 2] as const)),
+  areaId: Type.Optional(field.id('区域')),
+  birthday: Type.Optional(field.text('出生年月', { max: 10, messages: { invalid: '出生年月格式错误' } })),
+  inviterInvitationCode: Type.Optional(field.text('邀请码', { max: 16 })),
+})
+
+/** Checks a save, its form already read, against the rules of the stored record. */
+export function readProfileChange(db: Db, user: UserRow, body: Static<typeof ProfileBody>, now: number): ProfileChange {
+  const { nickName, avatar = null, name = null, sex = null, areaId = null, birthday = null } = body
   if (avatar !== null) checkAvatar(db, user, avatar)
-  const name = optionalText(body.name, '姓名', { max: 16 })
-  const sex = oneOf(optionalInt(body.sex, '性别'), [1, 2] as const, '性别') as 1 | 2 | null
-  const areaId = optionalInt(body.areaId, '区域', { min: 1 })
   if (areaId !== null && !areaExists(db, areaId)) throw new Refusal('区域不存在')
-  const birthday = optionalText(body.birthday, '出生年月')
   if (birthday !== null) {
     if (!isDate(birthday) || birthday < EARLIEST_BIRTHDAY) throw new Refusal('出生年月格式错误')
-    if (birthday > chinaDate(now)) throw new Refusal('出生年月不能晚于今天')
+    if (birthday > chinaDay(now)) throw new Refusal('出生年月不能晚于今天')
   }
-  const inviterCode = optionalText(body.inviterInvitationCode, '邀请码', { max: 16 })
+  const inviterCode = body.inviterInvitationCode ?? null
   if (inviterCode !== null) checkInviterCode(db, user, inviterCode)
   return { nickName, avatar, name, sex, areaId, birthday, inviterCode }
 }
@@ -79,7 +85,7 @@ export function saveProfile(db: Db, user: UserRow, change: ProfileChange, now: n
 }
 
 export default function wechatuserRoutes(r: Router): void {
-  r.post('/wechatuser/updateWechauser', ({ body, ctx, user }) => {
+  r.post('/wechatuser/updateWechauser', { body: ProfileBody }, ({ body, ctx, user }) => {
     const now = ctx.now()
     saveProfile(ctx.db, user, readProfileChange(ctx.db, user, body, now), now)
     return ok(null, '保存成功')
