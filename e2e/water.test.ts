@@ -1,89 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import gcoord from 'gcoord'
+import { api, confirmDialog, db, dialogText, newPage, openApp, shot, toastText } from './helpers'
 import {
-  api,
-  confirmDialog,
-  db,
-  dialogText,
-  loginByApi,
-  newPage,
-  openApp,
-  shot,
-  simScan,
-  toastText,
-  type PageOptions,
-} from './helpers'
-
-const SITE_CODE = 'https://www.qinhequanfang.com/water?deviceNo=86001'
-const GET_WATER = 'section.page--top[data-page="/sub-equipment/pages/get-water/info"]'
-const RESULT = 'section.page--top[data-page="/sub-equipment/pages/get-water/result"]'
-const HOME = 'section.page--top[data-page="/pages/index/index"]'
-const MINERAL = '沁禾天然矿泉水'
-// the dispenser 86001 stands here (GCJ-02)
-const AT = { longitude: 117.02135, latitude: 36.66189 }
-// the pay sheet opens with the busy flag still set for 2000 ms
-const BUSY_MS = 2100
-const QUICK_VIDEO = { sim: { rewardSeconds: 1, oneClick: false, oneClickPhone: '' } }
-
-let nextPhone = 0
-const freshPhone = () => `1390000${String(process.pid % 100).padStart(2, '0')}${String(nextPhone++).padStart(2, '0')}`
-
-/** A browser position (WGS-84) that the app reads as the GCJ-02 point given. */
-function browserPosition(gcj: { longitude: number; latitude: number }) {
-  const [longitude, latitude] = gcoord.transform([gcj.longitude, gcj.latitude], gcoord.GCJ02, gcoord.WGS84)
-  return { latitude, longitude }
-}
-
-/** A logged-in member of its own (a fresh phone), holding `points`. */
-async function member(points = 500, options: PageOptions = {}): Promise<{ page: Page; phone: string; token: string }> {
-  const phone = freshPhone()
-  const page = await newPage({ geolocation: browserPosition(AT), ...options })
-  const token = await loginByApi(page, phone)
-  db().prepare('UPDATE wechat_user SET integral = ? WHERE phone = ?').run(points, phone)
-  return { page, phone, token }
-}
-
-function stockOf(goodsName: string): number {
-  const row = db()
-    .prepare(
-      `SELECT eg.inventory AS n FROM equipment_goods eg JOIN water_equipment e ON e.equipment_id = eg.equipment_id
-       JOIN water_goods g ON g.water_goods_id = eg.water_goods_id WHERE e.equipment_no = '86001' AND g.goods_name LIKE ?`,
-    )
-    .get(goodsName + '%') as { n: number }
-  return row.n
-}
-const pointsOf = (phone: string) => (db().prepare('SELECT integral AS n FROM wechat_user WHERE phone = ?').get(phone) as { n: number }).n
-
-async function scan(page: Page, text: string) {
-  await page.locator(HOME).getByText('扫码取水').click()
-  await simScan(page, text)
-}
-
-async function scanToGetWater(page: Page) {
-  await openApp(page)
-  await scan(page, SITE_CODE)
-  await page.locator(GET_WATER).waitFor()
-  await page.locator(GET_WATER).getByText(MINERAL).waitFor()
-}
-
-/** Taps "取 水" of a goods and waits for its pay sheet and the end of the busy time. */
-async function openSheet(page: Page, goods = MINERAL) {
-  await page.locator(GET_WATER).locator('[data-test=water-goods]', { hasText: goods }).getByText('取 水').click()
-  await page.locator('[data-test=pay-sheet]').waitFor()
-  await page.waitForTimeout(BUSY_MS)
-}
-
-async function choose(page: Page, payName: RegExp) {
-  await page.locator('[data-test=pay-sheet] [role=radio]', { hasText: payName }).click()
-}
-
-async function resultText(page: Page) {
-  await page.locator(RESULT).waitFor()
-  const text = page.locator(RESULT).locator('[data-test=result-text]')
-  await expect.poll(() => text.textContent().then((t) => t?.trim()), { timeout: 20000 }).not.toBe('正在取水中...')
-  return (await text.textContent())?.trim()
-}
+  AT,
+  browserPosition,
+  choose,
+  GET_WATER,
+  HOME,
+  member,
+  MINERAL,
+  openSheet,
+  pointsOf,
+  QUICK_VIDEO,
+  RESULT,
+  resultText,
+  scan,
+  scanToGetWater,
+  SITE_CODE,
+  stockOf,
+} from './water-road'
 
 describe('the water road', () => {
   it('takes a bottle for a reward video watched to the end; an early close the second time is refused', async () => {

@@ -10,6 +10,8 @@ export interface OpenDoorBody {
   waterExchangeType: number
   equipmentGoodsId?: Id
   orderNo?: string
+  /** one-time reference of this taking; the same reference again gets the first answer, with no second effect */
+  takeNo?: string
 }
 
 export const openDoor = postFields<OpenDoorBody, unknown>('/zql/api/app/water/openDoor')

@@ -9,6 +9,8 @@ export interface WxPayAnswer {
   prepayid: string
   timestamp: Numeric
   paySign: string
+  /** the amount in yuan, for the payment sheet to show; absent from servers that do not send it */
+  amount?: string
 }
 
 /** A money record; its presence shows that a payment arrived. */

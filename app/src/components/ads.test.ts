@@ -6,16 +6,24 @@ import { fakePlatform } from '@/test/fakePlatform'
 import adShow from './ad-show.vue'
 import customAdInterstitial from './custom-ad-interstitial.vue'
 import bannerComponent from './banner-component.vue'
+import rewardVideoAd from './reward-video-ad.vue'
+import adShowSource from './ad-show.vue?raw'
+import { compileStyle, parse } from '@vue/compiler-sfc'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/store/user'
+import type { RewardOutcome } from '@/platform'
 
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/shell/navigation', () => nav)
 
 const showBanner = vi.fn(async () => true)
+const showRewardVideo = vi.fn<() => Promise<RewardOutcome>>()
 let fake: ReturnType<typeof fakePlatform>
 beforeEach(() => {
   vi.clearAllMocks()
+  setActivePinia(createPinia())
   fake = fakePlatform()
-  usePlatform({ ads: { showBanner, showRewardVideo: vi.fn() } })
+  usePlatform({ ads: { showBanner, showRewardVideo } })
 })
 
 const banner = (id: number, advertiserType: string) => ({ advertisementId: id, type: 'SLOT_ID_WEAPP_BANNER', uniupId: 'b' + id, advertiser: { advertiserType } })
@@ -33,6 +41,8 @@ describe('adShow', () => {
     const w = mount(adShow, { props: { adList: [banner(1, '1'), banner(2, '2'), banner(3, '3')] } })
     await flushPromises()
     expect(showBanner.mock.calls.map((c) => (c as unknown[])[1])).toEqual(['b1', 'b3'])
+    // the platform refreshes each banner every 30 s
+    expect(showBanner.mock.calls.map((c) => (c as unknown[])[3])).toEqual([{ refreshSeconds: 30 }, { refreshSeconds: 30 }])
     await w.setProps({ adList: [banner(1, '1')] })
     await flushPromises()
     expect(showBanner).toHaveBeenCalledTimes(3)
@@ -40,7 +50,7 @@ describe('adShow', () => {
 
   it('asks before it closes, then stays closed', async () => {
     fake = fakePlatform({ answer: (o) => ({ confirm: o.content === '是否关闭广告？', cancel: false }) })
-    usePlatform({ ads: { showBanner, showRewardVideo: vi.fn() } })
+    usePlatform({ ads: { showBanner, showRewardVideo } })
     const w = mount(adShow, { props: { adList: [banner(1, '1')] } })
     await w.find('button').trigger('click')
     await flushPromises()
@@ -48,6 +58,50 @@ describe('adShow', () => {
     expect(w.emitted('close')).toEqual([[true]])
     await w.setProps({ adList: [banner(2, '1')] })
     expect(w.find('[data-test=ad-show]').exists()).toBe(false)
+  })
+})
+
+describe('adShow styles', () => {
+  it('keeps two stacked banners apart with a rule the build understands', () => {
+    const { descriptor } = parse(adShowSource)
+    const css = compileStyle({ source: descriptor.styles[0].content, filename: 'ad-show.vue', id: 'data-v-x', scoped: true }).code
+    expect(css).not.toContain(':deep(')
+    expect(css).toMatch(/\.ad-show\[data-v-x\] \.ad-show__banner \+ \.ad-show__banner \{\s*margin-top: 16lu;/)
+  })
+})
+
+describe('rewardVideoAd', () => {
+  const play = async (customerId: number | undefined, outcome: RewardOutcome, props: Record<string, unknown> = {}) => {
+    if (customerId !== undefined) useUserStore().setUserInfo({ customerId })
+    showRewardVideo.mockResolvedValue(outcome)
+    const w = mount(rewardVideoAd, { props: { adData: { uniupId: 'rv1' }, ...props }, slots: { default: '<button>立即观看视频</button>' } })
+    await w.find('button').trigger('click')
+    await flushPromises()
+    return w
+  }
+
+  it.each([
+    ['watched to the end', { kind: 'ended' } as RewardOutcome, true],
+    ['closed early', { kind: 'closed-early' } as RewardOutcome, false],
+  ])('%s: close tells isReward %s', async (_n, outcome, isReward) => {
+    const w = await play(42, outcome)
+    expect(w.emitted('close')).toEqual([[{ isReward }]])
+  })
+
+  it.each([
+    [42, '42'],
+    [undefined, ''],
+  ])('hands the network the user id %j as callback data %j, with the preload and load-next switches', async (id, userId) => {
+    await play(id, { kind: 'ended' }, { preload: false })
+    expect(showRewardVideo).toHaveBeenCalledWith('rv1', { userId }, { preload: false, loadNext: true })
+  })
+
+  it('a video that fails closes the indicator and shows "请稍候重试" with its code, and reports no close', async () => {
+    fake.impl.ui!.loading('加载中')
+    const w = await play(42, { kind: 'error', message: '-5001' })
+    expect(fake.toasts).toEqual([{ title: '请稍候重试-5001', icon: 'none' }])
+    expect(fake.loading.open).toBe(false)
+    expect(w.emitted('close')).toBeUndefined()
   })
 })
 

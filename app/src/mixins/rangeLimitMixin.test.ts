@@ -85,10 +85,14 @@ describe('range check', () => {
     expect(location.getPosition).not.toHaveBeenCalled()
   })
 
-  it('keeps the record it had when a lookup fails', async () => {
+  it.each([
+    ['a refusal', () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null }), '设备不存在'],
+    ['no record', () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 200, msg: '', data: null }), '未找到该设备'],
+    ['no answer', () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new Error('offline')), '网络异常，请稍后重试'],
+  ])('keeps the record it had after %s, and says why', async (_n, arrange, reason) => {
     const m = await limited('50')
-    api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null })
-    expect(await m.getEquipmentInfoMinxin('1')).toBe(false)
+    arrange()
+    expect(await m.getEquipmentInfoMinxin('1')).toEqual({ found: false, reason })
     expect(m.equipInfoMixin.value.coordinateLatitude).toBe(30.0)
   })
 

@@ -10,12 +10,16 @@ import type { EquipmentRecord } from '@/api/equipment'
 import type { ConfigRecord } from '@/api/login'
 import { dispenserPosition, getDistance, isLimitOn, isOutOfRange, limitMetres } from '@/utils/distance'
 import { tip } from '@/utils/tip'
+import { NETWORK_ERROR } from '@/utils/withLoading'
 
 export const RANGE_KEY_ANDROID = 'water.range.off.limit.android'
 export const RANGE_KEY_IOS = 'water.range.off.limit.ios'
 
 /** The key of this platform: Android reads its own, every other platform the iOS one. */
 export const rangeKeyFor = (os: string) => (os === 'android' ? RANGE_KEY_ANDROID : RANGE_KEY_IOS)
+
+export type DispenserLookup = { found: true } | { found: false; reason: string }
+const NO_DISPENSER = '未找到该设备'
 
 /** The range check could not have the phone's position; the user has been told what to do. */
 export class NoPositionError extends Error {
@@ -69,15 +73,19 @@ export function rangeLimitMixin() {
     }
   }
 
-  /** Loads the dispenser record by number; gives false (without a message) when there is none. */
-  async function getEquipmentInfoMinxin(deviceNo: string): Promise<boolean> {
+  /**
+   * Loads the dispenser record by number. Without one, the record held stays and the answer says why
+   * (the server's refusal or the network message), for the screen to show in place of the goods.
+   */
+  async function getEquipmentInfoMinxin(deviceNo: string): Promise<DispenserLookup> {
     try {
       const res = await getTWaterEquipmentByEquiNo({ query: (deviceNo ?? '').trim() })
-      if (res.code !== 200 || !res.data) return false
+      if (res.code !== 200) return { found: false, reason: res.msg || NO_DISPENSER }
+      if (!res.data) return { found: false, reason: NO_DISPENSER }
       equipInfoMixin.value = res.data
-      return true
+      return { found: true }
     } catch {
-      return false
+      return { found: false, reason: NETWORK_ERROR }
     }
   }
 

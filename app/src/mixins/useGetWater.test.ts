@@ -22,7 +22,8 @@ vi.mock('@/api/advert', () => api)
 vi.mock('@/api/slideshow', () => api)
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/shell/navigation', () => nav)
-vi.mock('@/utils/loginHelpers', () => ({ getUserInfo: vi.fn(async () => true) }))
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => true) }))
+vi.mock('@/utils/loginHelpers', () => login)
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const GOODS = { equipmentGoodsId: 11, goodsName: '矿泉水', inventory: 3 }
@@ -65,7 +66,15 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const opened = () => nav.openPage.mock.calls.map((c) => c[0] as string)
+/** Pages opened, each result address checked for its one-time taking reference and shown without it. */
+const opened = () =>
+  nav.openPage.mock.calls.map((c) => {
+    const url = c[0] as string
+    if (!url.includes('/get-water/result')) return url
+    expect(url).toMatch(/&takeNo=[0-9a-f]{32}$/)
+    return url.replace(/&takeNo=[0-9a-f]{32}$/, '')
+  })
+const takeNos = () => nav.openPage.mock.calls.map((c) => /takeNo=(\w+)/.exec(c[0] as string)?.[1])
 
 describe('goods tap', () => {
   it('opens the sheet with the first option; a second tap within 2000 ms asks nothing', async () => {
@@ -223,5 +232,120 @@ describe('payment', () => {
     await paying({ kind: 'unknown' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(opened()).toEqual(['/sub-equipment/pages/get-water/result?deviceNo=86001&type=4&goodsId=11&payNo=QP1'])
+  })
+})
+
+describe('dispenser lookup', () => {
+  it.each([
+    ['a number the server does not know', () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null }), '设备不存在'],
+    ['the server out of reach', () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new TypeError('Failed to fetch')), '网络异常，请稍后重试'],
+    ['a dispenser without goods', () => undefined, ''],
+  ])('with %s the screen says why no goods are listed', async (_n, arrange, why) => {
+    api.getTWaterEquipmentByEquiNo.mockResolvedValue(ok({ goodsList: [] }))
+    arrange()
+    const w = await screen({ deviceNo: '99999' })
+    expect(w.loaded.value).toBe(true)
+    expect(w.goods.value).toEqual([])
+    expect(w.lookupError.value).toBe(why)
+  })
+})
+
+describe('busy flag shared by the goods tap and the sheet buttons', () => {
+  it.each([
+    ['立即兑换', 2, (w: ReturnType<typeof useGetWater>) => w.exchangePoints(), () => opened().length],
+    ['立即支付', 4, (w: ReturnType<typeof useGetWater>) => w.pay(), () => api.wxPay.mock.calls.length],
+  ])('%s within 2000 ms of the goods tap does nothing, afterwards it goes on', async (_n, payType, tap, done) => {
+    api.wxPay.mockResolvedValue({ code: 500, msg: '商品已售罄', data: null })
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    w.choose(OPTIONS.find((o) => Number(o.payType) === payType)!)
+    await vi.advanceTimersByTimeAsync(1999)
+    await tap(w)
+    expect(done()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await tap(w)
+    expect(done()).toBe(1)
+  })
+})
+
+describe('payment, settled', () => {
+  const ORDER = { orderNo: 'QP1', appid: 'a', noncestr: 'n', partnerid: 'p', prepayid: 'pp', timestamp: '1', paySign: 's' }
+  async function sheet() {
+    api.wxPay.mockResolvedValue(ok(ORDER))
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    w.choose(OPTIONS[2])
+    await vi.advanceTimersByTimeAsync(2000)
+    return w
+  }
+
+  it.each([
+    ['android', 2],
+    ['ios', 3],
+    ['web', 3],
+  ] as const)('on %s the order is asked with clientSideType %d', async (os, side) => {
+    fake = fakePlatform({ os })
+    pay.mockResolvedValue({ kind: 'fail' })
+    const w = await sheet()
+    await w.pay()
+    expect(api.wxPay).toHaveBeenCalledWith(expect.objectContaining({ clientSideType: side }))
+  })
+
+  it.each([
+    ['success', { kind: 'success' } as PaymentOutcome],
+    ['failure', { kind: 'fail' } as PaymentOutcome],
+  ])('after a %s the next "立即支付" makes a new order at once', async (_n, outcome) => {
+    pay.mockResolvedValue(outcome)
+    const w = await sheet()
+    await w.pay()
+    await w.pay()
+    expect(api.wxPay).toHaveBeenCalledTimes(2)
+  })
+
+  it('every showing refreshes the user; the payment question waits 1000 ms', async () => {
+    fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })
+    pay.mockResolvedValue({ kind: 'unknown' })
+    const w = await sheet()
+    await w.pay()
+    await vi.advanceTimersByTimeAsync(1000)
+    login.getUserInfo.mockClear()
+    w.show()
+    expect(login.getUserInfo).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake.modals).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.modals).toHaveLength(2)
+  })
+
+  it.each([
+    ['the money arrived meanwhile: the result opens with the old order, no second order', [{ orderNo: 'QP1' }], 1, ['/sub-equipment/pages/get-water/result?deviceNo=86001&type=4&goodsId=11&payNo=QP1']],
+    ['no money: a new order is made', [], 2, []],
+  ])('after "未支付" a new "立即支付" first asks about the open order; %s', async (_n, records, orders, pages) => {
+    fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })
+    pay.mockResolvedValueOnce({ kind: 'unknown' }).mockResolvedValue({ kind: 'fail' })
+    api.getTRmbRecordList.mockResolvedValue(ok(records))
+    const w = await sheet()
+    await w.pay()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.modals.map((m) => m.content)).toEqual(['是否支付完成？'])
+    await w.pay()
+    expect(api.getTRmbRecordList).toHaveBeenCalledWith({ orderNo: 'QP1', changeType: 1 })
+    expect(api.wxPay).toHaveBeenCalledTimes(orders)
+    expect(opened()).toEqual(pages)
+    expect(fake.loading.open).toBe(false)
+  })
+
+  it('gives each taking its own reference', async () => {
+    api.checkEqui.mockResolvedValue(ok({ num: 0 }))
+    const w = await screen()
+    await w.tapGoods(GOODS)
+    w.choose(OPTIONS[0])
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.videoClosed({ isReward: true })
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.videoClosed({ isReward: true })
+    const refs = takeNos()
+    expect(refs).toHaveLength(2)
+    expect(refs[0]).not.toBe(refs[1])
   })
 })

@@ -84,6 +84,18 @@ describe('novel ad kit', () => {
     expect(fake.loading.open).toBe(false)
   })
 
+  it('answers at the reward notice, while the ad is still open, so that the claim waits from there', async () => {
+    const k = kit({ load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } })
+    k.show = async (o) => {
+      k.calls.push(o)
+      if (o.action !== 'show') return { rewarded: false, raw: { load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } }[o.action as string] }
+      ;(o.onReport as (t: string) => void)('onRewardVerify')
+      return new Promise(() => undefined) // the user still reads the novel
+    }
+    useAdStore().initYmNovelSdk(k)
+    expect(await loadYmNovel('13800000001')).toEqual({ code: 0, adId: 'a1' })
+  })
+
   it('does nothing where the kit is missing', async () => {
     expect(await loadYmNovel()).toBeUndefined()
     expect(fake.loading.titles).toEqual([])

@@ -110,21 +110,22 @@ export async function loadYmNovel(userId?: string, extraData?: string): Promise<
     novelToast(kit, '广告不合法或者已失效')
     return undefined
   }
-  let rewarded = false
-  const onReport = (type: NovelReport) => {
-    if (type === 'onAdError') novelToast(kit, '广告播放错误')
-    else if (type === 'onAdSkipped') novelToast(kit, '广告跳过')
-    else if (type === 'onRewardVerify') {
-      rewarded = true
-      novelToast(kit, '广告任务奖励达成')
+  // the answer comes with the reward notice, not when the ad is closed: the claim's wait starts there
+  return new Promise<NovelLoadAnswer | undefined>((resolve) => {
+    const onReport = (type: NovelReport) => {
+      if (type === 'onAdError') novelToast(kit, '广告播放错误')
+      else if (type === 'onAdSkipped') novelToast(kit, '广告跳过')
+      else if (type === 'onRewardVerify') {
+        novelToast(kit, '广告任务奖励达成')
+        resolve(load)
+      }
     }
-  }
-  try {
-    await kit.show({ action: 'show', adId, onReport } satisfies NovelAction)
-  } catch {
-    // the kit has reported its error
-  }
-  return rewarded ? load : undefined
+    // gone without a reward notice: nothing to claim (a later resolve is ignored)
+    kit.show({ action: 'show', adId, onReport } satisfies NovelAction).then(
+      () => resolve(undefined),
+      () => resolve(undefined),
+    )
+  })
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -4,10 +4,23 @@ import type { Numeric } from '@/api/shared'
 
 export const RESULT_PAGE = '/sub-equipment/pages/get-water/result'
 
-export function resultUrl(o: { deviceNo: string; type: Numeric; goodsId?: Numeric | null; payNo?: string }): string {
+/**
+ * The result screen's address. `takeNo` names this one taking: a reload of the result screen sends it
+ * again and the server answers the first outcome instead of opening the door twice.
+ */
+export function resultUrl(o: { deviceNo: string; type: Numeric; goodsId?: Numeric | null; payNo?: string; takeNo: string }): string {
   const url = `${RESULT_PAGE}?deviceNo=${o.deviceNo}&type=${o.type}&goodsId=${o.goodsId ?? ''}`
-  return o.payNo ? `${url}&payNo=${o.payNo}` : url
+  return `${o.payNo ? `${url}&payNo=${o.payNo}` : url}&takeNo=${o.takeNo}`
 }
+
+/** A fresh one-time reference of a taking: 32 hex digits. */
+export function newTakeNo(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The server takes 16 to 64 of these characters; anything else is not sent. */
+export const isTakeNo = (v: string | undefined): v is string => !!v && /^[A-Za-z0-9_-]{16,64}$/.test(v)
 
 /** Pay types compare as numbers: 4 and "4" are the same. */
 export const samePayType = (a: Numeric | null | undefined, b: Numeric | null | undefined) =>
@@ -23,6 +36,7 @@ export function openDoorBody(query: Record<string, string | undefined>): OpenDoo
   }
   if (query.goodsId) body.equipmentGoodsId = query.goodsId
   if (query.payNo) body.orderNo = query.payNo
+  if (isTakeNo(query.takeNo)) body.takeNo = query.takeNo
   return body
 }
 
