@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEV_CODE, loginAs, testApp } from '../test/helpers'
+import { DEV_CODE, loginAs, manualClock, tempDir, testApp } from '../test/helpers'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)])
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)])
@@ -34,8 +35,8 @@ async function upload(app: FastifyInstance, token: string | undefined, content: 
   return res.json() as { code: number; msg: string; data: string | null }
 }
 
-async function setup() {
-  const app = testApp({ smsDevCode: DEV_CODE })
+async function setup(options: Parameters<typeof testApp>[0] = {}) {
+  const app = testApp({ smsDevCode: DEV_CODE, ...options })
   return { app, token: await loginAs(app, '13800000001') }
 }
 
@@ -111,5 +112,66 @@ describe('file upload', () => {
     const escape = await app.inject({ method: 'GET', url: '/files/..%2fapp.db' })
     expect(escape.statusCode).not.toBe(200)
     expect(existsSync(join(app.ctx.dataDir, 'app.db'))).toBe(true)
+  })
+
+  it('keeps a daily quota per user: over it nothing is stored, a day later it is free again', async () => {
+    const clock = manualClock()
+    const { app, token } = await setup({ uploadDailyMB: 1, now: clock.now })
+    const part = Buffer.concat([PNG, Buffer.alloc(600 * 1024)])
+    expect((await upload(app, token, part)).code).toBe(200)
+    expect(await upload(app, token, part)).toMatchObject({ code: 500, msg: '今日上传已达上限，请明天再试', data: null })
+    expect(readdirSync(app.ctx.uploadsDir)).toHaveLength(1)
+    const other = await loginAs(app, '13800000002')
+    expect((await upload(app, other, part)).code).toBe(200)
+    clock.advance(24 * 3600 * 1000)
+    expect((await upload(app, token, part)).code).toBe(200)
+  })
+
+  it('removes a stored file whose row could not be written, and at start every file without a row', async () => {
+    const dataDir = tempDir()
+    const { app, token } = await setup({ dataDir })
+    app.ctx.db.exec("CREATE TRIGGER refuse_upload BEFORE INSERT ON uploaded_file BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    expect(await upload(app, token, PNG)).toMatchObject({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    expect(readdirSync(app.ctx.uploadsDir)).toEqual([])
+    app.ctx.db.exec('DROP TRIGGER refuse_upload')
+    const kept = (await upload(app, token, PNG)).data!.slice('/files/'.length)
+    writeFileSync(join(app.ctx.uploadsDir, 'abandoned.part'), 'half')
+    writeFileSync(join(app.ctx.uploadsDir, `${'f'.repeat(32)}.png`), PNG)
+    await app.close()
+    const again = testApp({ dataDir })
+    expect(readdirSync(again.ctx.uploadsDir)).toEqual([kept])
+  })
+
+  it('refuses a picture of nearly 50 MB as it streams in, without holding it in memory', async () => {
+    const { app, token } = await setup()
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    const boundary = '----qhbig'
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+    const chunk = Buffer.alloc(1024 * 1024, 7)
+    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers
+    global.gc?.()
+    const before = used()
+    let peak = before
+    const sampler = setInterval(() => (peak = Math.max(peak, used())), 5)
+    const answer = await new Promise<{ code: number; msg: string }>((resolve, reject) => {
+      const req = request(`${address}/zql/api/app/file/upload`, { method: 'POST', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
+        let body = ''
+        res.on('data', (d) => (body += d))
+        res.on('end', () => resolve(JSON.parse(body)))
+      })
+      req.on('error', reject)
+      void (async () => {
+        const write = (b: Buffer) => new Promise<void>((done) => (req.write(b) ? done() : req.once('drain', done)))
+        await write(head)
+        await write(JPEG)
+        for (let i = 0; i < 49; i++) await write(chunk)
+        req.end(tail)
+      })()
+    })
+    clearInterval(sampler)
+    expect(answer).toMatchObject({ code: 500, msg: '图片不能超过10MB' })
+    expect(peak - before).toBeLessThan(25 * 1024 * 1024)
+    expect(readdirSync(app.ctx.uploadsDir)).toEqual([])
   })
 })
