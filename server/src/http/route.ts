@@ -65,7 +65,7 @@ export function sessionOf(ctx: AppContext, req: FastifyRequest): { user: UserRow
  *   const Body = Type.Object({ sb_id: field.text('设备编号', { max: 20 }), count: Type.Optional(field.int('数量', { min: 1 })) })
  *   r.post('/water/checkEqui', { body: Body }, ({ body, user }) => ok({ no: body.sb_id, count: body.count ?? 1 }))
  *   r.get('/config/configKey/:configKey', { params: Type.Object({ configKey: field.text('参数键名', { max: 100 }) }), auth: false },
- *     ({ params }) => ok(readConfig(params.configKey)))
+ *     ({ ctx, params }) => ok(readConfig(ctx.db, params.configKey)))
  *
  * `r.post(path, handler)` without a schema still works: the body is then an unchecked record.
  */
@@ -138,3 +138,31 @@ export class Router {
 
 type AnyHandler = Handler<UserRow | null>
 type Declared = RouteSchema & Partial<PublicRoute>
+
+/**
+ * A simulated outside service's notice that acts for one user (a payment, a watched ad): it carries
+ * that user's token in the header `token`, so nobody can act for someone else. Without a live session
+ * it answers code 30; its body is checked by its schema like a route's.
+ */
+export function registerUserNotice<B extends TSchema>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  url: string,
+  bodySchema: B,
+  handler: (call: { body: Static<B>; user: UserRow; ctx: AppContext }) => Envelope | Promise<Envelope>,
+): void {
+  const check = compileSchema(bodySchema)
+  app.post(url, async (req, reply) => {
+    reply.type(JSON_TYPE)
+    const session = sessionOf(ctx, req)
+    if (!session) return loginExpired()
+    const body = normalise(bodySchema, req.body ?? {})
+    if (!check(body)) return fail(refusalMessage(check.errors))
+    try {
+      return await handler({ body: body as Static<B>, user: session.user, ctx })
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.userMsg, e.code)
+      throw e
+    }
+  })
+}

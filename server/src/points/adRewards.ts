@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
-import { chinaDay } from '../water/time'
+import { chinaDay } from '../chinaTime'
+import { configInt, configIntWhenOn } from '../db/config'
 import { changePoints, POINTS_KIND } from './ledger'
 
 export type AdKind = 'video' | 'voice' | 'fiction'
@@ -35,16 +36,6 @@ export const AD_RULES: Record<AdKind, KindRule> = {
   },
 }
 
-function configValue(db: Db, key: string): { value: string; type: string } | null {
-  return (db.prepare('SELECT config_value AS value, config_type AS type FROM sys_config WHERE config_key = ?').get(key) as
-    | { value: string; type: string }
-    | undefined) ?? null
-}
-
-function wholeNumber(text: string | undefined): number {
-  return text !== undefined && /^\s*\d+\s*$/.test(text) ? Number(text) : 0
-}
-
 export function rewardsOfDay(db: Db, customerId: number, day: string): Record<AdKind, number> {
   const rows = db.prepare('SELECT kind, COUNT(*) AS n FROM ad_reward WHERE customer_id = ? AND day = ? GROUP BY kind').all(customerId, day) as {
     kind: AdKind
@@ -62,14 +53,13 @@ export function rewardsOfDay(db: Db, customerId: number, day: string): Record<Ad
 export function grantAdReward(db: Db, customerId: number, kind: AdKind, transId: string | null, now: number): { points: number; integral: number; count: number; msg: string } {
   const rule = AD_RULES[kind]
   return db.transaction(() => {
-    const pointsConfig = configValue(db, rule.pointsKey)
-    const points = pointsConfig && pointsConfig.type === 'Y' ? wholeNumber(pointsConfig.value) : 0
+    const points = configIntWhenOn(db, rule.pointsKey)
     if (points <= 0) throw new Refusal(`${rule.label}奖励未开启`)
     if (transId !== null && db.prepare('SELECT 1 FROM ad_reward WHERE kind = ? AND trans_id = ?').get(kind, transId)) {
       throw new Refusal('该奖励已领取')
     }
     const day = chinaDay(now)
-    const limit = wholeNumber(configValue(db, rule.timesKey)?.value)
+    const limit = configInt(db, rule.timesKey, 0)
     const done = rewardsOfDay(db, customerId, day)[kind]
     if (done >= limit) throw new Refusal(rule.limitMsg)
     db.prepare('INSERT INTO ad_reward (customer_id, kind, trans_id, points, day, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODE, loginAs, manualClock, post, testApp } from '../test/helpers'
+import { DEV_CODE, loginAs, manualClock, post, simNotice, testApp } from '../test/helpers'
 
 const MEMBER = '13800000001'
 const OTHER = '13800000006'
@@ -17,7 +17,6 @@ const counts = async (app: FastifyInstance, token: string, createTime = '2025-01
   (await post(app, '/ttotalvideo/getVideoNumByCustomerIdAndToday', { customerId: 1, createTime }, token)).data
 const watch = (app: FastifyInstance, token: string, placement = 'sim-reward') =>
   post(app, '/advert/getPointsByWatchingAdvert', { advertisementId: placement, second: 30 }, token)
-const sim = (app: FastifyInstance, url: string, payload: object) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 const claimNovel = (app: FastifyInstance, token: string, transId: string, phone = MEMBER) =>
   post(app, '/tfictionadvertising/saveTFictionAdvertisingIntegral', { customerId: phone, transId }, token)
 
@@ -88,7 +87,7 @@ describe('novel ad claims', () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
     expect(await claimNovel(app, token, 'ad-1')).toMatchObject({ code: 307, msg: '奖励确认中，请稍候' })
-    expect(await sim(app, '/sim/novel/notify', { transId: 'ad-1', userId: MEMBER })).toMatchObject({ code: 200 })
+    expect(await simNotice(app, '/sim/novel/notify', { transId: 'ad-1', userId: MEMBER }, token)).toMatchObject({ code: 200 })
     expect(await claimNovel(app, token, 'ad-1')).toMatchObject({ code: 200, msg: '看小说获得5积分' })
     expect(await claimNovel(app, token, 'ad-1')).toMatchObject({ code: 500, msg: '该奖励已领取' })
     expect(integralOf(app, MEMBER)).toBe(505)
@@ -98,7 +97,7 @@ describe('novel ad claims', () => {
   it('stops at the day\'s number of novel ads', async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    for (let i = 1; i <= 6; i++) await sim(app, '/sim/novel/notify', { transId: `ad-${i}`, userId: MEMBER })
+    for (let i = 1; i <= 6; i++) await simNotice(app, '/sim/novel/notify', { transId: `ad-${i}`, userId: MEMBER }, token)
     for (let i = 1; i <= 5; i++) expect((await claimNovel(app, token, `ad-${i}`)).code).toBe(200)
     expect(await claimNovel(app, token, 'ad-6')).toMatchObject({ code: 500, msg: '今日看小说奖励次数已达上限' })
   })
@@ -109,7 +108,7 @@ describe('novel ad claims', () => {
   ])('refuses a claim with %s', async (_case, claimedPhone, noticePhone, msg) => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    await sim(app, '/sim/novel/notify', { transId: 'ad-9', userId: noticePhone })
+    await simNotice(app, '/sim/novel/notify', { transId: 'ad-9', userId: noticePhone }, noticePhone === MEMBER ? token : await loginAs(app, noticePhone))
     expect(await claimNovel(app, token, 'ad-9', claimedPhone)).toMatchObject({ code: 500, msg })
     expect(integralOf(app, MEMBER)).toBe(500)
   })
@@ -119,9 +118,26 @@ describe('voice-read rewards', () => {
   it('are granted by the service\'s notice, once per showing, and counted for the day', async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    expect(await sim(app, '/sim/voice/notify', { logId: 'log-1', userId: MEMBER })).toMatchObject({ code: 200, data: { voiceVideoNum: 1 } })
-    expect(await sim(app, '/sim/voice/notify', { logId: 'log-1', userId: MEMBER })).toMatchObject({ code: 500, msg: '该奖励已领取' })
+    expect(await simNotice(app, '/sim/voice/notify', { logId: 'log-1', userId: MEMBER }, token)).toMatchObject({ code: 200, data: { voiceVideoNum: 1 } })
+    expect(await simNotice(app, '/sim/voice/notify', { logId: 'log-1', userId: MEMBER }, token)).toMatchObject({ code: 500, msg: '该奖励已领取' })
     expect(await counts(app, token)).toEqual({ videoNum: 0, voiceVideoNum: 1, fictionVideoNum: 0 })
     expect(integralOf(app, MEMBER)).toBe(505)
+  })
+})
+
+describe('the ad services\' notices', () => {
+  it.each([
+    ['/sim/novel/notify', { transId: 'ad-1' }],
+    ['/sim/voice/notify', { logId: 'log-1' }],
+  ])('%s acts only for the user whose token it carries', async (url, showing) => {
+    const { app } = setup()
+    const token = await loginAs(app, MEMBER)
+    expect(await simNotice(app, url, { ...showing, userId: MEMBER })).toMatchObject({ code: 30 })
+    expect(await simNotice(app, url, { ...showing, userId: OTHER }, token)).toMatchObject({ code: 500, msg: '用户与登录用户不符' })
+    expect(await simNotice(app, url, { ...showing, userId: MEMBER }, await loginAs(app, OTHER))).toMatchObject({ code: 500, msg: '用户与登录用户不符' })
+    expect(await simNotice(app, url, { userId: MEMBER }, token)).toMatchObject({ code: 500, msg: '广告编号不正确' })
+    expect(integralOf(app, MEMBER)).toBe(500)
+    expect(integralOf(app, OTHER)).toBe(260)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM ad_notice').get()).toEqual({ n: 0 })
   })
 })

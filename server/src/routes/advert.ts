@@ -2,7 +2,7 @@ import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { optionalDate, optionalInt, optionalText, text } from '../http/validate'
 import { grantAdReward, rewardsOfDay } from '../points/adRewards'
-import { chinaDay } from '../water/time'
+import { chinaDay } from '../chinaTime'
 
 export const SLOT = {
   banner: 'SLOT_ID_WEAPP_BANNER',

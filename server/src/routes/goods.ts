@@ -2,7 +2,7 @@ import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { id, oneOf, optionalInt } from '../http/validate'
 import { pageParams, paginate } from '../http/paging'
-import { chinaDateTime } from '../water/time'
+import { chinaDateTime } from '../chinaTime'
 import { yuan } from '../sim/payment'
 
 interface GoodsRow {

@@ -2,7 +2,7 @@ import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { id, int, oneOf } from '../http/validate'
 import { pageParams, paginate } from '../http/paging'
-import { chinaDateTime } from './chinaTime'
+import { chinaDateTime } from '../chinaTime'
 
 interface MessageRow {
   msg_id: number

@@ -1,14 +1,11 @@
 import type { Db } from '../db/database'
+import { configInt } from '../db/config'
 import { changePoints, POINTS_KIND } from '../points/ledger'
 
 const KIND = { information: POINTS_KIND.profile, invitation: POINTS_KIND.invitation } as const
 const REASON = { information: '完善个人资料', invitation: '邀请好友填写邀请码' } as const
 
-function configPoints(db: Db, key: string): number {
-  const row = db.prepare('SELECT config_value FROM sys_config WHERE config_key = ?').get(key) as { config_value: string } | undefined
-  const value = row?.config_value.trim() ?? ''
-  return /^\d{1,6}$/.test(value) ? Number(value) : 0
-}
+const configPoints = (db: Db, key: string) => configInt(db, key, 0)
 
 interface ProfileRow {
   name: string | null

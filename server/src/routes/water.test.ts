@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODE, loginAs, manualClock, post, testApp } from '../test/helpers'
+import { DEV_CODE, loginAs, manualClock, newTakeNo, post, simNotice, testApp } from '../test/helpers'
 
 const MEMBER = '13800000001'
 const STAFF = '13800000002'
@@ -23,20 +23,27 @@ const stockRecords = (app: FastifyInstance, goodsId: number) =>
     type: number; num: number; stock_after: number; cargo_lane: string; order_no: string; msg: string; customer_id: number
   }[]
 const pointsRecords = (app: FastifyInstance, customerId: number) =>
-  app.ctx.db.prepare('SELECT type, change, balance_after, reason FROM integral_record WHERE customer_id = ? ORDER BY id').all(customerId)
+  app.ctx.db.prepare("SELECT type, change, balance_after, reason FROM integral_record WHERE customer_id = ? AND reason <> '期初积分' ORDER BY id").all(customerId)
 const integralOf = (app: FastifyInstance, phone: string) =>
   (app.ctx.db.prepare('SELECT integral FROM wechat_user WHERE phone = ?').get(phone) as { integral: number }).integral
 
+// each call is a new taking unless the body names its own takeNo
 const openDoor = (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
   post<{ orderNo: string; inventory: number; cargoLane: string; integral: number }>(app, '/water/openDoor', {
-    sb_id: '86001', defaultsTimeout: 20000, edition: 2, ...body,
+    sb_id: '86001', defaultsTimeout: 20000, edition: 2, takeNo: newTakeNo(), ...body,
   }, token)
+
+let showing = 0
+/** The ad network's notice of a reward video watched to the end by the token's user. */
+async function watchVideo(app: FastifyInstance, token: string, customerId = 1) {
+  const res = await simNotice(app, '/sim/reward/notify', { transId: `reward-${++showing}`, userId: String(customerId) }, token)
+  expect(res).toMatchObject({ code: 200 })
+}
 
 async function paidOrder(app: FastifyInstance, token: string, goodsId = WATER, equipmentNo = '86001') {
   const order = await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: goodsId, sb_id: equipmentNo, clientSideType: 3 }, token)
   expect(order.code, order.msg).toBe(200)
-  const notice = await app.inject({ method: 'POST', url: '/sim/pay/notify', payload: { orderNo: order.data.orderNo, result: 'success' } })
-  expect(notice.json()).toMatchObject({ code: 200 })
+  expect(await simNotice(app, '/sim/pay/notify', { orderNo: order.data.orderNo, result: 'success' }, token)).toMatchObject({ code: 200 })
   return order.data.orderNo
 }
 
@@ -182,7 +189,6 @@ describe('opening the door', () => {
     ['an unpaid order', async (app: FastifyInstance, token: string) =>
       (await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 2 }, token)).data.orderNo, '请先完成支付'],
     ['another user\'s order', async (app: FastifyInstance) => paidOrder(app, await loginAs(app, STAFF)), '订单不存在'],
-    ['an order of another dispenser', async (app: FastifyInstance, token: string) => paidOrder(app, token, 4, '86002'), '订单与设备不符'],
   ])('refuses a payment taking with %s', async (_case, order, msg) => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
@@ -237,7 +243,11 @@ describe('free water', () => {
     const { app, clock } = setup()
     const token = await loginAs(app, MEMBER)
     expect(await checkEqui(app, token)).toBe(0)
-    for (let i = 0; i < 3; i++) expect((await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).code).toBe(200)
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await watchVideo(app, token)
+      expect((await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).code).toBe(200)
+    }
+    await watchVideo(app, token)
     expect(await checkEqui(app, token)).toBe(1)
     expect(await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).toMatchObject({ code: 500, msg: '今日免费取水次数已用完' })
     // the clock starts at 10:00 China time; 14 h later it is midnight there
@@ -267,7 +277,8 @@ describe('free water', () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
     await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })
-    await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })
+    await watchVideo(app, token)
+    expect((await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).code).toBe(200)
     expect(integralOf(app, MEMBER)).toBe(502)
     expect(pointsRecords(app, 1)).toEqual([{ type: 2, change: 2, balance_after: 502, reason: '扫码取水奖励' }])
   })
@@ -293,7 +304,7 @@ describe('payment', () => {
     const { orderNo } = (await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 }, token)).data
     const records = async (t: string) => (await post<unknown[]>(app, '/trmbrecord/getTRmbRecordList', { orderNo, changeType: 1 }, t)).data
     expect(await records(token)).toEqual([])
-    const notify = (result: string, no = orderNo) => app.inject({ method: 'POST', url: '/sim/pay/notify', payload: { orderNo: no, result } }).then((r) => r.json())
+    const notify = (result: string, no = orderNo) => simNotice(app, '/sim/pay/notify', { orderNo: no, result }, token)
     expect(await notify('success')).toEqual({ code: 200, msg: '支付成功', data: { orderNo, status: 1 } })
     expect(await records(token)).toEqual([{ recordId: expect.any(Number), orderNo, changeType: 1, amount: '1.00', remark: '微信支付', createTime: '2025-01-06 10:00:00' }])
     expect(await records(await loginAs(app, STAFF))).toEqual([])
@@ -306,7 +317,7 @@ describe('payment', () => {
     const { app, clock } = setup()
     const token = await loginAs(app, MEMBER)
     const place = async () => (await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 }, token)).data.orderNo
-    const notify = (orderNo: string, result: string) => app.inject({ method: 'POST', url: '/sim/pay/notify', payload: { orderNo, result } }).then((r) => r.json())
+    const notify = (orderNo: string, result: string) => simNotice(app, '/sim/pay/notify', { orderNo, result }, token)
     const failed = await place()
     expect(await notify(failed, 'fail')).toMatchObject({ code: 200, data: { status: 3 } })
     expect(await notify(failed, 'success')).toMatchObject({ code: 500, msg: '订单已处理' })

@@ -1,10 +1,12 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { PAY_ORDER_STATUS } from '@contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
-import { fail, ok, Refusal } from '../http/envelope'
-import { JSON_TYPE } from '../http/route'
-import { chinaStamp } from '../water/time'
+import { ok, Refusal } from '../http/envelope'
+import { registerUserNotice } from '../http/route'
+import { field, Type } from '../http/schema'
+import { chinaStamp } from '../chinaTime'
 
 /** The sandbox merchant: fixed ids that no real provider accepts. */
 export const SANDBOX_APPID = 'wxsandbox0qinhe01'
@@ -14,7 +16,7 @@ const ORDER_TTL_MS = 30 * 60 * 1000
 // the signing key of the sandbox; a setting, else a fresh one per run (the sandbox checks no signature later)
 const signKey = process.env.PAY_SANDBOX_KEY || randomBytes(32).toString('hex')
 
-export const ORDER_STATUS = { unpaid: 0, paid: 1, used: 2, closed: 3, refunded: 4 } as const
+export const ORDER_STATUS = PAY_ORDER_STATUS
 
 export function yuan(cents: number): string {
   return (cents / 100).toFixed(2)
@@ -98,19 +100,20 @@ export function refundOrder(db: Db, orderNo: string, reason: string, now: number
     .run(orderNo, row.customer_id, row.amount_cents, reason, now)
 }
 
-/** The simulated payment sheet reports here what the user chose; no token, as a provider's callback. */
+const PayNotice = Type.Object({
+  orderNo: field.text('订单号', { max: 64, messages: { missing: '订单不存在', invalid: '订单不存在' } }),
+  result: field.oneOf('支付结果', ['success', 'fail']),
+})
+
+/**
+ * The simulated payment sheet reports here what the user chose, with the payer's token: only the
+ * order's owner settles it (another user's order reads as unknown).
+ */
 export function registerPaymentSim(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/sim/pay/notify', async (req, reply) => {
-    reply.type(JSON_TYPE)
-    const body = (req.body ?? {}) as { orderNo?: unknown; result?: unknown }
-    if (typeof body.orderNo !== 'string' || body.orderNo.trim() === '' || body.orderNo.length > 64) return fail('订单不存在')
-    if (body.result !== 'success' && body.result !== 'fail') return fail('支付结果不正确')
-    try {
-      const settled = settleSandboxOrder(ctx.db, body.orderNo.trim(), body.result, ctx.now())
-      return ok(settled, body.result === 'success' ? '支付成功' : '支付失败')
-    } catch (e) {
-      if (e instanceof Refusal) return fail(e.userMsg)
-      throw e
-    }
+  registerUserNotice(app, ctx, '/sim/pay/notify', PayNotice, ({ body, user }) => {
+    const owner = ctx.db.prepare('SELECT customer_id FROM pay_order WHERE order_no = ?').get(body.orderNo) as { customer_id: number } | undefined
+    if (!owner || owner.customer_id !== user.customer_id) throw new Refusal('订单不存在')
+    const settled = settleSandboxOrder(ctx.db, body.orderNo, body.result, ctx.now())
+    return ok(settled, body.result === 'success' ? '支付成功' : '支付失败')
   })
 }

@@ -84,3 +84,13 @@ export function lastSmsCode(app: FastifyInstance, phone: string): string {
   if (!row) throw new Error(`no SMS to ${phone}`)
   return row.code
 }
+
+/** A notice of a simulated outside service (under /sim/), sent with the token of the user it acts for. */
+export async function simNotice<T = unknown>(app: FastifyInstance, url: string, body: object, token?: string): Promise<Envelope<T>> {
+  const res = await app.inject({ method: 'POST', url, payload: body, headers: token !== undefined ? { token } : {} })
+  return res.json() as Envelope<T>
+}
+
+let takeCount = 0
+/** A fresh one-time taking reference, as the get-water screen makes one. */
+export const newTakeNo = () => `test-take-${Date.now().toString(36)}-${(++takeCount).toString().padStart(4, '0')}`

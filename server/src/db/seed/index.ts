@@ -8,6 +8,8 @@ import * as water from './water'
 import * as content from './content'
 import * as goods from './goods'
 import * as articles from './articles'
+import * as ledger from './ledger'
+import * as newsLink from './newsLink'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -26,4 +28,6 @@ export const seeds: SeedFamily[] = [
   { name: 'content', seed: content.seed },
   { name: 'goods', seed: goods.seed },
   { name: 'articles', seed: articles.seed },
+  { name: 'ledger', seed: ledger.seed },
+  { name: 'newsLink', seed: newsLink.seed },
 ]

@@ -1,0 +1,40 @@
+import { PAY_TYPE } from '@contract'
+import type { Db } from '../db/database'
+import { Refusal } from '../http/envelope'
+import { placeSandboxOrder } from '../sim/payment'
+import { assertServing, equipmentByNo, findEquipmentGoods } from './equipment'
+
+export interface WaterOrder {
+  customerId: number
+  equipmentNo: string
+  equipmentGoodsId: number
+  /** 2 Android, 3 other platforms */
+  clientSideType: number
+}
+
+/** Places the payment order for one bottle at the goods' price, while the dispenser can serve it. */
+export function placeWaterOrder(db: Db, req: WaterOrder, now: number) {
+  return db.transaction(() => {
+    const equipment = equipmentByNo(db, req.equipmentNo)
+    assertServing(equipment)
+    const goods = findEquipmentGoods(db, req.equipmentGoodsId)
+    if (!goods || goods.equipment_id !== equipment.equipment_id) throw new Refusal('商品不存在')
+    if (goods.inventory <= 0) throw new Refusal('商品已售罄')
+    const option = db
+      .prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = 1')
+      .get(goods.equipment_goods_id, PAY_TYPE.payment) as { price: number } | undefined
+    if (!option || option.price <= 0) throw new Refusal('该商品不支持微信支付')
+    return placeSandboxOrder(
+      db,
+      {
+        customerId: req.customerId,
+        equipmentId: equipment.equipment_id,
+        equipmentGoodsId: goods.equipment_goods_id,
+        amountCents: option.price,
+        description: `沁禾泉坊-${goods.goods_name}`,
+        clientSideType: req.clientSideType,
+      },
+      now,
+    )
+  })()
+}
