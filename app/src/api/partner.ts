@@ -12,8 +12,8 @@ export interface PartnerRecord {
   partnerId?: Id
   /** present only when the user is a partner */
   customerId?: number
-  /** 0 form, 1 under review, 2 and 4 earnings, 3 form */
-  status?: number
+  /** 0 form, 1 under review, 2 and 4 earnings, 3 form; null or "" for none */
+  status?: Numeric | null
   name?: string
   phone?: string
   idCard?: string

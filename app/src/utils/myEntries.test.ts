@@ -37,7 +37,10 @@ describe('the my page entries', () => {
     [3, '/sub-marketing/pages/partnership/identification?partnerId=9', false],
     [4, '/sub-marketing/pages/partnership/earnings?partnerId=9', true],
     [5, undefined, false],
-  ])('leads a partner in status %i to %s', (status, target, badge) => {
+    [null, undefined, false],
+    ['', undefined, false],
+    ['2', '/sub-marketing/pages/partnership/earnings?partnerId=9', true],
+  ])('leads a partner in status %j to %s', (status, target, badge) => {
     const partner = { customerId: 5, partnerId: 9, status }
     expect(partnerTarget(partner)).toBe(target)
     expect(hasPartnerBadge(partner)).toBe(badge)

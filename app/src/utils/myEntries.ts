@@ -24,6 +24,8 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** Where "我的收益" leads by the partner's status; undefined for a status that leads nowhere. */
 export function partnerTarget(partner: Partial<PartnerRecord>): string | undefined {
   const id = partner.partnerId ?? ''
+  // null and "" are no status at all (Number would read them as 0)
+  if (!present(partner.status)) return undefined
   const status = Number(partner.status)
   if (status === 0 || status === 1 || status === 3) return `/sub-marketing/pages/partnership/identification?partnerId=${id}`
   if (status === 2 || status === 4) return `/sub-marketing/pages/partnership/earnings?partnerId=${id}`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/api/login'
-import { buildProfileUpdate, formFromUser, type ProfileForm } from './profileRules'
+import { areaOptions, chosenArea, buildProfileUpdate, formFromUser, type ProfileForm } from './profileRules'
 
 const full: UserInfo = {
   customerId: 2, nickName: '运维小李', avatar: '/files/a.png', name: '李强', sex: 1, areaId: 370102, birthday: '1988-03-16',
@@ -52,5 +52,26 @@ describe('the profile save rules', () => {
     expect(formFromUser({ ...full, birthday: '1988-03-16 00:00:00', sex: '2' as unknown as number }, true)).toMatchObject({
       birthday: '1988-03-16', sex: 2, areaId: 370102, hasPicture: true, inviterInvitationCode: '',
     })
+  })
+})
+
+describe('the area picker', () => {
+  it('treats an empty children list as a leaf, at every depth', () => {
+    const tree = [
+      { id: 1, label: '山东省', children: [{ id: 11, label: '济南市', children: [{ id: 111, label: '历下区', children: [] }] }, { id: 12, label: '青岛市', children: [] }] },
+      { id: 2, label: '北京市' },
+    ]
+    expect(areaOptions(tree)).toEqual([
+      { id: 1, label: '山东省', children: [{ id: 11, label: '济南市', children: [{ id: 111, label: '历下区' }] }, { id: 12, label: '青岛市' }] },
+      { id: 2, label: '北京市' },
+    ])
+  })
+
+  it.each([
+    [[{ id: 1, label: '山东省' }, { id: 12, label: '青岛市' }], 12],
+    [[{ id: 2, label: '北京市' }], 2],
+    [[], undefined],
+  ])('takes the last node chosen of %j', (path, id) => {
+    expect(chosenArea(path)?.id).toBe(id)
   })
 })

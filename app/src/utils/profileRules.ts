@@ -1,3 +1,4 @@
+import type { AreaNode } from '@/api/area'
 import type { UserInfo } from '@/api/login'
 import type { Id } from '@/api/shared'
 import type { ProfileUpdate } from '@/api/login'
@@ -75,3 +76,14 @@ export function formFromUser(user: UserInfo, hasPicture: boolean): ProfileForm {
 }
 
 export const SEX_LABELS: Record<number, string> = { 1: '男', 2: '女' }
+
+/**
+ * The area tree as the picker takes it: a node whose `children` is empty (or absent) is a leaf, so
+ * choosing it ends the picking instead of opening an empty column.
+ */
+export function areaOptions(tree: readonly AreaNode[]): AreaNode[] {
+  return tree.map(({ children, ...node }) => (children?.length ? { ...node, children: areaOptions(children) } : node))
+}
+
+/** The node a finished pick gives: the last one chosen, at whatever depth the picking ended. */
+export const chosenArea = (path: readonly (AreaNode | undefined)[]): AreaNode | undefined => path.filter(Boolean).at(-1)

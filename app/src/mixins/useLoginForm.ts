@@ -1,0 +1,138 @@
+/**
+ * The login screen's form: SMS code with its countdown, the agreement, SMS and one-click login.
+ * A login stores the token record, sets the user and replaces the page stack with home.
+ */
+import { computed, reactive, ref } from 'vue'
+import { useCountDown } from '@vant/use'
+import { platform } from '@/platform'
+import { HOME_PAGE, STORAGE_KEYS } from '@/constants'
+import { useUserStore } from '@/store/user'
+import { resetTo } from '@/shell/navigation'
+import { appForPhone, appLoginForPhone, getVerificationCode, type LoginAnswer } from '@/api/login'
+import { withLoading } from '@/utils/withLoading'
+import { getSkinInfo } from '@/utils/loginHelpers'
+import { isPhone } from '@/utils/phone'
+import { loginTypeAndVersion } from '@/utils/appInfo'
+import { tip } from '@/utils/tip'
+import { fast_login, pre_login } from '@/common/my_serve'
+
+/** 60 s shown, counting 59 … 0 from the first second on; "发送" returns after 61 s */
+export const CODE_WAIT_MS = 61_000
+
+export function useLoginForm() {
+  const store = useUserStore()
+  const isAgree = ref(false)
+  const isMsgLogin = ref(false)
+  const formData = reactive({ phone: '', code: '' })
+  const busy = ref(false)
+
+  const counting = ref(false)
+  const countdown = useCountDown({ time: CODE_WAIT_MS, onFinish: () => (counting.value = false) })
+  /** seconds before a new code may be asked; 60 while no countdown runs */
+  const timeNum = computed(() => (counting.value ? Math.min(60, Math.floor(countdown.current.value.total / 1000)) : 60))
+
+  async function load() {
+    isAgree.value = platform.storage.get<boolean>(STORAGE_KEYS.agree) === true
+    store.setOneClickLogin(await pre_login())
+  }
+
+  function setAgree(value: boolean) {
+    isAgree.value = value
+    platform.storage.set(STORAGE_KEYS.agree, value)
+  }
+
+  async function askAgreement(): Promise<boolean> {
+    const r = await platform.ui.modal({
+      title: '用户服务协议和隐私政策',
+      content:
+        '感谢您使用沁禾泉坊，我们非常重视您的个人信息和隐私保护，请您务必审慎阅读、充分理解"用户服务协议"和"隐私政策"，了解详细信息。如果您同意，请点击下面按钮开始接受我们的服务。',
+      cancelText: '拒绝',
+      confirmText: '我已阅读并同意',
+    })
+    if (r.confirm) setAgree(true)
+    return r.confirm
+  }
+
+  async function checkPhone(): Promise<boolean> {
+    if (!formData.phone) {
+      await tip('请输入手机号')
+      return false
+    }
+    if (!isPhone(formData.phone)) {
+      await tip('手机号错误')
+      return false
+    }
+    return true
+  }
+
+  async function sendCode() {
+    if (busy.value || counting.value) return
+    if (!(await checkPhone())) return
+    busy.value = true
+    const res = await withLoading('发送中', () => getVerificationCode({ phone: formData.phone }))
+    busy.value = false
+    if (!res) return
+    if (res.code !== 200) {
+      void tip(res.msg)
+      return
+    }
+    counting.value = true
+    countdown.reset(CODE_WAIT_MS)
+    countdown.start()
+  }
+
+  async function finishLogin(data: LoginAnswer) {
+    platform.storage.set(STORAGE_KEYS.token, { data: data.token, time: Date.now() })
+    store.setUserInfo(data.wechatUser)
+    void getSkinInfo()
+    await resetTo(HOME_PAGE)
+  }
+
+  async function smsLogin() {
+    if (busy.value) return
+    if (!(await checkPhone())) return
+    if (!formData.code) {
+      void tip('请输入验证码')
+      return
+    }
+    if (!isAgree.value) {
+      void askAgreement()
+      return
+    }
+    busy.value = true
+    const res = await withLoading('登录中', () =>
+      appLoginForPhone({ phone: formData.phone, checkcCode: formData.code, ...loginTypeAndVersion(platform.system.info()) }),
+    )
+    busy.value = false
+    if (!res) return
+    if (res.code === 200 && res.data?.token) await finishLogin(res.data)
+    else void tip(res.msg || '登录失败')
+  }
+
+  async function oneClickLogin() {
+    if (busy.value) return
+    if (!isAgree.value) {
+      if (await askAgreement()) void oneClickLogin()
+      return
+    }
+    busy.value = true
+    try {
+      let record: string
+      try {
+        record = await fast_login()
+      } catch {
+        return // backed out or the carrier failed: the screen stays as it is
+      }
+      const res = await withLoading('登录中', () => appForPhone({ data: record }))
+      if (!res) return
+      if (res.code === 200 && res.data?.token) {
+        platform.ui.toast({ title: '登录成功', icon: 'success' })
+        await finishLogin(res.data)
+      } else void tip(res.msg || '登录失败')
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { isAgree, isMsgLogin, formData, counting, timeNum, load, setAgree, sendCode, smsLogin, oneClickLogin }
+}

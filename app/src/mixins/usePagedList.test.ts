@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Envelope, PageList } from '@/utils/request'
+import { usePagedList, type EndTest } from './usePagedList'
+
+const page = (rows: number[], extra: Partial<PageList<number>> = {}): Envelope<PageList<number>> => ({ code: 200, msg: '', data: { list: rows, ...extra } as PageList<number> })
+
+/** A server whose answers the test releases one by one, in any order. */
+function heldServer() {
+  const waiting: Array<{ args: [number, number]; answer: (v: Envelope<PageList<number>>) => void; fail: (e: unknown) => void }> = []
+  const fetchPage = vi.fn((pageNum: number, pageSize: number) => new Promise<Envelope<PageList<number>>>((answer, fail) => waiting.push({ args: [pageNum, pageSize], answer, fail })))
+  return { fetchPage, waiting }
+}
+
+describe('usePagedList', () => {
+  it('lets a later reload win over a late answer of an earlier one', async () => {
+    const { fetchPage, waiting } = heldServer()
+    const l = usePagedList(fetchPage, { endTest: 'isLastPage' })
+    const first = l.reload()
+    const second = l.reload()
+    waiting[1].answer(page([2, 2], { isLastPage: true }))
+    await second
+    waiting[0].answer(page([1, 1, 1]))
+    await first
+    expect(l.list.value).toEqual([2, 2])
+    expect(l.status.value).toBe('noMore')
+  })
+
+  it('appends further pages, asks page by page, and asks nothing while a page is on its way or after the end', async () => {
+    const { fetchPage, waiting } = heldServer()
+    const l = usePagedList(fetchPage, { pageSize: 2, endTest: 'short' })
+    void l.reload()
+    waiting[0].answer(page([1, 2]))
+    await vi.waitFor(() => expect(l.status.value).toBe('more'))
+    const more = l.loadMore()
+    void l.loadMore()
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    waiting[1].answer(page([3]))
+    await more
+    expect(l.list.value).toEqual([1, 2, 3])
+    expect(l.status.value).toBe('noMore')
+    await l.loadMore()
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[EndTest, Partial<PageList<number>>, number[], boolean]>([
+    ['isLastPage', { isLastPage: true }, [1, 2], true],
+    ['isLastPage', { isLastPage: false }, [1], false],
+    ['short', {}, [1], true],
+    ['short', {}, [1, 2], false],
+    ['pages', { pages: 1 }, [1, 2], true],
+    ['pages', { pages: 3 }, [1, 2], false],
+    // no page count at all ends the list rather than asking for ever
+    ['pages', {}, [1, 2], true],
+  ])('end test %s with %j and %j rows: at the end %s', async (endTest, extra, rows, end) => {
+    const l = usePagedList(async () => page(rows, extra), { pageSize: 2, endTest })
+    await l.reload()
+    expect(l.status.value).toBe(end ? 'noMore' : 'more')
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 500, msg: '查询失败', data: null } as unknown as Envelope<PageList<number>>), '查询失败'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '网络异常，请稍后重试'],
+  ])('after %s keeps the rows it had, says why, and tries again at the bottom', async (_n, fail, why) => {
+    const fetchPage = vi.fn(async () => page([1, 2]))
+    const l = usePagedList(fetchPage, { pageSize: 2, endTest: 'short' })
+    await l.reload()
+    fetchPage.mockImplementationOnce(fail)
+    await l.loadMore()
+    expect([l.list.value, l.status.value, l.failed.value]).toEqual([[1, 2], 'more', why])
+    await l.loadMore()
+    expect(fetchPage.mock.calls.map((c) => (c as unknown[])[0])).toEqual([1, 2, 2])
+    expect(l.list.value).toEqual([1, 2, 1, 2])
+  })
+})
