@@ -8,7 +8,7 @@ import { installPlatform, loadSettings } from './platform/install'
 import { installPages } from './shell/registry'
 import { launch } from './shell/launch'
 import { startHistory } from './shell/history'
-import { openPage } from './shell/navigation'
+import { openPage, topEntry } from './shell/navigation'
 import { onLoginNeeded } from './utils/request'
 
 // the page files: the main group is part of the first load, each other group one chunk loaded when first opened
@@ -21,7 +21,10 @@ async function boot() {
   const settings = applySettings(await loadSettings())
   const platform = installPlatform(settings)
   platform.host.setRootStyle('--status-bar', platform.system.info().statusBarHeight + 'px')
-  onLoginNeeded((page) => void openPage(page))
+  // several refused calls each confirm their dialog; one login screen serves them all
+  onLoginNeeded((page) => {
+    if (topEntry.value?.def.path !== page) void openPage(page)
+  })
   const app = createApp(App)
   app.use(createPinia())
   app.component('common-nav-bar', CommonNavBar)

@@ -8,7 +8,8 @@ import { usePlatform, type NativeAdKit } from '@/platform'
 import { useAdStore } from '@/store/ad'
 import { useUserStore } from '@/store/user'
 import { applySettings } from '@/settings'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from './hooks'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom } from './hooks'
+import { pushBackCloser } from './back'
 import CommonNavBar from '@/components/common-nav-bar.vue'
 
 const log: string[] = []
@@ -26,9 +27,17 @@ const TestPage = defineComponent({
     return () => h('button', { class: 'counter', onClick: () => counter.value++ }, String(counter.value))
   },
 })
-vi.mock('./registry', () => ({ loadPage: async () => TestPage }))
+const registry = vi.hoisted(() => ({ fail: 0, page: undefined as unknown }))
+vi.mock('./registry', () => ({
+  loadPage: async () => {
+    // a page group that cannot be fetched, as with the server down
+    if (registry.fail > 0 && registry.fail--) throw new TypeError('Failed to fetch dynamically imported module')
+    return registry.page ?? TestPage
+  },
+}))
 
 const nav = await import('./navigation')
+const { backAction, backFromBar } = await import('./history')
 const App = (await import('./App.vue')).default
 
 beforeEach(() => {
@@ -101,6 +110,144 @@ describe('page stack', () => {
   it('opening a tab page by path switches to it', async () => {
     await nav.openPage('/pages/my/index')
     expect(nav.stack.map((e) => e.def.path)).toEqual(['/pages/my/index'])
+  })
+})
+
+describe('back action', () => {
+  const paths = () => nav.stack.map((e) => e.def.path)
+
+  it.each([
+    ['a page over a tab', ['/pages/my/index', '/sub-person/pages/about/about'], true, ['/pages/my/index']],
+    ['a reloaded page alone on the stack', ['/sub-equipment/pages/get-water/info?deviceNo=86001'], true, ['/pages/index/index']],
+    ['a tab page', ['/pages/my/index'], false, ['/pages/my/index']],
+    ['the login screen alone', ['/pages/guide/guide'], false, ['/pages/guide/guide']],
+  ])('on %s: stays in the app %s, leaving %j', async (_, urls, stays, after) => {
+    mountApp()
+    await nav.resetTo(urls[0])
+    for (const url of urls.slice(1)) await nav.openPage(url)
+    expect(backAction()).toBe(stays)
+    await settle()
+    expect(paths()).toEqual(after)
+  })
+
+  it('closes an open popup first and keeps the page', async () => {
+    mountApp()
+    await nav.resetTo('/pages/my/index')
+    await nav.openPage('/sub-person/pages/about/about')
+    const close = vi.fn()
+    pushBackCloser(close)
+    expect(backAction()).toBe(true)
+    await settle()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(paths()).toEqual(['/pages/my/index', '/sub-person/pages/about/about'])
+  })
+
+  it('"<" of the bottom page goes home; of a tab page does nothing', async () => {
+    mountApp()
+    await nav.resetTo('/sub-equipment/pages/get-water/result')
+    backFromBar()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    backFromBar()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('page host', () => {
+  /** gives the page's scroll area the sizes a browser would */
+  function sized(el: HTMLElement, scrollHeight: number, clientHeight: number) {
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => scrollHeight })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => clientHeight })
+  }
+  const scrollTo = async (el: HTMLElement, top: number) => {
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+    await nextTick()
+  }
+
+  const ScrollPage = defineComponent({
+    setup() {
+      let name = ''
+      onPageLoad((q) => (name = q.name ?? ''))
+      onReachBottom(() => log.push(`bottom ${name}`))
+      return () => h('div', { style: 'height: 2000px' }, 'list')
+    },
+  })
+  afterEach(() => {
+    registry.page = undefined
+  })
+
+  it('fires reach-bottom when the end comes within 50 px, once per approach, and only for the page on top', async () => {
+    registry.page = ScrollPage
+    const w = mountApp()
+    await nav.resetTo('/sub-person/pages/massage/massage?name=a')
+    await settle()
+    const el = w.find('section.page--top').element as HTMLElement
+    sized(el, 2000, 800)
+    // the end is at 1200
+    for (const top of [1149, 1150, 1190, 1100, 1160]) await scrollTo(el, top)
+    expect(log.filter((l) => l.startsWith('bottom'))).toEqual(['bottom a', 'bottom a'])
+
+    await nav.openPage('/sub-person/pages/massage/detail?name=b')
+    await settle()
+    await scrollTo(el, 1100)
+    await scrollTo(el, 1190)
+    expect(log.filter((l) => l.startsWith('bottom'))).toHaveLength(2)
+  })
+
+  it('gives a covered page its scroll position back when it is on top again', async () => {
+    const w = mountApp()
+    await nav.resetTo('/sub-person/pages/massage/massage?name=a')
+    await settle()
+    const el = w.find('section.page--top').element as HTMLElement
+    sized(el, 3000, 800)
+    await scrollTo(el, 640)
+    await nav.openPage('/sub-person/pages/massage/detail?name=b')
+    await settle()
+    // a browser may reset the scroll of an element that is not shown
+    el.scrollTop = 0
+    await nav.goBack(1)
+    await settle()
+    expect(w.find('section.page--top').element).toBe(el)
+    expect(el.scrollTop).toBe(640)
+  })
+})
+
+describe('page loading and hooks', () => {
+  it('says the network message when a page group cannot be fetched, and the next tap opens it', async () => {
+    const fake = fakePlatform()
+    mountApp()
+    await nav.resetTo('/pages/my/index')
+    registry.fail = 1
+    await expect(nav.openPage('/sub-person/pages/about/about')).rejects.toThrow()
+    expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
+    expect(nav.stack.map((e) => e.def.path)).toEqual(['/pages/my/index'])
+    await nav.openPage('/sub-person/pages/about/about')
+    expect(nav.stack.map((e) => e.def.path)).toEqual(['/pages/my/index', '/sub-person/pages/about/about'])
+  })
+
+  it('reports a hook that throws or rejects and still runs the others', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const ran = vi.fn()
+    const { runHooks } = await import('./context')
+    runHooks([
+      () => {
+        throw new Error('sync')
+      },
+      async () => {
+        throw new Error('async')
+      },
+      ran,
+    ])
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', unhandled)
+    expect(ran).toHaveBeenCalled()
+    expect(errors.mock.calls.map((c) => (c[0] as Error).message)).toEqual(['sync', 'async'])
+    expect(unhandled).not.toHaveBeenCalled()
+    errors.mockRestore()
   })
 })
 
