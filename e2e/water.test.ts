@@ -211,6 +211,8 @@ describe('home', () => {
     const home = page.locator(HOME)
     await home.getByText('登录查看更多').waitFor()
     for (const label of ['搞笑', '电影', '厨艺', '秘籍']) await home.getByRole('tab', { name: label }).waitFor()
+    // no category is current yet: none is marked
+    expect(await home.locator('[role=tab].cates__item--on, [role=tab][aria-selected=true]').count()).toBe(0)
     expect(await home.locator('[data-test=banner] img').first().getAttribute('src')).toMatch(/banner-aed/)
     await home.locator('[data-test=aed-tile]').waitFor()
     await page.waitForTimeout(1500)
