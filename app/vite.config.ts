@@ -37,12 +37,24 @@ function compressedCopies(): Plugin {
   }
 }
 
+// the icon font is embedded as woff2, which every supported browser reads; its fallback on an outside
+// host would be fetched from the phone (and refused by the page's policy), so it is left out
+function ownIconFont(): Plugin {
+  return {
+    name: 'own-icon-font',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*icon[\\/]index\.css$/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), compressedCopies()],
+  plugins: [vue(), ownIconFont(), compressedCopies()],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {
