@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEV_CODE, loginAs, manualClock, tempDir, testApp } from '../test/helpers'
@@ -149,11 +151,16 @@ describe('file upload', () => {
     const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
     const chunk = Buffer.alloc(1024 * 1024, 7)
-    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers
-    global.gc?.()
+    // what the server holds, not the garbage it has yet to collect: collect before every sample
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const used = () => {
+      gc()
+      return process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers
+    }
     const before = used()
     let peak = before
-    const sampler = setInterval(() => (peak = Math.max(peak, used())), 5)
+    const sampler = setInterval(() => (peak = Math.max(peak, used())), 20)
     const answer = await new Promise<{ code: number; msg: string }>((resolve, reject) => {
       const req = request(`${address}/zql/api/app/file/upload`, { method: 'POST', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
         let body = ''
