@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { api, confirmDialog, db, dialogText, newPage, openApp, shot, toastText } from './helpers'
 import {
@@ -18,6 +19,9 @@ import {
   SITE_CODE,
   stockOf,
 } from './water-road'
+
+/** A taking reference as the get-water screen makes one. */
+const takeNo = () => randomUUID().replace(/-/g, '')
 
 describe('the water road', () => {
   it('takes a bottle for a reward video watched to the end; an early close the second time is refused', async () => {
@@ -96,7 +100,7 @@ describe('the water road', () => {
     expect(orders[0].status).toBe(2)
     const takings = db().prepare('SELECT count(*) AS n FROM water_taking WHERE pay_order_no = ?').get(orders[0].orderNo) as { n: number }
     expect(takings.n).toBe(1)
-    const again = await api('/water/openDoor', { sb_id: '86001', defaultsTimeout: 20000, edition: 2, waterExchangeType: 4, orderNo: orders[0].orderNo }, token)
+    const again = await api('/water/openDoor', { sb_id: '86001', defaultsTimeout: 20000, edition: 2, waterExchangeType: 4, orderNo: orders[0].orderNo, takeNo: takeNo() }, token)
     expect(again.code).not.toBe(200)
     expect(stockOf(MINERAL)).toBe(before - 1)
   })
@@ -172,7 +176,7 @@ describe('the result screen', () => {
          WHERE e.equipment_no = '86001' AND eg.inventory = 0`,
       )
       .get() as { id: number }
-    await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=${soldOut.id}`)
+    await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=${soldOut.id}&takeNo=${takeNo()}`)
     expect(await resultText(page)).toBe('商品已售罄')
   })
 
@@ -182,7 +186,7 @@ describe('the result screen', () => {
     await page.route('**/zql/api/app/water/openDoor', () => {
       asked++ // held: no answer ever comes
     })
-    await openApp(page, '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1')
+    await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`)
     expect(await resultText(page)).toBe('有人正在取水，请重试')
     expect(asked).toBe(1)
 
@@ -191,7 +195,7 @@ describe('the result screen', () => {
     await second.page.route('**/zql/api/app/water/openDoor', () => {
       askedThen++
     })
-    await openApp(second.page, '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1')
+    await openApp(second.page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`)
     await second.page.locator(RESULT).getByText('返 回').click()
     await second.page.locator(HOME).waitFor()
     expect(askedThen).toBe(0)

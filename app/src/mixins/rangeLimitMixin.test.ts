@@ -59,6 +59,13 @@ describe('range check', () => {
     expect(await m.judgeRangeMixin()).toBe(true)
   })
 
+  it('asks the phone for a fresh position at every check', async () => {
+    const m = await limited('50')
+    location.getPosition.mockResolvedValueOnce({ latitude: 30.0, longitude: 120.0 }).mockResolvedValueOnce({ latitude: 30.01, longitude: 120.0 })
+    expect([await m.judgeRangeMixin(), await m.judgeRangeMixin()]).toEqual([false, true])
+    expect(location.getPosition.mock.calls).toEqual([[{ maxAgeMs: 0 }], [{ maxAgeMs: 0 }]])
+  })
+
   it.each([
     ['off', { configId: 9, configValue: '0', remark: '50' }],
     ['not held by the server', { configValue: '1', remark: '50' }],

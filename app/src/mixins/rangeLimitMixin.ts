@@ -101,7 +101,8 @@ export function rangeLimitMixin() {
     if (!at) return true
     let phone
     try {
-      phone = await platform.location.getPosition()
+      // where the user stands now, not where a cached fix left them
+      phone = await platform.location.getPosition({ maxAgeMs: 0 })
     } catch {
       platform.ui.hideLoading()
       await guideToLocation()

@@ -83,8 +83,8 @@ export interface Position {
 }
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
 export interface LocationService {
-  /** one position in GCJ-02; rejects with a LocationError */
-  getPosition(): Promise<Position>
+  /** one position in GCJ-02; rejects with a LocationError. `maxAgeMs` 0 asks for a fresh fix, never a cached one */
+  getPosition(options?: { maxAgeMs?: number }): Promise<Position>
   permission(): Promise<PermissionState>
   /** whether the phone's position service is switched on */
   serviceEnabled(): Promise<boolean>

@@ -5,7 +5,7 @@ import { LocationError, type LocationService } from '../types'
 export function createWebLocation(): LocationService {
   let lastError: LocationError['reason'] | undefined
   return {
-    getPosition() {
+    getPosition(options) {
       return new Promise((resolve, reject) => {
         if (!navigator.geolocation) {
           lastError = 'unavailable'
@@ -22,7 +22,7 @@ export function createWebLocation(): LocationService {
             lastError = e.code === e.PERMISSION_DENIED ? 'denied' : e.code === e.TIMEOUT ? 'timeout' : 'unavailable'
             reject(new LocationError(lastError, e.message))
           },
-          { enableHighAccuracy: true, timeout: 10000, maximumAge: 30000 },
+          { enableHighAccuracy: true, timeout: 10000, maximumAge: options?.maxAgeMs ?? 30000 },
         )
       })
     },
