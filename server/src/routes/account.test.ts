@@ -16,7 +16,7 @@ function userRow(a: FastifyInstance, phone: string) {
 }
 const pointsRecords = (a: FastifyInstance, phone: string) =>
   a.ctx.db
-    .prepare('SELECT r.type, r.change, r.balance_after FROM integral_record r JOIN wechat_user u USING (customer_id) WHERE u.phone = ? ORDER BY r.id')
+    .prepare("SELECT r.type, r.change, r.balance_after FROM integral_record r JOIN wechat_user u USING (customer_id) WHERE u.phone = ? AND r.reason <> '期初积分' ORDER BY r.id")
     .all(phone)
 
 describe('updateWechauser', () => {

@@ -53,7 +53,7 @@ describe('points for a reward video', () => {
     clock.advance(24 * 3600_000)
     expect(await watch(app, token)).toMatchObject({ code: 200 })
     expect(await counts(app, token, '2025-01-07')).toMatchObject({ videoNum: 1 })
-    expect(app.ctx.db.prepare('SELECT type, change, reason FROM integral_record WHERE customer_id = 1 ORDER BY id LIMIT 1').get())
+    expect(app.ctx.db.prepare("SELECT type, change, reason FROM integral_record WHERE customer_id = 1 AND reason <> '期初积分' ORDER BY id LIMIT 1").get())
       .toEqual({ type: 4, change: 5, reason: '观看视频奖励' })
   })
 

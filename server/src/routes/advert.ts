@@ -1,6 +1,6 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { optionalDate, optionalInt, optionalText, text } from '../http/validate'
+import { field, Type } from '../http/schema'
 import { grantAdReward, rewardsOfDay } from '../points/adRewards'
 import { chinaDay } from '../chinaTime'
 
@@ -32,11 +32,31 @@ interface ScreenAdRow {
   primitive_id: string
 }
 
+const AdList = Type.Object({
+  type: Type.Optional(field.text('广告类型', { max: 40 })),
+  advertisementStatus: Type.Optional(field.int('广告状态', { min: 0, max: 1 })),
+  advertiserId: Type.Optional(field.id('广告主')),
+})
+// the app sends the placement id (`uniupId`) under the name `advertisementId`
+const WatchedAd = Type.Object({
+  advertisementId: field.text('广告', { max: 64 }),
+  second: Type.Optional(field.int('观看时长', { min: 0, max: 3600 })),
+})
+const TodaysCounts = Type.Object({
+  customerId: Type.Optional(field.int('用户')),
+  createTime: Type.Optional(field.day('日期')),
+})
+// the app sends the user's phone number as `customerId`
+const NovelClaim = Type.Object({
+  customerId: field.text('手机号', { max: 20 }),
+  transId: field.text('广告编号', { max: 64 }),
+})
+
 export default function advertRoutes(r: Router): void {
-  r.post('/advert/getAdvertisementList', ({ body, ctx }) => {
-    const type = optionalText(body.type, '广告类型', { max: 40 })
-    const status = optionalInt(body.advertisementStatus, '广告状态', { min: 0, max: 1 }) ?? 1
-    const advertiserId = optionalInt(body.advertiserId, '广告主', { min: 1 })
+  r.post('/advert/getAdvertisementList', { body: AdList }, ({ body, ctx }) => {
+    const type = body.type ?? null
+    const status = body.advertisementStatus ?? 1
+    const advertiserId = body.advertiserId ?? null
     const rows = ctx.db
       .prepare(`SELECT a.*, v.advertiser_name, v.advertiser_type FROM advertisement a
         JOIN advertiser v ON v.advertiser_id = a.advertiser_id
@@ -71,10 +91,8 @@ export default function advertRoutes(r: Router): void {
     })
   })
 
-  r.post('/advert/getPointsByWatchingAdvert', ({ body, ctx, user }) => {
-    // the app sends the placement id (`uniupId`) under this name
-    const placement = text(body.advertisementId, '广告', { max: 64 })
-    optionalInt(body.second, '观看时长', { min: 0, max: 3600 })
+  r.post('/advert/getPointsByWatchingAdvert', { body: WatchedAd }, ({ body, ctx, user }) => {
+    const placement = body.advertisementId
     const ad = ctx.db
       .prepare('SELECT 1 FROM advertisement WHERE uniup_id = ? AND type = ? AND advertisement_status = 1')
       .get(placement, SLOT.rewardVideo)
@@ -83,19 +101,16 @@ export default function advertRoutes(r: Router): void {
     return ok({ integral: granted.integral, videoNum: granted.count }, granted.msg)
   })
 
-  r.post('/ttotalvideo/getVideoNumByCustomerIdAndToday', ({ body, ctx, user }) => {
-    const customerId = optionalInt(body.customerId, '用户')
-    if (customerId !== null && customerId !== user.customer_id) throw new Refusal('无权查看')
-    const day = optionalDate(body.createTime, '日期') ?? chinaDay(ctx.now())
+  r.post('/ttotalvideo/getVideoNumByCustomerIdAndToday', { body: TodaysCounts }, ({ body, ctx, user }) => {
+    if (body.customerId !== undefined && body.customerId !== user.customer_id) throw new Refusal('无权查看')
+    const day = body.createTime ?? chinaDay(ctx.now())
     const counts = rewardsOfDay(ctx.db, user.customer_id, day)
     return ok({ videoNum: counts.video, voiceVideoNum: counts.voice, fictionVideoNum: counts.fiction })
   })
 
-  r.post('/tfictionadvertising/saveTFictionAdvertisingIntegral', ({ body, ctx, user }) => {
-    // the app sends the user's phone number as `customerId`
-    const phone = text(body.customerId, '手机号', { max: 20 })
-    if (phone !== user.phone) throw new Refusal('手机号与当前用户不符')
-    const transId = text(body.transId, '广告编号', { max: 64 })
+  r.post('/tfictionadvertising/saveTFictionAdvertisingIntegral', { body: NovelClaim }, ({ body, ctx, user }) => {
+    if (body.customerId !== user.phone) throw new Refusal('手机号与当前用户不符')
+    const transId = body.transId
     const notice = ctx.db.prepare("SELECT phone FROM ad_notice WHERE kind = 'fiction' AND trans_id = ?").get(transId) as
       | { phone: string }
       | undefined

@@ -1,6 +1,6 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { id } from '../http/validate'
+import { field, Type } from '../http/schema'
 import type { Db } from '../db/database'
 
 export interface AreaNode {
@@ -36,13 +36,15 @@ export function areaTree(db: Db, maxLevel = 3): AreaNode[] {
   return roots
 }
 
+const AreaDetail = Type.Object({ id: field.id('地区') })
+
 export default function areaRoutes(r: Router): void {
   r.get('/tapplicationequipment/treeselect', ({ ctx }) => ok(areaTree(ctx.db)))
 
   r.get('/area/treeselectInCity', ({ ctx }) => ok(areaTree(ctx.db, 2)))
 
-  r.post('/area/getTArea', ({ ctx, body }) => {
-    const areaId = id(body.id, '地区')
+  r.post('/area/getTArea', { body: AreaDetail }, ({ ctx, body }) => {
+    const areaId = body.id
     const row = ctx.db.prepare('SELECT area_id, parent_id, area_name, level FROM area WHERE area_id = ?').get(areaId) as AreaRow | undefined
     if (!row) throw new Refusal('地区不存在')
     return ok({ id: row.area_id, areaId: row.area_id, areaName: row.area_name, label: row.area_name, parentId: row.parent_id, level: row.level })

@@ -1,7 +1,7 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { id, oneOf, optionalInt } from '../http/validate'
 import { pageParams, paginate } from '../http/paging'
+import { field, pageFields, Type } from '../http/schema'
 import { chinaDateTime } from '../chinaTime'
 
 export interface ArticleRow {
@@ -43,46 +43,45 @@ export function toArticleRecord(a: ArticleRow, withContent: boolean) {
   }
 }
 
+const ArticlePage = Type.Object({
+  ...pageFields,
+  moduleId: Type.Optional(field.id('栏目')),
+  // visitors only ever see published articles
+  articleStatus: Type.Optional(field.oneOf('状态', [1])),
+})
+const ArticleDetail = Type.Object({ id: field.id('文章') })
+const ArticleClick = Type.Object({ articleId: field.id('文章') })
+
 export default function articleRoutes(r: Router): void {
   r.post('/tarticlemodule/getTArticleModuleList', ({ ctx }) =>
     ok(ctx.db.prepare('SELECT module_id AS moduleId, module_name AS moduleName FROM article_module ORDER BY sort, module_id').all()),
   )
 
-  r.post(
-    '/tarticle/getTArticlePage',
-    ({ body, ctx }) => {
-      const page = pageParams(body)
-      const moduleId = optionalInt(body.moduleId, '栏目', { min: 1 })
-      // visitors only ever see published articles
-      oneOf(optionalInt(body.articleStatus, '状态'), [1], '状态')
-      return ok(
-        paginate(
-          ctx.db,
-          {
-            sql: `SELECT * FROM article WHERE article_status = 1 AND (? IS NULL OR module_id = ?)
-              ORDER BY is_top DESC, updated_at DESC, article_id DESC`,
-            params: [moduleId, moduleId],
-          },
-          page,
-          (a: ArticleRow) => toArticleRecord(a, false),
-        ),
-      )
-    },
-    { auth: false },
-  )
+  r.post('/tarticle/getTArticlePage', { body: ArticlePage, auth: false }, ({ body, ctx }) => {
+    const page = pageParams(body)
+    const moduleId = body.moduleId ?? null
+    return ok(
+      paginate(
+        ctx.db,
+        {
+          sql: `SELECT * FROM article WHERE article_status = 1 AND (? IS NULL OR module_id = ?)
+            ORDER BY is_top DESC, updated_at DESC, article_id DESC`,
+          params: [moduleId, moduleId],
+        },
+        page,
+        (a: ArticleRow) => toArticleRecord(a, false),
+      ),
+    )
+  })
 
-  r.post(
-    '/tarticle/getTArticle',
-    ({ body, ctx }) => {
-      const row = ctx.db.prepare('SELECT * FROM article WHERE article_id = ?').get(id(body.id, '文章')) as ArticleRow | undefined
-      if (!row || row.article_status !== 1) throw new Refusal('文章不存在')
-      return ok(toArticleRecord(row, true))
-    },
-    { auth: false },
-  )
+  r.post('/tarticle/getTArticle', { body: ArticleDetail, auth: false }, ({ body, ctx }) => {
+    const row = ctx.db.prepare('SELECT * FROM article WHERE article_id = ?').get(body.id) as ArticleRow | undefined
+    if (!row || row.article_status !== 1) throw new Refusal('文章不存在')
+    return ok(toArticleRecord(row, true))
+  })
 
-  r.post('/tarticle/click', ({ body, ctx }) => {
-    const articleId = id(body.articleId, '文章')
+  r.post('/tarticle/click', { body: ArticleClick }, ({ body, ctx }) => {
+    const articleId = body.articleId
     const row = ctx.db
       .prepare('UPDATE article SET view_counts = view_counts + 1 WHERE article_id = ? AND article_status = 1 RETURNING view_counts')
       .get(articleId) as { view_counts: number } | undefined

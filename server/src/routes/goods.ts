@@ -1,7 +1,7 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { id, oneOf, optionalInt } from '../http/validate'
 import { pageParams, paginate } from '../http/paging'
+import { field, pageFields, Type } from '../http/schema'
 import { chinaDateTime } from '../chinaTime'
 import { yuan } from '../sim/payment'
 
@@ -55,44 +55,46 @@ function toGoodsRecord(g: GoodsRow, withContent: boolean) {
   }
 }
 
+const TypeList = Type.Object({
+  status: Type.Optional(field.oneOf('状态', [0, 1])),
+  superiorsType: Type.Optional(field.int('上级类型', { min: 0, max: 99 })),
+})
+const GoodsPage = Type.Object({
+  ...pageFields,
+  virtualType: Type.Optional(field.id('商品分类')),
+  soldOut: Type.Optional(field.oneOf('上架状态', [0, 1])),
+})
+const GoodsDetail = Type.Object({ id: field.id('商品') })
+
 export default function goodsRoutes(r: Router): void {
-  r.post('/tgoodstype/getTGoodsTypeList', ({ body, ctx }) => {
-    const status = oneOf(optionalInt(body.status, '状态'), [0, 1], '状态') ?? 1
-    optionalInt(body.superiorsType, '上级类型', { min: 0, max: 99 })
+  r.post('/tgoodstype/getTGoodsTypeList', { body: TypeList }, ({ body, ctx }) => {
+    const status = body.status ?? 1
     const rows = ctx.db
       .prepare('SELECT goods_type_id AS goodsTypeId, goods_type_name AS goodsTypeName FROM goods_type WHERE status = ? ORDER BY sort, goods_type_id')
       .all(status)
     return ok(rows)
   })
 
-  r.post(
-    '/tgoods/getTGoodsPage',
-    ({ body, ctx }) => {
-      const page = pageParams(body)
-      const typeId = optionalInt(body.virtualType, '商品分类', { min: 1 })
-      const soldOut = oneOf(optionalInt(body.soldOut, '上架状态'), [0, 1], '上架状态') ?? 1
-      return ok(
-        paginate(
-          ctx.db,
-          {
-            sql: `${SELECT_GOODS} WHERE g.sold_out = ? AND (? IS NULL OR g.goods_type_id = ?) ORDER BY g.sort, g.goods_id`,
-            params: [soldOut, typeId, typeId],
-          },
-          page,
-          (g: GoodsRow) => toGoodsRecord(g, false),
-        ),
-      )
-    },
-    { auth: false },
-  )
+  r.post('/tgoods/getTGoodsPage', { body: GoodsPage, auth: false }, ({ body, ctx }) => {
+    const page = pageParams(body)
+    const typeId = body.virtualType ?? null
+    const soldOut = body.soldOut ?? 1
+    return ok(
+      paginate(
+        ctx.db,
+        {
+          sql: `${SELECT_GOODS} WHERE g.sold_out = ? AND (? IS NULL OR g.goods_type_id = ?) ORDER BY g.sort, g.goods_id`,
+          params: [soldOut, typeId, typeId],
+        },
+        page,
+        (g: GoodsRow) => toGoodsRecord(g, false),
+      ),
+    )
+  })
 
-  r.post(
-    '/tgoods/getTGoods',
-    ({ body, ctx }) => {
-      const row = ctx.db.prepare(`${SELECT_GOODS} WHERE g.goods_id = ?`).get(id(body.id, '商品')) as GoodsRow | undefined
-      if (!row) throw new Refusal('商品不存在')
-      return ok(toGoodsRecord(row, true))
-    },
-    { auth: false },
-  )
+  r.post('/tgoods/getTGoods', { body: GoodsDetail, auth: false }, ({ body, ctx }) => {
+    const row = ctx.db.prepare(`${SELECT_GOODS} WHERE g.goods_id = ?`).get(body.id) as GoodsRow | undefined
+    if (!row) throw new Refusal('商品不存在')
+    return ok(toGoodsRecord(row, true))
+  })
 }

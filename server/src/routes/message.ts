@@ -1,7 +1,7 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { id, int, oneOf } from '../http/validate'
 import { pageParams, paginate } from '../http/paging'
+import { field, pageFields, Type } from '../http/schema'
 import { chinaDateTime } from '../chinaTime'
 
 interface MessageRow {
@@ -29,9 +29,12 @@ const toRecord = (r: MessageRow): MessageRecord => ({
   createTime: chinaDateTime(r.created_at),
 })
 
+const MessagePage = Type.Object({ ...pageFields, msgStatus: field.oneOf('消息状态', [0, 1]) })
+const ReadMessage = Type.Object({ id: field.id('消息') })
+
 export default function messageRoutes(r: Router): void {
-  r.post('/sysmessage/getSysMessagePage', ({ body, ctx, user }) => {
-    const status = oneOf(int(body.msgStatus, '消息状态'), [0, 1] as const, '消息状态')
+  r.post('/sysmessage/getSysMessagePage', { body: MessagePage }, ({ body, ctx, user }) => {
+    const status = body.msgStatus
     const page = pageParams(body)
     return ok(
       paginate<MessageRow, MessageRecord>(
@@ -48,8 +51,8 @@ export default function messageRoutes(r: Router): void {
   })
 
   // another user's message answers as missing: ids of others are not confirmed
-  r.post('/sysmessage/readMsg', ({ body, ctx, user }) => {
-    const msgId = id(body.id, '消息')
+  r.post('/sysmessage/readMsg', { body: ReadMessage }, ({ body, ctx, user }) => {
+    const msgId = body.id
     const found = ctx.db.prepare('SELECT msg_status FROM sys_message WHERE msg_id = ? AND customer_id = ?').get(msgId, user.customer_id) as
       | { msg_status: number }
       | undefined

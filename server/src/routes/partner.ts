@@ -1,6 +1,6 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { optionalInt } from '../http/validate'
+import { field, Type } from '../http/schema'
 import type { Db } from '../db/database'
 
 interface PartnerRow {
@@ -46,14 +46,17 @@ export function partnerRecordOf(db: Db, customerId: number): PartnerRecord | nul
   }
 }
 
+const PartnerOfUser = Type.Object({
+  id: Type.Optional(field.id('用户')),
+  partnerId: Type.Optional(field.int('合伙人')),
+})
+
 export default function partnerRoutes(r: Router): void {
   // `id` names the user; a user reads only their own record, and a non-partner gets data null
-  r.post('/tpartner/getTPartnerPageVo', ({ body, ctx, user }) => {
-    const customerId = optionalInt(body.id, '用户', { min: 1 })
-    if (customerId !== null && customerId !== user.customer_id) throw new Refusal('无权查看该合伙人信息')
-    const partnerId = optionalInt(body.partnerId, '合伙人')
+  r.post('/tpartner/getTPartnerPageVo', { body: PartnerOfUser }, ({ body, ctx, user }) => {
+    if (body.id !== undefined && body.id !== user.customer_id) throw new Refusal('无权查看该合伙人信息')
     const record = partnerRecordOf(ctx.db, user.customer_id)
-    if (record && partnerId !== null && partnerId !== record.partnerId) throw new Refusal('无权查看该合伙人信息')
+    if (record && body.partnerId !== undefined && body.partnerId !== record.partnerId) throw new Refusal('无权查看该合伙人信息')
     return ok(record)
   })
 }

@@ -2,8 +2,8 @@ import type { Router } from '../http/route'
 import type { Call } from '../http/route'
 import type { UserRow } from '../users/record'
 import { ok, Refusal } from '../http/envelope'
-import { id, int, oneOf, optionalInt } from '../http/validate'
 import { pageParams, paginate } from '../http/paging'
+import { field, pageFields, Type } from '../http/schema'
 import type { Db } from '../db/database'
 import { toArticleRecord, type ArticleRow } from './article'
 
@@ -22,10 +22,18 @@ function toVideoRecord(v: VideoRow, withContent: boolean) {
   return { ...toArticleRecord(v, withContent), thumbUpCount: v.thumb_up_count, isThumbUp: v.is_thumb_up }
 }
 
-function videoPage({ body, ctx, user }: Call<UserRow | null>) {
+const VideoPage = Type.Object({
+  ...pageFields,
+  moduleId: Type.Optional(field.id('视频分类')),
+  articleStatus: Type.Optional(field.oneOf('状态', [1])),
+})
+const VideoDetail = Type.Object({ id: field.id('视频') })
+const VideoClick = Type.Object({ articleId: field.id('视频') })
+const Like = Type.Object({ id: field.id('视频'), isThumbUp: field.oneOf('点赞状态', [0, 1]) })
+
+function videoPage({ body, ctx, user }: Call<UserRow | null, { body: typeof VideoPage }>) {
   const page = pageParams(body)
-  const moduleId = optionalInt(body.moduleId, '视频分类', { min: 1 })
-  oneOf(optionalInt(body.articleStatus, '状态'), [1], '状态')
+  const moduleId = body.moduleId ?? null
   return ok(
     paginate(
       ctx.db,
@@ -47,29 +55,27 @@ function publishedVideo(db: Db, articleId: number, customerId: number): VideoRow
 }
 
 export default function videoArticleRoutes(r: Router): void {
-  r.post('/tvideoarticle/getTVideoArticleHomepagePage', videoPage, { auth: false })
-  r.post('/tvideoarticle/getTVideoArticlePage', videoPage)
+  r.post('/tvideoarticle/getTVideoArticleHomepagePage', { body: VideoPage, auth: false }, videoPage)
+  r.post('/tvideoarticle/getTVideoArticlePage', { body: VideoPage }, videoPage)
 
-  r.post(
-    '/tvideoarticle/getHomepageTArticle',
-    ({ body, ctx, user }) => ok(toVideoRecord(publishedVideo(ctx.db, id(body.id, '视频'), user?.customer_id ?? 0), true)),
-    { auth: false },
+  r.post('/tvideoarticle/getHomepageTArticle', { body: VideoDetail, auth: false }, ({ body, ctx, user }) =>
+    ok(toVideoRecord(publishedVideo(ctx.db, body.id, user?.customer_id ?? 0), true)),
   )
-  r.post('/tvideoarticle/getTArticle', ({ body, ctx, user }) =>
-    ok(toVideoRecord(publishedVideo(ctx.db, id(body.id, '视频'), user.customer_id), true)),
+  r.post('/tvideoarticle/getTArticle', { body: VideoDetail }, ({ body, ctx, user }) =>
+    ok(toVideoRecord(publishedVideo(ctx.db, body.id, user.customer_id), true)),
   )
 
-  r.post('/tvideoarticle/click', ({ body, ctx }) => {
+  r.post('/tvideoarticle/click', { body: VideoClick }, ({ body, ctx }) => {
     const row = ctx.db
       .prepare('UPDATE video_article SET view_counts = view_counts + 1 WHERE article_id = ? AND article_status = 1 RETURNING view_counts')
-      .get(id(body.articleId, '视频')) as { view_counts: number } | undefined
+      .get(body.articleId) as { view_counts: number } | undefined
     if (!row) throw new Refusal('视频不存在')
     return ok({ viewCounts: row.view_counts })
   })
 
-  r.post('/vedioarticleuser/saveVedioArticleUser', ({ body, ctx, user }) => {
-    const liked = oneOf(int(body.isThumbUp, '点赞状态'), [0, 1], '点赞状态')
-    const video = publishedVideo(ctx.db, id(body.id, '视频'), user.customer_id)
+  r.post('/vedioarticleuser/saveVedioArticleUser', { body: Like }, ({ body, ctx, user }) => {
+    const liked = body.isThumbUp
+    const video = publishedVideo(ctx.db, body.id, user.customer_id)
     if (liked === 1) {
       ctx.db
         .prepare('INSERT OR IGNORE INTO video_article_user (article_id, customer_id, created_at) VALUES (?, ?, ?)')
