@@ -7,6 +7,7 @@ import { createWebStorage } from './web/storage'
 import { createSimAds } from './sim/ads'
 import { backToLayer } from './layers'
 import OverlayHost from './OverlayHost.vue'
+import { withoutMissWarnings } from './decodePicture'
 
 describe('storage', () => {
   beforeEach(() => localStorage.clear())
@@ -133,5 +134,22 @@ describe('simulated banner', () => {
 
   it('draws nothing without a placement', async () => {
     expect(await createSimAds(5, '').showBanner(document.createElement('div'), '', () => {})).toBe(false)
+  })
+})
+
+describe('picture decoding', () => {
+  it('drops the decoder\'s "no code of this kind" warnings and lets every other warning through', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const miss = (kind: string) => ({ getKind: () => kind })
+    await withoutMissWarnings(async () => {
+      for (const kind of ['NotFoundException', 'ChecksumException', 'FormatException']) {
+        console.warn('MultiFormatReader: non-ReaderException from reader:', miss(kind))
+      }
+      console.warn('MultiFormatReader: non-ReaderException from reader:', new RangeError('bad image'))
+      console.warn('something else')
+    })
+    console.warn('after')
+    expect(warn.mock.calls.map((c) => (c[1] instanceof Error ? c[1].message : c[0]))).toEqual(['bad image', 'something else', 'after'])
+    warn.mockRestore()
   })
 })
