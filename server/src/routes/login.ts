@@ -8,6 +8,7 @@ import { decryptParam } from '../auth/cipher'
 import { useLoginGrant } from '../auth/loginGrant'
 import { loginUser, toWechatUser } from '../users/record'
 import type { AppContext } from '../context'
+import { readConfig } from '../db/config'
 
 const loginType = Type.Optional(field.int('登录类型', { min: 0, max: 99 }))
 const version = Type.Optional(field.text('版本号', { max: 32 }))
@@ -86,17 +87,5 @@ export default function loginRoutes(r: Router): void {
   })
 
   // a key that does not exist answers data null: the reading screen keeps its default
-  r.get('/config/configKey/:key', ({ ctx, params }) => {
-    const row = ctx.db
-      .prepare('SELECT config_id, config_key, config_value, config_type, remark FROM sys_config WHERE config_key = ?')
-      .get(params.key) as { config_id: number; config_key: string; config_value: string; config_type: string; remark: string } | undefined
-    if (!row) return ok(null)
-    return ok({
-      configId: row.config_id,
-      configKey: row.config_key,
-      configValue: row.config_value,
-      configType: row.config_type,
-      remark: row.remark,
-    })
-  })
+  r.get('/config/configKey/:key', ({ ctx, params }) => ok(readConfig(ctx.db, params.key)))
 }
