@@ -24,9 +24,11 @@ describe('demo mode', () => {
     expect(() => testApp({ demo: false, smsDevCode: DEV_CODE })).toThrow('a fixed SMS code exists only in demo mode')
   })
 
-  it('in it, the simulators answer', async () => {
+  it('in it, the simulators answer; the seed\'s pictures are there in either mode', async () => {
     const app = testApp({ demo: true })
     expect((await app.inject({ method: 'GET', url: '/sim/qrcodes' })).statusCode).toBe(200)
+    const { picture } = app.ctx.db.prepare("SELECT goods_img AS picture FROM water_goods WHERE goods_img LIKE '/files/seed/%' LIMIT 1").get() as { picture: string }
+    for (const a of [app, testApp({ demo: false })]) expect((await a.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
   })
 })
 

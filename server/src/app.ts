@@ -13,6 +13,7 @@ import { API_PREFIX, JSON_TYPE } from './http/route'
 import { registerRoutes } from './routes'
 import { registerSimulators } from './sim'
 import { simulatedSmsGateway } from './sim/sms'
+import { registerPictureSim } from './sim/pictures'
 import { MAX_VIDEO_BYTES } from './routes/upload'
 import { sweepUploads } from './files/store'
 import { clientHeaders } from './files/clientHeaders'
@@ -204,6 +205,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     addRateLimits(api, limits)
     registerRoutes(api, ctx)
   })
+  // the seed's pictures belong to its data, not to a simulated service: served in every mode
+  void app.register(async (pictures) => registerPictureSim(pictures))
   if (demo) void app.register(async (sim) => registerSimulators(sim, ctx))
   return app
 }

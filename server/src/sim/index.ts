@@ -3,11 +3,10 @@ import type { AppContext } from '../context'
 import { registerCarrierSim } from './carrier'
 import { registerPaymentSim } from './payment'
 import { registerQrcodeSim } from './qrcode'
-import { registerPictureSim } from './pictures'
 import { registerAdNoticeSim } from './adNotice'
 
-/** The simulated outside services under /sim/. A new simulator appends itself here. */
-export const simulators: ((app: FastifyInstance, ctx: AppContext) => void)[] = [registerCarrierSim, registerPaymentSim, registerQrcodeSim, registerPictureSim, registerAdNoticeSim]
+/** The simulated outside services under /sim/, present in demo mode only. A new simulator appends itself here. */
+export const simulators: ((app: FastifyInstance, ctx: AppContext) => void)[] = [registerCarrierSim, registerPaymentSim, registerQrcodeSim, registerAdNoticeSim]
 
 export function registerSimulators(app: FastifyInstance, ctx: AppContext): void {
   for (const sim of simulators) sim(app, ctx)
