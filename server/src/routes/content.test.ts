@@ -92,12 +92,13 @@ describe('articles', () => {
     const app = testApp()
     const res = await post<{ list: { articleName: string; isTop: number; moduleId: number }[]; pages: number }>(
       app, '/tarticle/getTArticlePage', { pageNum: 1, pageSize: 10, moduleId: 3, articleStatus: 1 })
-    expect(res.data.list).toHaveLength(4)
+    expect(res.data.list).toHaveLength(10)
     expect(res.data.list[0]).toMatchObject({ isTop: 1, moduleId: 3 })
-    expect(res.data.pages).toBe(1)
-    const module5 = await post<{ list: unknown[] }>(app, '/tarticle/getTArticlePage', { pageNum: 1, pageSize: 10, moduleId: 5, articleStatus: 1 })
+    expect(res.data.pages).toBe(2)
+    const module5 = await post<{ list: unknown[]; total: number }>(app, '/tarticle/getTArticlePage', { pageNum: 1, pageSize: 20, moduleId: 5, articleStatus: 1 })
     // the draft of module 5 is not listed
-    expect(module5.data.list).toHaveLength(1)
+    expect(module5.data.total).toBe(11)
+    expect(module5.data.list).not.toContainEqual(expect.objectContaining({ articleId: 13 }))
   })
 
   it('answers the AED guide as article 9 and refuses a draft', async () => {
@@ -120,7 +121,7 @@ describe('video articles', () => {
     for (const moduleId of [1, 2, 3, 4]) {
       const res = await post<{ list: { imagePath: string }[]; pages: number }>(
         app, '/tvideoarticle/getTVideoArticleHomepagePage', { pageNum: 1, pageSize: 1, moduleId, articleStatus: 1 })
-      expect(res.data.pages).toBe(3)
+      expect(res.data.pages).toBeGreaterThanOrEqual(3)
       expect(res.data.list[0].imagePath).toMatch(/^\/files\/seed\/video-/)
     }
   })

@@ -10,6 +10,8 @@ import * as goods from './goods'
 import * as articles from './articles'
 import * as ledger from './ledger'
 import * as newsLink from './newsLink'
+import * as information from './information'
+import * as store from './store'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -30,4 +32,6 @@ export const seeds: SeedFamily[] = [
   { name: 'articles', seed: articles.seed },
   { name: 'ledger', seed: ledger.seed },
   { name: 'newsLink', seed: newsLink.seed },
+  { name: 'information', seed: information.seed },
+  { name: 'store', seed: store.seed },
 ]
