@@ -74,10 +74,14 @@ export function isStaffOf(user: UserRow | null, row: EquipmentRow): boolean {
   return !!user && user.agent_id !== null && user.agent_id === row.agent_id
 }
 
+/** `equipment_status` of a dispenser in service, and `online` of one that answers. */
+export const EQUIPMENT_SERVING = 1
+export const EQUIPMENT_ONLINE = 1
+
 /** Whether the dispenser can open its door now; the refusal names why not. */
 export function assertServing(row: EquipmentRow): void {
-  if (row.equipment_status !== 1) throw new Refusal('设备暂停服务')
-  if (row.online !== 1) throw new Refusal('设备离线，请稍后再试')
+  if (row.equipment_status !== EQUIPMENT_SERVING) throw new Refusal('设备暂停服务')
+  if (row.online !== EQUIPMENT_ONLINE) throw new Refusal('设备离线，请稍后再试')
 }
 
 /** The dispenser record as every dispenser endpoint answers it. */

@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { placeSandboxOrder } from '../sim/payment'
 import { assertServing, equipmentByNo, findEquipmentGoods } from './equipment'
+import { PAY_OPTION_ON } from './taking'
 
 export interface WaterOrder {
   customerId: number
@@ -21,8 +22,8 @@ export function placeWaterOrder(db: Db, req: WaterOrder, now: number) {
     if (!goods || goods.equipment_id !== equipment.equipment_id) throw new Refusal('商品不存在')
     if (goods.inventory <= 0) throw new Refusal('商品已售罄')
     const option = db
-      .prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = 1')
-      .get(goods.equipment_goods_id, PAY_TYPE.payment) as { price: number } | undefined
+      .prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = ?')
+      .get(goods.equipment_goods_id, PAY_TYPE.payment, PAY_OPTION_ON) as { price: number } | undefined
     if (!option || option.price <= 0) throw new Refusal('该商品不支持微信支付')
     return placeSandboxOrder(
       db,

@@ -18,8 +18,8 @@ export const SCAN_TASK_POINTS_KEY = 'watch.scan.code.get.points'
 /** Customer types of refill workers, and the role status of one who is barred. */
 export const REFILLER_TYPES: readonly number[] = [1, 7]
 export const ROLE_BARRED = 1
-/** A pay option that is offered. */
-const OPTION_ON = 1
+/** `status` of a pay option that is offered. */
+export const PAY_OPTION_ON = 1
 
 export const MSG_TAKEN = '取水成功'
 export const MSG_OTHER_USERS_TAKE_NO = '取水单号无效，请返回重新取水'
@@ -74,7 +74,7 @@ interface PayOptionRow {
 }
 
 function payOption(db: Db, equipmentGoodsId: number, payType: PayType): PayOptionRow | null {
-  return (db.prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = ?').get(equipmentGoodsId, payType, OPTION_ON) as
+  return (db.prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = ?').get(equipmentGoodsId, payType, PAY_OPTION_ON) as
     | PayOptionRow
     | undefined) ?? null
 }
