@@ -34,6 +34,7 @@ import goodsRoutes from './goods'
 import articleRoutes from './article'
 import videoArticleRoutes from './videoArticle'
 import placementRoutes from './placement'
+import placementRoutes from './placement'
 import redemptionRoutes from './redemption'
 import addressRoutes from './address'
 

@@ -6,6 +6,7 @@ import content from './012_content'
 import security from './030_security'
 import money from './031_money'
 import placement from './050_placement'
+import placement from './050_placement'
 import store from './040_store'
 
 export interface Migration {

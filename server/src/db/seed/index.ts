@@ -11,6 +11,7 @@ import * as articles from './articles'
 import * as ledger from './ledger'
 import * as newsLink from './newsLink'
 import * as information from './information'
+import * as information from './information'
 import * as store from './store'
 
 export interface SeedFamily {
@@ -32,6 +33,7 @@ export const seeds: SeedFamily[] = [
   { name: 'articles', seed: articles.seed },
   { name: 'ledger', seed: ledger.seed },
   { name: 'newsLink', seed: newsLink.seed },
+  { name: 'information', seed: information.seed },
   { name: 'information', seed: information.seed },
   { name: 'store', seed: store.seed },
 ]
