@@ -1,3 +1,18 @@
+/**
+ * How an endpoint is declared. A family file gets a `Router` and writes, for each endpoint, its path,
+ * its input as a schema and a handler that reads the typed input, calls a domain module and answers:
+ *
+ *   const Detail = Type.Object({ id: field.id('商品'), remark: Type.Optional(field.text('备注', { max: 200, lines: true })) })
+ *   r.post('/tgoods/getTGoods', { body: Detail, auth: false }, ({ body, ctx }) => {
+ *     const goods = findGoods(ctx.db, body.id)          // body.id: number, checked and typed
+ *     if (!goods) throw new Refusal('商品不存在')         // a refusal with its Chinese message
+ *     return ok(goods)
+ *   })
+ *
+ * Every answer is the envelope; a wrong input answers the field's own message (see `http/schema.ts`),
+ * a missing token code 30. Simulated services that act for a user declare themselves with
+ * `registerUserNotice`.
+ */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { customerIdOfToken } from '../auth/tokens'
