@@ -34,8 +34,10 @@ import goodsRoutes from './goods'
 import articleRoutes from './article'
 import videoArticleRoutes from './videoArticle'
 import placementRoutes from './placement'
+import redemptionRoutes from './redemption'
+import addressRoutes from './address'
 
-export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes]
+export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes]
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const router = new Router(app, ctx)

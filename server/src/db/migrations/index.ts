@@ -6,6 +6,7 @@ import content from './012_content'
 import security from './030_security'
 import money from './031_money'
 import placement from './050_placement'
+import store from './040_store'
 
 export interface Migration {
   /** recorded in schema_migration once applied; never rename one that has shipped */
@@ -14,4 +15,4 @@ export interface Migration {
 }
 
 /** In order of application. A new family appends its file here. */
-export const migrations: Migration[] = [{ name: '001_core', sql: core }, { name: '020_account', sql: account }, { name: '010_water', sql: water }, { name: '011_points', sql: points }, { name: '012_content', sql: content }, { name: '030_security', sql: security }, { name: '031_money', sql: money }, { name: '050_placement', sql: placement }]
+export const migrations: Migration[] = [{ name: '001_core', sql: core }, { name: '020_account', sql: account }, { name: '010_water', sql: water }, { name: '011_points', sql: points }, { name: '012_content', sql: content }, { name: '030_security', sql: security }, { name: '031_money', sql: money }, { name: '050_placement', sql: placement }, { name: '040_store', sql: store }]

@@ -11,6 +11,7 @@ import * as articles from './articles'
 import * as ledger from './ledger'
 import * as newsLink from './newsLink'
 import * as information from './information'
+import * as store from './store'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -32,4 +33,5 @@ export const seeds: SeedFamily[] = [
   { name: 'ledger', seed: ledger.seed },
   { name: 'newsLink', seed: newsLink.seed },
   { name: 'information', seed: information.seed },
+  { name: 'store', seed: store.seed },
 ]
