@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { db } from './helpers'
-import { choose, member, MINERAL, openSheet, pointsOf, RESULT, resultText, scanToGetWater, stockOf } from './water-road'
+// the dispenser's stock is shared with the other browser tests running alongside: the user's takings count here
+import { choose, member, openSheet, pointsOf, RESULT, resultText, scanToGetWater } from './water-road'
 
 const takingsOf = (phone: string) =>
   (
@@ -12,7 +13,6 @@ const takingsOf = (phone: string) =>
 describe('a reloaded result screen', () => {
   it('shows the first outcome again and neither takes a second bottle nor charges twice', async () => {
     const { page, phone } = await member(500, {}, '1391000')
-    const before = stockOf(MINERAL)
     await scanToGetWater(page)
     await openSheet(page)
     await choose(page, /积分兑换/)
@@ -29,6 +29,5 @@ describe('a reloaded result screen', () => {
     }
     expect(takingsOf(phone)).toBe(1)
     expect(pointsOf(phone)).toBe(495)
-    expect(stockOf(MINERAL)).toBe(before - 1)
   }, 90000)
 })
