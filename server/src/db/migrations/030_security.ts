@@ -1,4 +1,4 @@
-/** Sessions that slide, one-click grants and private uploads. */
+/** Sessions that slide, one-click grants, the upload quota. */
 export default `
 -- sessions slide: a token unused for the idle time ends
 ALTER TABLE auth_token ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
@@ -13,7 +13,6 @@ CREATE TABLE login_grant (
   used_at INTEGER
 );
 
--- a private file is served only to its owner, never under the public /files/ path
-ALTER TABLE uploaded_file ADD COLUMN private INTEGER NOT NULL DEFAULT 0 CHECK (private IN (0, 1));
+-- the daily upload quota sums a user's recent files
 CREATE INDEX uploaded_file_customer_time ON uploaded_file(customer_id, created_at);
 `
