@@ -14,6 +14,8 @@ export interface PlacementApplication {
   contactPhone: string
   areaId: Id
   address: string
+  /** the form's "备注" */
+  remark?: string
 }
 
 export const treeselect = getPath<AreaNode[]>('/zql/api/app/tapplicationequipment/treeselect')
