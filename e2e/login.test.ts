@@ -49,6 +49,8 @@ describe('login by SMS', () => {
     expect(agreement.title).toBe('用户服务协议和隐私政策')
     await confirmDialog(page)
     expect(await login.locator('[data-test=agree]').getAttribute('aria-checked')).toBe('true')
+    // a finger-sized target around the small ring
+    expect(await login.locator('[data-test=agree]').boundingBox()).toMatchObject({ width: 44, height: 44 })
     expect(await stored(page, 'waterIsAgree')).toBe(true)
     // SMS login waits for another tap after agreeing
     expect(await stored(page, 'waterToken')).toBeUndefined()

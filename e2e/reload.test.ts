@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { db } from './helpers'
-// the dispenser's stock is shared with the other browser tests running alongside: the user's takings count here
-import { choose, member, openSheet, pointsOf, RESULT, resultText, scanToGetWater } from './water-road'
+import { choose, member, openSheet, pointsOf, RESULT, resultText, scanToGetWater, stockOf } from './water-road'
+
+// not the mineral water whose stock the water road's tests count while this file runs beside them
+const PURE = '沁禾纯净水'
 
 const takingsOf = (phone: string) =>
   (
@@ -13,8 +15,9 @@ const takingsOf = (phone: string) =>
 describe('a reloaded result screen', () => {
   it('shows the first outcome again and neither takes a second bottle nor charges twice', async () => {
     const { page, phone } = await member(500, {}, '1391000')
+    const before = stockOf(PURE)
     await scanToGetWater(page)
-    await openSheet(page)
+    await openSheet(page, PURE)
     await choose(page, /积分兑换/)
     await page.getByRole('button', { name: '立即兑换' }).click()
     expect(await resultText(page)).toBe('取水成功')
@@ -28,6 +31,8 @@ describe('a reloaded result screen', () => {
       await page.locator(RESULT).locator('[data-test=result-text]').waitFor()
     }
     expect(takingsOf(phone)).toBe(1)
-    expect(pointsOf(phone)).toBe(495)
+    // the pure water costs 3 points, taken once
+    expect(pointsOf(phone)).toBe(497)
+    expect(stockOf(PURE)).toBe(before - 1)
   }, 90000)
 })

@@ -178,6 +178,9 @@ describe('the result screen', () => {
       .get() as { id: number }
     await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=${soldOut.id}&takeNo=${takeNo()}`)
     expect(await resultText(page)).toBe('商品已售罄')
+    // only the failure: no success pictures beside the red text
+    expect(await page.locator(RESULT).locator('[data-test=banner]').count()).toBe(0)
+    expect(await page.locator(RESULT).locator('.result__pic img').getAttribute('src')).toMatch(/failed/)
   })
 
   it('asks the door once, even when the user leaves first, and reports a request without an answer', async () => {
