@@ -1,4 +1,5 @@
 import type { MediaService, PickedFile } from '../types'
+import { pushLayer } from '../layers'
 
 function pick(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -35,7 +36,10 @@ export function createWebMedia(): MediaService {
     },
     async previewImages(urls, current = 0) {
       const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
-      showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+      // the back action closes the preview through the layers, like every other sheet
+      let release = () => {}
+      const preview = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => release() })
+      release = pushLayer(() => preview?.close())
     },
   }
 }
