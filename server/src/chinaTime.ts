@@ -26,3 +26,13 @@ export function chinaDateTime(ms: number | null | undefined): string | null {
 export function chinaStamp(ms: number): string {
   return inChina(ms).format('YYYYMMDDHHmmss')
 }
+
+/** The first moment (ms) of a China calendar day "YYYY-MM-DD". */
+export function chinaDayStart(day: string): number {
+  return dayjs.tz(day, 'YYYY-MM-DD', CHINA_ZONE).valueOf()
+}
+
+/** The China calendar day before "YYYY-MM-DD". */
+export function chinaDayBefore(day: string): string {
+  return chinaDay(chinaDayStart(day) - 12 * 3600_000)
+}

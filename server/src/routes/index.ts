@@ -36,8 +36,11 @@ import videoArticleRoutes from './videoArticle'
 import placementRoutes from './placement'
 import redemptionRoutes from './redemption'
 import addressRoutes from './address'
+import signinRoutes from './signin'
+import inviteRoutes from './invite'
+import lotteryRoutes from './lottery'
 
-export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes]
+export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes]
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const router = new Router(app, ctx)

@@ -12,6 +12,7 @@ import * as ledger from './ledger'
 import * as newsLink from './newsLink'
 import * as information from './information'
 import * as store from './store'
+import * as rewards from './rewards'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -34,4 +35,5 @@ export const seeds: SeedFamily[] = [
   { name: 'newsLink', seed: newsLink.seed },
   { name: 'information', seed: information.seed },
   { name: 'store', seed: store.seed },
+  { name: 'rewards', seed: rewards.seed },
 ]
