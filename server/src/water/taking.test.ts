@@ -153,7 +153,7 @@ describe('free water', () => {
 
 describe('a paid order refused at the door', () => {
   it.each([
-    ['the dispenser went offline', "UPDATE water_equipment SET online = 0 WHERE equipment_no = '86001'", {}, '设备离线，请稍后再试'],
+    ['the dispenser went offline', "UPDATE water_equipment SET online = 0 WHERE equipment_no = '86001'", {}, '设备离线'],
     ['the dispenser was paused', "UPDATE water_equipment SET equipment_status = 0 WHERE equipment_no = '86001'", {}, '设备暂停服务'],
     ['the goods sold out', 'UPDATE equipment_goods SET inventory = 0 WHERE equipment_goods_id = 1', {}, '商品已售罄'],
     ['the request names another dispenser', '', { sb_id: '86002' }, '订单与设备不符'],

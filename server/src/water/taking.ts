@@ -169,8 +169,10 @@ function refundRefused(db: Db, req: TakeRequest, msg: string, now: number): stri
   if (req.payType !== PAY_TYPE.payment || req.orderNo === null) return msg
   const order = usersOrder(db, req.orderNo, req.user.customer_id)
   if (!order || order.status !== ORDER_STATUS.paid) return msg
-  refundOrder(db, order.order_no, `${msg}，原路退款`, now)
-  return `${msg}，${REFUND_NOTE}`
+  // "try again later" does not fit money that is on its way back
+  const reason = msg.replace(/，请稍后再试$/, '')
+  refundOrder(db, order.order_no, `${reason}，原路退款`, now)
+  return `${reason}，${REFUND_NOTE}`
 }
 
 interface TakeRequestRow {
