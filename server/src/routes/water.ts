@@ -6,6 +6,7 @@ import { chinaDay } from '../chinaTime'
 import { yuan } from '../sim/payment'
 import { equipmentByNo, findEquipmentById, findEquipmentGoods, toEquipmentRecord } from '../water/equipment'
 import { freeTakingsLimit, freeTakingsOfDay, takeWater, wholeVideoNeeded } from '../water/taking'
+import { equipmentByQuery, equipmentNear, MAX_RADIUS_M, searchRadius } from '../water/nearby'
 
 /** The dispenser number as the app sends it (`sb_id`, `query`). */
 export const equipmentNoField = (label = '设备编号') => field.text(label, { max: 20 })
@@ -14,6 +15,13 @@ const PAY_TYPES = [PAY_TYPE.video, PAY_TYPE.points, PAY_TYPE.authorised, PAY_TYP
 
 const ByNo = Type.Object({ query: equipmentNoField() })
 const ById = Type.Object({ id: field.id('设备') })
+const ByLocation = Type.Object({
+  latitude: Type.Number({ label: '纬度', minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ label: '经度', minimum: -180, maximum: 180 }),
+  // metres; a missing or 0 radius is the default, a wider one is cut to the widest
+  scopeQuery: Type.Optional(Type.Number({ label: '搜索范围', minimum: 0, maximum: MAX_RADIUS_M * 1000 })),
+})
+const ByQuery = Type.Object({ query: field.text('搜索内容', { max: 20 }) })
 const PayOptions = Type.Object({
   equipmentGoodsId: field.id('商品'),
   status: Type.Optional(field.oneOf('状态', [0, 1])),
@@ -56,6 +64,15 @@ export default function waterRoutes(r: Router): void {
     if (!row) throw new Refusal('设备不存在')
     return ok(toEquipmentRecord(ctx.db, row, user))
   })
+
+  r.post('/twaterequipment/getTWaterEquipmentListByLocation', { body: ByLocation }, ({ body, ctx, user }) => {
+    const scopeQuery = searchRadius(body.scopeQuery)
+    return ok({ list: equipmentNear(ctx.db, user, body, scopeQuery), scopeQuery })
+  })
+
+  r.post('/twaterequipment/getTWaterEquipmentListByQuery', { body: ByQuery }, ({ body, ctx, user }) =>
+    ok(equipmentByQuery(ctx.db, user, body.query)),
+  )
 
   r.post('/tequipmentgoodspay/getTEquipmentGoodsPayList', { body: PayOptions }, ({ body, ctx }) => {
     if (!findEquipmentGoods(ctx.db, body.equipmentGoodsId)) throw new Refusal('商品不存在')
