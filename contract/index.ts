@@ -76,3 +76,21 @@ export const EXCHANGE_ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
   2: '已完成',
   3: '已退货',
 }
+
+/** The prefix of every endpoint path. */
+export const API_PREFIX = '/zql/api/app'
+
+/** Paths the app sends without a token, also when a user is logged in; every other path needs one. */
+export const NO_TOKEN_PATHS: readonly string[] = [
+  `${API_PREFIX}/appLogin/getVerificationCode`,
+  `${API_PREFIX}/appLogin/appLoginForPhone`,
+  `${API_PREFIX}/appLogin/appForPhone`,
+  `${API_PREFIX}/tslideshow/getTSlideshowList`,
+  `${API_PREFIX}/tarticle/getTArticlePage`,
+  `${API_PREFIX}/tarticle/getTArticle`,
+  `${API_PREFIX}/tvideoarticle/getTVideoArticleHomepagePage`,
+  `${API_PREFIX}/tvideoarticle/getHomepageTArticle`,
+  `${API_PREFIX}/tgoods/getTGoodsPage`,
+  `${API_PREFIX}/tgoods/getTGoods`,
+  `${API_PREFIX}/dictdata/type/video_module_id`,
+]

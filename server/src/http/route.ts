@@ -21,8 +21,9 @@ import { fail, loginExpired, Refusal, type Envelope } from './envelope'
 import { asBody, type Body } from './validate'
 import { compileSchema, normalise, refusalMessage, type Static, type TSchema } from './schema'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { API_PREFIX } from '@contract'
 
-export const API_PREFIX = '/zql/api/app'
+export { API_PREFIX } from '@contract'
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** What a route may declare about its input; each schema is a TypeBox schema (see `http/schema.ts`). */
