@@ -147,6 +147,19 @@ describe('scanning', () => {
   })
 })
 
+describe('a dispenser that cannot be shown', () => {
+  it.each([
+    ['a number the server does not know', '99999', false, '设备不存在'],
+    ['the server out of reach', '86001', true, '网络异常，请稍后重试'],
+  ])('%s: the screen says why instead of an empty list', async (_n, deviceNo, offline, text) => {
+    const { page } = await member()
+    if (offline) await page.route('**/getTWaterEquipmentByEquiNo', (route) => route.abort('connectionrefused'))
+    await openApp(page, `/sub-equipment/pages/get-water/info?deviceNo=${deviceNo}`)
+    await page.locator(GET_WATER).getByText(text).waitFor()
+    expect(await page.locator(GET_WATER).getByText('暂无可取的商品').count()).toBe(0)
+  })
+})
+
 describe('distance limit', () => {
   it('keeps the pay sheet closed 200 m away and opens it at the dispenser', async () => {
     const set = db().prepare("UPDATE sys_config SET config_value = ?, remark = ? WHERE config_key = 'water.range.off.limit.ios'")

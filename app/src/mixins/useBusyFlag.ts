@@ -14,6 +14,6 @@ export function useBusyFlag() {
     if (ms) timer = setTimeout(release, ms)
     return true
   }
-  return { take, release, isBusy: () => busy }
+  return { take, release }
 }
 export type BusyFlag = ReturnType<typeof useBusyFlag>

@@ -24,8 +24,7 @@ import { useWaterPoints } from './useWaterPoints'
 import { useWaterVideo } from './useWaterVideo'
 import { useWaterPayment } from './useWaterPayment'
 
-export const BUSY_MS = 2000
-export { PAY_QUESTION_DELAY_MS } from './useWaterPayment'
+const BUSY_MS = 2000
 
 const toast = (title: string, duration = 2000) => platform.ui.toast({ title, icon: 'none', duration })
 
