@@ -68,29 +68,32 @@ describe('updateWechauser', () => {
   it('sets the inviter\'s code once, rewards the inviter once, and refuses a second code', async () => {
     const a = app()
     const token = await loginAs(a, MEMBER)
+    const seeded = pointsRecords(a, HOLDER).length
     expect(await save(a, token, { nickName: '会员', inviterInvitationCode: ' 666666 ' })).toMatchObject({ code: 200 })
     expect(userRow(a, MEMBER).inviter_invitation_code).toBe('666666')
     expect(userRow(a, HOLDER).integral).toBe(260 + 20)
-    expect(pointsRecords(a, HOLDER)).toEqual([{ type: 8, change: 20, balance_after: 280 }])
+    expect(pointsRecords(a, HOLDER).slice(seeded)).toEqual([{ type: 8, change: 20, balance_after: 280 }])
 
     const again = await save(a, token, { nickName: '会员', inviterInvitationCode: '666666' })
     expect(again).toMatchObject({ code: 500, msg: '邀请码已填写，不能修改' })
     // saving other fields afterwards grants nothing more to the inviter
     expect(await save(a, token, { nickName: '会员二' })).toMatchObject({ code: 200 })
-    expect(pointsRecords(a, HOLDER)).toHaveLength(1)
+    expect(pointsRecords(a, HOLDER)).toHaveLength(seeded + 1)
   })
 
   it('grants the profile task\'s points once, when the five fields are complete', async () => {
     const a = app()
     const token = await loginAs(a, MEMBER)
+    const seeded = pointsRecords(a, MEMBER).length
+    const added = () => pointsRecords(a, MEMBER).slice(seeded)
     await save(a, token, { nickName: '会员', name: '刘洋', sex: 1, birthday: '1995-05-05' })
-    expect(pointsRecords(a, MEMBER)).toEqual([]) // the inviter's code is still missing
+    expect(added()).toEqual([]) // the inviter's code is still missing
 
     await save(a, token, { nickName: '会员', inviterInvitationCode: '666666' })
-    expect(pointsRecords(a, MEMBER)).toEqual([{ type: 7, change: 10, balance_after: 510 }])
+    expect(added()).toEqual([{ type: 7, change: 10, balance_after: 510 }])
 
     await save(a, token, { nickName: '会员', name: '刘洋洋', sex: 2, areaId: 370103, birthday: '1996-06-06' })
-    expect(pointsRecords(a, MEMBER)).toHaveLength(1)
+    expect(added()).toHaveLength(1)
     expect(userRow(a, MEMBER)).toMatchObject({ integral: 510, name: '刘洋洋', sex: 2, area_id: 370103 })
   })
 
