@@ -46,11 +46,17 @@ describe('rate limits by client address', () => {
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 4 })
   })
 
-  it('caps the codes sent per minute over all addresses', async () => {
-    const app = testApp({ rateLimits: { codesOverall: 2 } })
-    const msgs = []
-    for (let i = 0; i < 3; i++) msgs.push((await from(app, `10.0.1.${i}`, '/appLogin/getVerificationCode', { phone: `1390000001${i}` })).msg)
-    expect(msgs).toEqual(['验证码已发送', '验证码已发送', '验证码发送繁忙，请稍后再试'])
+  it('caps the codes sent per minute over all addresses; a refused request sends none and counts for none', async () => {
+    const app = testApp({ rateLimits: { codesOverall: 2, codeRequestsPerAddress: 1 } })
+    const ask = (ip: string, phone: string) => from(app, ip, '/appLogin/getVerificationCode', { phone }).then((a) => a.msg)
+    expect(await ask('10.0.1.1', '13900000010')).toBe('验证码已发送')
+    expect(await ask('10.0.1.1', '13900000011')).toBe('获取验证码过于频繁，请稍后再试')
+    expect(await ask('10.0.1.2', '1390000001')).toBe('手机号错误')
+    expect(await ask('10.0.1.3', '13900000010')).toBe('验证码已发送，请60秒后再试')
+    expect(await ask('10.0.1.4', '13900000012')).toBe('验证码已发送')
+    expect(await ask('10.0.1.5', '13900000013')).toBe('验证码发送繁忙，请稍后再试')
+    expect(await ask('10.0.1.6', '13900000014')).toBe('验证码发送繁忙，请稍后再试')
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 2 })
   })
 
   it('counts SMS and one-click login attempts of one address together', async () => {

@@ -85,12 +85,14 @@ interface Limit {
   userMsg: string
   /** one count for the whole server instead of one per client address */
   overall?: boolean
+  /** a request the endpoint refuses is not counted (codes sent, not codes asked for) */
+  successOnly?: boolean
 }
 
 /** The limits each endpoint passes, in order; a path shares a limit's count with every path naming it. */
 function limitedPaths(limits: RateLimits): Map<string, Limit[]> {
   const code: Limit = { max: limits.codeRequestsPerAddress, userMsg: '获取验证码过于频繁，请稍后再试' }
-  const codesOverall: Limit = { max: limits.codesOverall, userMsg: '验证码发送繁忙，请稍后再试', overall: true }
+  const codesOverall: Limit = { max: limits.codesOverall, userMsg: '验证码发送繁忙，请稍后再试', overall: true, successOnly: true }
   const login: Limit = { max: limits.loginsPerAddress, userMsg: '登录尝试过于频繁，请稍后再试' }
   return new Map([
     [`${API_PREFIX}/appLogin/getVerificationCode`, [code, codesOverall]],
@@ -111,6 +113,8 @@ function addRateLimits(api: FastifyInstance, limits: RateLimits): void {
     return check
   }
   const table = limitedPaths(limits)
+  // the limits a request was counted against, so that only those are refunded
+  const counted = new WeakMap<FastifyRequest, Limit[]>()
   api.addHook('onRoute', (route) => {
     const found = table.get(route.url)
     if (!found) return
@@ -118,10 +122,20 @@ function addRateLimits(api: FastifyInstance, limits: RateLimits): void {
     const limited = async (req: FastifyRequest) => {
       for (const l of found) {
         const result = await checkOf(l)(req)
+        counted.set(req, [...(counted.get(req) ?? []), l])
         if (!result.isAllowed && result.isExceeded) throw Object.assign(new Error(l.userMsg), { statusCode: 429, userMsg: l.userMsg })
       }
     }
     route.onRequest = [...own, limited]
+    const refunded = found.filter((l) => l.successOnly)
+    if (refunded.length === 0) return
+    const ownSerialization = route.preSerialization ? (Array.isArray(route.preSerialization) ? route.preSerialization : [route.preSerialization]) : []
+    const refund = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      if ((payload as { code?: unknown } | null)?.code === 200) return payload
+      for (const l of refunded) if (counted.get(req)?.includes(l)) await checkOf(l)(req, { refund: true })
+      return payload
+    }
+    route.preSerialization = [...ownSerialization, refund]
   })
 }
 
