@@ -18,6 +18,11 @@ export interface Settings {
   voiceRead: { appId: string; appSecret: string; resourceId: string }
   novelPosId: string
   mapTiles: string
+  /**
+   * the outside navigation link of the location viewer; {lat} {lng} GCJ-02, {wgsLat} {wgsLng} WGS-84,
+   * {name} {address} encoded; empty = no link
+   */
+  navigationUrl: string
   /** statistics endpoint; nothing is sent when empty */
   statsUrl: string
   os: 'android' | 'ios' | 'web'
@@ -41,6 +46,7 @@ export const defaultSettings: Settings = {
   voiceRead: { appId: '', appSecret: '', resourceId: '' },
   novelPosId: '',
   mapTiles: '',
+  navigationUrl: '',
   statsUrl: '',
   os: 'web',
   services: {},

@@ -11,6 +11,8 @@ import { createWebUpload } from './web/upload'
 import { createWebMedia } from './web/media'
 import { createWebShare } from './web/share'
 import { createWebUpdater } from './web/updater'
+import { createWebMap } from './web/map'
+import { createWebLocationViewer } from './web/locationViewer'
 import {
   createWebAds,
   createWebCarrierLogin,
@@ -54,5 +56,7 @@ export function installPlatform(s: Settings): typeof platform {
     upload: createWebUpload(),
     stats: createWebStats(s.statsUrl),
   })
+  const map = createWebMap(s.mapTiles)
+  usePlatform({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
   return platform
 }

@@ -202,6 +202,62 @@ export interface StatsService {
   report(event: string, data?: Record<string, unknown>): void
 }
 
+/** A point in GCJ-02, as positions and the server's coordinates are. */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+export interface MapMarker extends MapPoint {
+  id: number
+  /** picture address */
+  iconPath: string
+  /** css pixels */
+  width: number
+  height: number
+  /** 'bottom': the picture's bottom middle stands on the point (a pin); else its middle */
+  anchor?: 'bottom' | 'center'
+  alpha?: number
+  /** the marker's accessible name */
+  title?: string
+}
+export interface MapCircle extends MapPoint {
+  /** metres */
+  radius: number
+  /** css colours; "#rrggbbaa" carries its own opacity */
+  color: string
+  fillColor: string
+}
+export interface MapView {
+  /** centres the view on the point; with a radius, zoomed so that the radius fits */
+  setCenter(point: MapPoint, radiusM?: number): void
+  setMarkers(markers: MapMarker[]): void
+  setCircles(circles: MapCircle[]): void
+  /** the element was resized or shown again */
+  refresh(): void
+  destroy(): void
+}
+export interface MapOptions {
+  center: MapPoint
+  radiusM?: number
+  /** a tap on a marker, with its id */
+  onMarkerTap?: (id: number) => void
+  /** a tap on the map outside the markers */
+  onMapTap?: (point: MapPoint) => void
+}
+export interface MapService {
+  /** draws a map into the element */
+  create(el: HTMLElement, options: MapOptions): Promise<MapView>
+}
+
+export interface ViewedPlace extends MapPoint {
+  name: string
+  address: string
+}
+export interface LocationViewerService {
+  /** shows a place with its name and address and a way to start navigation there; settles when it is closed */
+  open(place: ViewedPlace): Promise<void>
+}
+
 /**
  * Where the app lives in its host: the address that names the top page, the host's back action,
  * typed addresses. The shell decides what back does; the host only reports it.
@@ -242,4 +298,6 @@ export interface Platform {
   media: MediaService
   upload: UploadService
   stats: StatsService
+  map: MapService
+  locationViewer: LocationViewerService
 }

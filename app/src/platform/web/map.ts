@@ -1,0 +1,97 @@
+import type { MapCircle, MapMarker, MapService, MapView } from '../types'
+
+/** "#rrggbbaa" as a colour and its opacity; other colours stand as they are. */
+export function splitColor(color: string, opacity = 1): { color: string; opacity: number } {
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})$/i.exec(color)
+  return m ? { color: '#' + m[1], opacity: parseInt(m[2], 16) / 255 } : { color, opacity }
+}
+
+/** A tile address template of the settings, when it is one the map may load (http or https). */
+export function tileTemplate(tiles: string): string | undefined {
+  return /^https?:\/\/[^\s]+$/i.test(tiles.trim()) ? tiles.trim() : undefined
+}
+
+/**
+ * The map view on Leaflet, loaded with the first map. Tiles come from the settings; without them the
+ * map draws a plain grid, so that it works offline and on a closed network.
+ */
+export function createWebMap(tiles: string): MapService {
+  return {
+    async create(el, options): Promise<MapView> {
+      const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css'), import('./map.css')])
+      const map = L.map(el, { zoomControl: false, attributionControl: false, zoomSnap: 0.25 })
+      const template = tileTemplate(tiles)
+      if (template) {
+        L.tileLayer(template, { maxZoom: 19 }).addTo(map)
+      } else {
+        const plain = L.gridLayer({ tileSize: 128 })
+        ;(plain as unknown as { createTile: () => HTMLElement }).createTile = () => {
+          const tile = document.createElement('div')
+          tile.className = 'map-plain-tile'
+          return tile
+        }
+        plain.addTo(map)
+      }
+      const markers = L.layerGroup().addTo(map)
+      const circles = L.layerGroup().addTo(map)
+
+      const view: MapView = {
+        setCenter(point, radiusM) {
+          const at = L.latLng(point.latitude, point.longitude)
+          if (radiusM && radiusM > 0) map.fitBounds(at.toBounds(radiusM * 2), { animate: false })
+          else map.setView(at, map.getZoom() || 15, { animate: false })
+        },
+        setMarkers(list: MapMarker[]) {
+          markers.clearLayers()
+          for (const m of list) {
+            const icon = L.icon({
+              iconUrl: m.iconPath,
+              iconSize: [m.width, m.height],
+              iconAnchor: m.anchor === 'bottom' ? [m.width / 2, m.height] : [m.width / 2, m.height / 2],
+              className: 'map-marker',
+            })
+            const marker = L.marker([m.latitude, m.longitude], {
+              icon,
+              opacity: m.alpha ?? 1,
+              title: m.title ?? '',
+              alt: m.title ?? '',
+              keyboard: !!options.onMarkerTap,
+              zIndexOffset: m.id === 0 ? -100 : 0,
+            })
+            marker.on('click', () => options.onMarkerTap?.(m.id))
+            marker.addTo(markers)
+            const img = marker.getElement()
+            if (img) img.dataset.markerId = String(m.id)
+          }
+        },
+        setCircles(list: MapCircle[]) {
+          circles.clearLayers()
+          for (const c of list) {
+            const line = splitColor(c.color)
+            const fill = splitColor(c.fillColor)
+            L.circle([c.latitude, c.longitude], {
+              radius: c.radius,
+              color: line.color,
+              opacity: line.opacity,
+              weight: 1.5,
+              fillColor: fill.color,
+              fillOpacity: fill.opacity,
+              // taps inside the circle are taps on the map
+              interactive: false,
+              className: 'map-circle',
+            }).addTo(circles)
+          }
+        },
+        refresh() {
+          map.invalidateSize({ animate: false })
+        },
+        destroy() {
+          map.remove()
+        },
+      }
+      map.on('click', (e) => options.onMapTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }))
+      view.setCenter(options.center, options.radiusM)
+      return view
+    },
+  }
+}
