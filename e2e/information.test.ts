@@ -25,6 +25,8 @@ describe('the information tab and articles', () => {
     await expect.poll(() => tab.locator('.modules__item--on').textContent()).toBe('急救课程')
     await tab.locator('[data-test=info-card]').first().getByText('饮水健康小常识').waitFor()
     await expect.poll(() => tab.locator('[data-test=banner] .banner__title').allTextContents()).toContain('急救知识进社区')
+    // no indicator stays up once the list is there
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'information-tab')
     const before = views('饮水健康小常识')
 
@@ -43,6 +45,7 @@ describe('the information tab and articles', () => {
       return [w.__articleScriptRan, w.__articleOnerrorRan, w.__articleLinkRan]
     })).toEqual([undefined, undefined, undefined])
     await expect.poll(() => views('饮水健康小常识')).toBe(before + 1)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'information-article')
   })
 
@@ -61,6 +64,7 @@ describe('the information tab and articles', () => {
     const web = topPage(page)
     await web.getByText('无法打开该链接').waitFor()
     expect(await web.locator('iframe').count()).toBe(0)
+    if (url.startsWith('javascript')) await shot(page, 'information-web-refused')
   })
 
   it('opens the information tab on module 5 from the home screen\'s "更多"', async () => {
@@ -103,6 +107,7 @@ describe('the video tab', () => {
     const { article_id: id } = db().prepare('SELECT article_id FROM video_article WHERE article_name = ?').get(name) as { article_id: number }
     const likes = () => (db().prepare('SELECT COUNT(*) AS n FROM video_article_user WHERE article_id = ?').get(id) as { n: number }).n
     expect(await first.locator('[data-test=like-count]').textContent()).toBe('')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'video-tab')
 
     await first.locator('[data-test=like]').click()
@@ -133,6 +138,7 @@ describe('the placement application', () => {
     await form.getByText('历下区').waitFor()
     await form.locator('[data-test=apply-address]').fill('泉城路1号')
     await form.locator('[data-test=apply-remark]').fill('下午联系')
+    await shot(page, 'information-placement')
     const before = count()
 
     await form.getByText('提交申请').click()
