@@ -201,6 +201,11 @@ describe('messages', () => {
     await list.locator(`[data-msg="${tricky}"]`).waitFor()
     expect(await list.locator('.msg__dot').count()).toBe(0)
     expect(db().prepare('SELECT msg_status FROM sys_message WHERE msg_id = ?').get(tricky)).toEqual({ msg_status: 1 })
+
+    // the tab already chosen loads its list again: a message that arrived meanwhile shows
+    const [fresh] = addMessages(customerId, [['系统通知', '刚刚送达的已读消息', 1]])
+    await list.getByRole('tab', { name: '已读' }).click()
+    await list.locator(`[data-msg="${fresh}"]`).waitFor()
   })
 })
 
