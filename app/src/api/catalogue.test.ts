@@ -118,6 +118,8 @@ const catalogue: Row[] = [
   ['getTRedemptionRecord', 'redemption', 'POST', `${P}/tredemptionrecord/getTRedemptionRecord`, 'field:id'],
   ['getTRmbRecordList', 'redemption', 'POST', `${P}/trmbrecord/getTRmbRecordList`, 'fields'],
   ['wxPay', 'redemption', 'POST', `${P}/pay/wxPay`, 'fields'],
+  // the after-sale request, which the catalogue leaves to us
+  ['saveTAfterSale', 'redemption', 'POST', `${P}/tredemptionrecord/saveTAfterSale`, 'fields'],
 
   ['getTShippingAddressList', 'address', 'POST', `${P}/tshippingaddress/getTShippingAddressList`, 'fields'],
   ['getTShippingAddress', 'address', 'POST', `${P}/tshippingaddress/getTShippingAddress`, 'field:id'],

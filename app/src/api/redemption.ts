@@ -79,3 +79,12 @@ export const getTRmbRecordList = postFields<{ orderNo: string; changeType: numbe
   '/zql/api/app/trmbrecord/getTRmbRecordList',
 )
 export const wxPay = postFields<WxPayBody, WxPayAnswer | null>('/zql/api/app/pay/wxPay')
+
+/** An after-sale request of one order: the photos' addresses joined with ",", the reason when one was chosen. */
+export interface AfterSaleRequest {
+  recordId: number
+  /** 1 卡机, 2 没电, 3 没水 */
+  reasonId?: number
+  orderImg: string
+}
+export const saveTAfterSale = postFields<AfterSaleRequest, unknown>('/zql/api/app/tredemptionrecord/saveTAfterSale')
