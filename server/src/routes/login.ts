@@ -46,7 +46,7 @@ function readOneClickRecord(ctx: AppContext, cipherText: string) {
   if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Refusal(MSG_BAD_RECORD)
   const { phone, loginType, version, grant } = record as Record<string, unknown>
   if (typeof phone !== 'string' || !isMobile(phone)) throw new Refusal('手机号错误')
-  const type = loginType === undefined || loginType === null || loginType === '' ? null : Number(loginType)
+  const type = loginType === undefined || loginType === null || loginType === '' ? null : typeof loginType === 'number' || typeof loginType === 'string' ? Number(loginType) : NaN
   if (type !== null && !(Number.isInteger(type) && type >= 0 && type <= 99)) throw new Refusal('登录类型格式错误')
   let shownVersion: string | null = null
   if (version !== undefined && version !== null && version !== '') {
