@@ -138,6 +138,7 @@ describe('the placement application', () => {
     await form.getByText('历下区').waitFor()
     await form.locator('[data-test=apply-address]').fill('泉城路1号')
     await form.locator('[data-test=apply-remark]').fill('下午联系')
+    await page.locator('.van-cascader').waitFor({ state: 'hidden' })
     await shot(page, 'information-placement')
     const before = count()
 
