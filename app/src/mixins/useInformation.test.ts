@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/store/user'
+import { fakePlatform } from '@/test/fakePlatform'
+import { usePlatform, type AppHostService } from '@/platform'
+import type { VideoArticleRecord } from '@/api/videoArticle'
+import { TAPPED_MS, useVideoLike } from './useVideoLike'
+import { useArticleDetail } from './useArticleDetail'
+
+const api = vi.hoisted(() => ({
+  saveVedioArticleUser: vi.fn(),
+  getTArticle: vi.fn(),
+  getHomepageTArticle: vi.fn(),
+}))
+const articleApi = vi.hoisted(() => ({ getTArticle: vi.fn() }))
+vi.mock('@/api/videoArticle', () => api)
+vi.mock('@/api/article', () => articleApi)
+const ads = vi.hoisted(() => ({ getBannerAdList: vi.fn(async () => [{ advertisementId: 3 }]) }))
+vi.mock('@/utils/adPlacements', () => ads)
+const helpers = vi.hoisted(() => ({ launchMiniProgram: vi.fn(async () => undefined), miniProgramPath: (p?: string) => (p && !p.startsWith('/') && p.includes('/') ? '/' + p : p ?? '') }))
+vi.mock('@/utils/platformHelpers', () => helpers)
+// sanitising needs a real browser's DOM: the browser tests check it; here the body is only prepared
+vi.mock('@/utils/articleBody', async (actual) => {
+  const m = await actual<typeof import('@/utils/articleBody')>()
+  return { ...m, articleBodyHtml: (html: string | undefined, os: 'android') => m.prepareArticleBody(html, os) }
+})
+const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true) }))
+vi.mock('@/shell/navigation', () => nav)
+
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
+let fake: ReturnType<typeof fakePlatform>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  fake = fakePlatform({ os: 'android' })
+  usePlatform({ host: { base: () => 'http://127.0.0.1/', origin: () => 'http://127.0.0.1' } as AppHostService })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('liking a video', () => {
+  function setup(entry: Partial<VideoArticleRecord>) {
+    const list = shallowRef<VideoArticleRecord[]>([{ articleId: 7, ...entry }, { articleId: 8, thumbUpCount: 5 }])
+    const likes = useVideoLike(list, (rows) => (list.value = rows))
+    return { list, ...likes }
+  }
+
+  it.each([
+    [{ isThumbUp: 0, thumbUpCount: 0 }, 1, { isThumbUp: 1, thumbUpCount: 1 }],
+    [{ isThumbUp: 1, thumbUpCount: 1 }, 0, { isThumbUp: 0, thumbUpCount: 0 }],
+    [{}, 1, { isThumbUp: 1, thumbUpCount: 1 }],
+    // a count that was already wrong never goes below zero
+    [{ isThumbUp: 1, thumbUpCount: 0 }, 0, { isThumbUp: 0, thumbUpCount: 0 }],
+  ])('%o sends %i and becomes %o', async (entry, sent, after) => {
+    api.saveVedioArticleUser.mockResolvedValue(ok(null))
+    const { list, like } = setup(entry)
+    await like(list.value[0])
+    expect(api.saveVedioArticleUser).toHaveBeenCalledWith({ isThumbUp: sent, id: 7 })
+    expect(list.value[0]).toMatchObject(after)
+    expect(list.value[1]).toEqual({ articleId: 8, thumbUpCount: 5 })
+  })
+
+  it('leaves the entry as it was when the server refuses, after the tapped state', async () => {
+    api.saveVedioArticleUser.mockResolvedValue({ code: 500, msg: '视频不存在', data: null })
+    const { list, like, tapped } = setup({ isThumbUp: 0, thumbUpCount: 2 })
+    await like(list.value[0])
+    expect(list.value[0]).toEqual({ articleId: 7, isThumbUp: 0, thumbUpCount: 2 })
+    expect(tapped.has(7)).toBe(true)
+    await vi.advanceTimersByTimeAsync(TAPPED_MS)
+    expect(tapped.has(7)).toBe(false)
+  })
+
+  it('sends one like for two quick taps', async () => {
+    let answer!: (v: unknown) => void
+    api.saveVedioArticleUser.mockReturnValue(new Promise((r) => (answer = r)))
+    const { list, like } = setup({ isThumbUp: 0, thumbUpCount: 0 })
+    const first = like(list.value[0])
+    await like(list.value[0])
+    answer(ok(null))
+    await first
+    expect(api.saveVedioArticleUser).toHaveBeenCalledTimes(1)
+    expect(list.value[0]).toMatchObject({ isThumbUp: 1, thumbUpCount: 1 })
+  })
+})
+
+describe('the article detail screens', () => {
+  const article = { articleId: 4, articleName: 'A', articleContent: '<p class="ql-align-right">x</p>', advertisingImg: '/p.png', skipAddress: 'pages/a/b', primitiveId: 'gh_1' }
+
+  it('says "ID有误" and goes back without an id, asking nothing', async () => {
+    const d = useArticleDetail('article')
+    await d.load({})
+    expect(fake.modals.map((m) => m.content)).toEqual(['ID有误'])
+    expect(nav.goBack).toHaveBeenCalled()
+    expect(articleApi.getTArticle).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['article', true, 'article', [{ advertisementId: 3 }]],
+    ['article', false, 'article', []],
+    ['video', true, 'video', [{ advertisementId: 3 }]],
+    ['video', false, 'homepage', []],
+  ] as const)('the %s screen, logged in: %s, asks the %s store and shows the ad %o', async (store, loggedIn, source, adList) => {
+    if (loggedIn) useUserStore().setUserInfo({ customerId: 1 })
+    const calls = { article: articleApi.getTArticle, video: api.getTArticle, homepage: api.getHomepageTArticle }
+    for (const f of Object.values(calls)) f.mockResolvedValue(ok(article))
+    const d = useArticleDetail(store)
+    await d.load({ id: '4' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls[source]).toHaveBeenCalledWith('4')
+    expect(Object.values(calls).filter((f) => f.mock.calls.length)).toHaveLength(1)
+    expect(d.adList.value).toEqual(adList)
+    expect(d.body.value).toContain('text-align: right;')
+    expect(fake.loading.open).toBe(false)
+  })
+
+  it('launches the mini program with the prepared path and type 0', async () => {
+    articleApi.getTArticle.mockResolvedValue(ok(article))
+    const d = useArticleDetail('article')
+    await d.load({ id: '4' })
+    d.openMiniProgram()
+    expect(helpers.launchMiniProgram).toHaveBeenCalledWith({ id: 'gh_1', path: '/pages/a/b', type: 0 })
+  })
+
+  it('shows the server\'s refusal and keeps the screen', async () => {
+    articleApi.getTArticle.mockResolvedValue({ code: 500, msg: '文章不存在', data: null })
+    const d = useArticleDetail('article')
+    await d.load({ id: '13' })
+    expect(fake.modals.map((m) => m.content)).toEqual(['文章不存在'])
+    expect(d.failed.value).toBe('文章不存在')
+    expect(nav.goBack).not.toHaveBeenCalled()
+  })
+})
