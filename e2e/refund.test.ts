@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { db, openApp, shot } from './helpers'
+import { choose, GET_WATER, member, MINERAL, openSheet, resultText, scan } from './water-road'
+
+// a dispenser of its own: the other files take water at 86001 while this one runs
+const SITE_86002 = 'https://www.qinhequanfang.com/water?deviceNo=86002'
+const setOnline = (online: 0 | 1) => db().prepare("UPDATE water_equipment SET online = ? WHERE equipment_no = '86002'").run(online)
+
+describe('a paid bottle the dispenser cannot give', () => {
+  it('is refunded when the dispenser goes offline between the payment and the door, and the user is told so', async () => {
+    const { page, phone } = await member(0)
+    await openApp(page)
+    await scan(page, SITE_86002)
+    await page.locator(GET_WATER).getByText(MINERAL).waitFor()
+    await openSheet(page)
+    await choose(page, /微信支付/)
+    await page.getByRole('button', { name: '立即支付' }).click()
+    const sheet = page.locator('[data-test=sim-pay]')
+    await sheet.getByText('模拟支付').waitFor()
+    setOnline(0)
+    try {
+      await sheet.getByRole('button', { name: '支付成功' }).click()
+      expect(await resultText(page)).toBe('设备离线，支付金额将原路退回')
+    } finally {
+      setOnline(1)
+    }
+    await shot(page, 'result-refunded')
+
+    const orders = db()
+      .prepare('SELECT o.order_no AS orderNo, o.status FROM pay_order o JOIN wechat_user u ON u.customer_id = o.customer_id WHERE u.phone = ?')
+      .all(phone) as { orderNo: string; status: number }[]
+    expect(orders.map((o) => o.status)).toEqual([4])
+    const money = db().prepare('SELECT change_type AS type, amount_cents AS cents FROM rmb_record WHERE order_no = ? ORDER BY record_id').all(orders[0].orderNo)
+    expect(money).toEqual([
+      { type: 1, cents: 100 },
+      { type: 2, cents: 100 },
+    ])
+    expect(db().prepare('SELECT count(*) AS n FROM water_taking WHERE pay_order_no = ?').get(orders[0].orderNo)).toEqual({ n: 0 })
+  }, 90000)
+})
