@@ -73,7 +73,7 @@ function lottery(db: Db, today: string) {
       '<p>参与体彩活动，每位用户可免费领取一次兑换码。</p><p>兑换码显示在“我的兑换”订单详情中，请在有效期内使用。</p>', now)
   db.prepare('INSERT INTO lottery_activity (title, goods_id, status, created_at) VALUES (?, ?, 1, ?)').run('体彩活动', Number(goods.lastInsertRowid), now)
 
-  const pictures = ['article-spring', 'article-park', 'article-market', 'banner-home-1', 'banner-info-2', 'article-library'].map(pictureUrl)
+  const pictures = ['article-spring', 'article-park', 'article-market', 'article-notice', 'article-about', 'article-library'].map(pictureUrl)
   const upload = db.prepare('INSERT INTO lottery_upload (customer_id, pic_url, status, created_at) VALUES (?, ?, ?, ?)')
   // enough waiting pictures for three pages of ten
   const counts: [status: number, n: number][] = [[0, 25], [1, 12], [2, 6]]

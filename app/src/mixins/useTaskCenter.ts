@@ -1,0 +1,64 @@
+/** The task center: what each way of earning brings, the scan that leads to a dispenser, the reward video. */
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import { openPage } from '@/shell/navigation'
+import { getConfigKey } from '@/api/login'
+import { getSevenSignDay } from '@/api/signin'
+import { commonScanCode } from '@/utils/platformHelpers'
+import { rewardPoints } from '@/utils/adPlacements'
+import { signPointsText } from '@/utils/rewardRules'
+import { getWaterUrl, readDispenserCode } from '@/utils/scan'
+import { tip } from '@/utils/tip'
+import { useRewardVideoTask } from './useRewardVideoTask'
+
+/** The value of a config key that counts only when switched on ("Y") and not empty; else "0". */
+async function pointsOf(key: string): Promise<string> {
+  try {
+    const res = await getConfigKey(key)
+    const c = res.code === 200 ? res.data : undefined
+    return c && c.configType === 'Y' && c.configValue ? c.configValue : '0'
+  } catch {
+    return '0'
+  }
+}
+
+export function useTaskCenter() {
+  const signPoints = ref('0')
+  const waterPoints = ref('0')
+  const adPoints = ref('0')
+  const video = useRewardVideoTask()
+
+  async function loadSignPoints() {
+    try {
+      const res = await getSevenSignDay({})
+      if (res.code === 200) signPoints.value = signPointsText(res.data)
+    } catch {
+      // stays "0"
+    }
+  }
+
+  function load() {
+    void pointsOf('watch.scan.code.get.points').then((v) => (waterPoints.value = v))
+    void pointsOf('watch.advert.get.points').then((v) => (adPoints.value = v))
+    void loadSignPoints()
+    void video.load()
+  }
+
+  // as the home screen's scan, without its login check and without its short wait
+  async function scan() {
+    const text = await commonScanCode()
+    if (text === undefined) return
+    const reading = readDispenserCode(text, settings.hostWords)
+    if (reading.kind === 'wrong-site') return void tip('二维码错误')
+    if (!reading.deviceNo) return platform.ui.toast({ title: '未识别到设备号', icon: 'fail', duration: 2000 })
+    void openPage(getWaterUrl(reading.deviceNo))
+  }
+
+  async function videoClosed(result: { isReward: boolean }) {
+    platform.ui.hideLoading()
+    await rewardPoints(video.rewardAd.value, result.isReward)
+  }
+
+  return { signPoints, waterPoints, adPoints, canPlayVideo: video.canPlay, rewardAd: video.rewardAd, load, scan, videoTapped: video.tapped, videoClosed }
+}
