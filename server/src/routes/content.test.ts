@@ -59,15 +59,20 @@ describe('store goods', () => {
     const app = testApp()
     const page = (body: object) => post<{ list: { goodsId: number; goodsTypeId: number; goodsContent?: string }[]; isLastPage: boolean; pages: number }>(
       app, '/tgoods/getTGoodsPage', { soldOut: 1, ...body })
+    // the seed's families add goods; the paging follows what is on the shelf
+    const onShelf = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE sold_out = 1').get() as { n: number }).n
+    const pages = Math.ceil(onShelf / 4)
     const first = await page({ pageNum: 1, pageSize: 4, virtualType: '' })
-    expect(first.data).toMatchObject({ isLastPage: false, pages: 3 })
+    expect(first.data).toMatchObject({ isLastPage: false, pages })
     expect(first.data.list).toHaveLength(4)
     expect(first.data.list[0]).not.toHaveProperty('goodsContent')
-    const last = await page({ pageNum: 3, pageSize: 4 })
+    const last = await page({ pageNum: pages, pageSize: 4 })
     expect(last.data.isLastPage).toBe(true)
-    expect(last.data.list).toHaveLength(2)
-    const cards = await page({ pageNum: 1, pageSize: 10, virtualType: 3 })
-    expect(cards.data.list.map((g) => g.goodsTypeId)).toEqual([3, 3])
+    expect(last.data.list).toHaveLength(onShelf - 4 * (pages - 1))
+    const cards = await page({ pageNum: 1, pageSize: 30, virtualType: 3 })
+    const ofType3 = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE sold_out = 1 AND goods_type_id = 3').get() as { n: number }).n
+    expect(cards.data.list.map((g) => g.goodsTypeId)).toEqual(Array(ofType3).fill(3))
+    expect(ofType3).toBeGreaterThan(1)
   })
 
   it('answers one goods with its pictures and description', async () => {
