@@ -36,12 +36,13 @@ function bottleShape(x: number, y: number, h: number, body: string, cap: string,
 
 /**
  * A wide banner (750 × 250): a title, a line under it and a bottle with drops. Screens crop it to
- * 750 × 196, so everything stands in the middle band.
+ * 750 × 196, so everything stands in the middle band. A taller one (the information tab's, shown at
+ * 690 × 300) keeps the same drawing at its top and leaves room for the caption below.
  */
-function banner(title: string, sub: string, from: string, to: string): string {
+function banner(title: string, sub: string, from: string, to: string, height = 250): string {
   const size = Math.min(50, Math.floor(480 / [...title].length))
-  return svg(750, 250, `${gradient('g', from, to)}
-    <rect width="750" height="250" fill="url(#g)"/>
+  return svg(750, height, `${gradient('g', from, to)}
+    <rect width="750" height="${height}" fill="url(#g)"/>
     <circle cx="640" cy="30" r="110" fill="#ffffff" opacity="0.12"/>
     <circle cx="710" cy="240" r="80" fill="#ffffff" opacity="0.1"/>
     ${drop(560, 170, 22, '#ffffff', 0.35)}${drop(700, 120, 14, '#ffffff', 0.45)}
@@ -141,7 +142,7 @@ const slides: [string, string, string][] = [
   ['banner-info-1', '急救知识进社区', '沁禾泉坊公益行动'],
   ['banner-info-2', '夏季饮水指南', '少量多次，科学补水'],
 ]
-slides.forEach(([name, title, sub], i) => add(name, banner(title, sub, ...colours(i))))
+slides.forEach(([name, title, sub], i) => add(name, banner(title, sub, ...colours(i), name.startsWith('banner-info') ? 326 : 250)))
 
 add('interstitial-1', interstitial('签到领积分', '每天签到，积分兑好礼', '#4096ff', '#002c8c'))
 add('interstitial-2', interstitial('新人专享', '看视频，免费领一瓶水', '#36cfc9', '#006d75'))
