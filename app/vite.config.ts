@@ -73,7 +73,11 @@ export default defineConfig({
         // one lazily loaded chunk per page group; what a group shares with the first load stays there
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: groups.map((g) => ({ name: g, test: new RegExp(`/app/src/${g}/`) })),
+          groups: [
+            ...groups.map((g) => ({ name: g, test: new RegExp(`/app/src/${g}/`) })),
+            // the main group's pages other than the entry page, fetched right after it shows
+            { name: 'main-pages', test: /\/app\/src\/pages\/(?!index\/)/ },
+          ],
         },
       },
     },

@@ -11,10 +11,12 @@ import { startHistory } from './shell/history'
 import { openPage, topEntry } from './shell/navigation'
 import { onLoginNeeded } from './utils/request'
 
-// the page files: the main group is part of the first load, each other group one chunk loaded when first opened
+// the page files: the entry page is part of the first load; the rest of the main group is one chunk
+// fetched as soon as the entry page shows, each other group one chunk fetched when first opened
+const mainGroup = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/index/index.vue'], { import: 'default' })
 installPages({
-  eager: import.meta.glob<Component>('./pages/**/*.vue', { eager: true, import: 'default' }),
-  lazy: import.meta.glob<Component>('./sub-*/pages/**/*.vue', { import: 'default' }),
+  eager: import.meta.glob<Component>('./pages/index/index.vue', { eager: true, import: 'default' }),
+  lazy: { ...mainGroup, ...import.meta.glob<Component>('./sub-*/pages/**/*.vue', { import: 'default' }) },
 })
 
 async function boot() {
@@ -31,6 +33,7 @@ async function boot() {
   launch()
   app.mount('#app')
   await startHistory()
+  for (const load of Object.values(mainGroup)) void load().catch(() => undefined)
 }
 
 void boot()
