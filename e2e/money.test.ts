@@ -1,9 +1,12 @@
+import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { db, openApp, shot } from './helpers'
+import { api, db, openApp, shot } from './helpers'
 import { choose, GET_WATER, member, MINERAL, openSheet, resultText, scan } from './water-road'
 
 // a dispenser of its own: the other files take water at 86001 while this one runs
 const SITE_86002 = 'https://www.qinhequanfang.com/water?deviceNo=86002'
+const takeNo = () => randomUUID().replace(/-/g, '')
+const stock86002 = () => (db().prepare('SELECT inventory AS n FROM equipment_goods WHERE equipment_goods_id = 4').get() as { n: number }).n
 const setOnline = (online: 0 | 1) => db().prepare("UPDATE water_equipment SET online = ? WHERE equipment_no = '86002'").run(online)
 
 describe('a paid bottle the dispenser cannot give', () => {
@@ -36,5 +39,20 @@ describe('a paid bottle the dispenser cannot give', () => {
       { type: 2, cents: 100 },
     ])
     expect(db().prepare('SELECT count(*) AS n FROM water_taking WHERE pay_order_no = ?').get(orders[0].orderNo)).toEqual({ n: 0 })
+  }, 90000)
+})
+
+describe('free water', () => {
+  it('opened straight from the result address, without a video, is refused once the day\'s first is taken', async () => {
+    const { page, phone, token } = await member(500)
+    const before = stock86002()
+    // the day's first free taking goes on without a whole video, as the get-water screen allows
+    const first = await api('/water/openDoor', { sb_id: '86002', waterExchangeType: 1, equipmentGoodsId: 4, takeNo: takeNo() }, token)
+    expect(first.code).toBe(200)
+    await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86002&type=1&goodsId=4&takeNo=${takeNo()}`)
+    expect(await resultText(page)).toBe('请完整观看视频后再取水')
+    const takings = db().prepare('SELECT count(*) AS n FROM water_taking t JOIN wechat_user u ON u.customer_id = t.customer_id WHERE u.phone = ?').get(phone)
+    expect(takings).toEqual({ n: 1 })
+    expect(stock86002()).toBe(before - 1)
   }, 90000)
 })
