@@ -2,7 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
-import { LOGIN_PAGE, STORAGE_KEYS } from '@/constants'
+import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
 import { useUserStore } from '@/store/user'
 import { openPage, switchTab } from '@/shell/navigation'
 import { showTabBar } from '@/shell/tabbar'
@@ -36,6 +36,9 @@ async function config(key: string): Promise<ConfigRecord | undefined> {
   const res = await getConfigKey(key)
   return res.code === 200 ? (res.data ?? undefined) : undefined
 }
+
+/** A login token is stored: the automatic login will try it, and the content may follow. */
+export const hasStoredLogin = () => !!platform.storage.get<TokenRecord>(STORAGE_KEYS.token)?.data
 
 /** Hands a dispenser number over to the get-water screen. */
 export function gotoResult(deviceNo: string): void {
