@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { db, dialogText, loginByApi, newPage, openApp, shot, stored, toastText, topPage } from './helpers'
+import { AT, browserPosition, freshPhone } from './water-road'
+
+const NEARBY_MAP = '/sub-equipment/pages/map/equipment'
+const SEARCH_MAP = '/sub-equipment/pages/map/index'
+const NEAR_LIST = '/sub-equipment/pages/near/index'
+
+// standing at 86001: six dispensers lie within 3 km, nearest first
+const NEARBY = ['泉城广场东门', '趵突泉公园南门', '解放阁', '省立医院门诊楼', '大明湖景区东门', '千佛山景区北门']
+const DISTANCES = ['0.00', '0.46', '1.12', '1.56', '1.79', '2.66']
+
+async function memberAt(path: string, geolocation: { latitude: number; longitude: number } | undefined = browserPosition(AT)): Promise<Page> {
+  const page = await newPage({ geolocation })
+  await loginByApi(page, freshPhone('1370010'))
+  await openApp(page, path)
+  return page
+}
+
+const markers = (page: Page) => topPage(page).locator('.leaflet-marker-icon')
+const marker = (page: Page, id: number) => topPage(page).locator(`.leaflet-marker-icon[data-marker-id="${id}"]`)
+
+/** What the server holds for a dispenser's goods, as the panel writes it. */
+function stockRows(equipmentNo: string): string[] {
+  const rows = db()
+    .prepare(`SELECT wg.goods_name AS name, eg.inventory, eg.inventory_max AS max FROM equipment_goods eg
+      JOIN water_goods wg ON wg.water_goods_id = eg.water_goods_id
+      JOIN water_equipment e ON e.equipment_id = eg.equipment_id
+      WHERE e.equipment_no = ? ORDER BY eg.sort, eg.equipment_goods_id`)
+    .all(equipmentNo) as { name: string; inventory: number; max: number }[]
+  return rows.map((r) => `${r.name}${r.inventory}/${r.max}`.replace(/\s+/g, ''))
+}
+const rowTexts = async (page: Page) =>
+  (await topPage(page).locator('[data-test=stock-row]').allTextContents()).map((t) => t.replace(/\s+/g, ''))
+
+describe('the Nearby map', () => {
+  it('finds the dispensers around the user, shows a tapped one with its stock, and lists them nearest first', async () => {
+    const page = await memberAt(NEARBY_MAP)
+    expect(await toastText(page)).toBe('附近有6台设备')
+    // the own position and one pin per dispenser, inside one circle
+    await expect.poll(() => markers(page).count()).toBe(7)
+    expect(await topPage(page).locator('path.map-circle').count()).toBe(1)
+
+    await marker(page, 2).click()
+    const panel = topPage(page).locator('[data-test=stock-panel]')
+    await panel.waitFor()
+    expect((await panel.locator('.stock__title').textContent())?.trim()).toBe('趵突泉公园南门（山东省济南市历下区趵突泉南路1号）')
+    expect(await rowTexts(page)).toEqual(stockRows('86002'))
+    expect((await panel.locator('[data-test=stock-distance]').textContent())?.replace(/\s+/g, '')).toBe('距你0.46公里')
+    // the scan and list buttons make room for the panel
+    expect(await topPage(page).getByRole('button', { name: '扫一扫' }).count()).toBe(0)
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await shot(page, 'maps-nearby-panel')
+
+    await panel.getByRole('button', { name: '导航' }).click()
+    const viewer = page.locator('[data-test=location-viewer]')
+    await viewer.getByText('趵突泉公园南门').waitFor()
+    expect(await viewer.getByText('山东省济南市历下区趵突泉南路1号').count()).toBe(1)
+    await viewer.getByRole('button', { name: '返回' }).click()
+    await viewer.waitFor({ state: 'hidden' })
+
+    // a tap on the map closes the panel; the user's own marker opens none
+    await topPage(page).locator('[data-test=map]').click({ position: { x: 30, y: 200 } })
+    await panel.waitFor({ state: 'hidden' })
+    await marker(page, 0).click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await panel.count()).toBe(0)
+
+    await topPage(page).getByRole('button', { name: '列表' }).click()
+    await page.locator(`section.page--top[data-page="${NEAR_LIST}"]`).waitFor()
+    const rows = topPage(page).locator('[data-test=near-row]')
+    await expect.poll(() => rows.count()).toBe(6)
+    expect(await rows.locator('.near__name').allTextContents()).toEqual(NEARBY)
+    expect(await rows.locator('[data-test=near-distance]').allTextContents()).toEqual(DISTANCES.map((d) => d + '公里'))
+    expect(((await stored(page, 'nearEquipmentList')) as unknown[]).length).toBe(6)
+
+    await rows.nth(2).locator('.near__main').click()
+    const popup = topPage(page).locator('[data-test=stock-panel]')
+    await popup.waitFor()
+    expect(await rowTexts(page)).toEqual(stockRows('86006'))
+    expect((await popup.locator('[data-test=stock-distance]').textContent())?.replace(/\s+/g, '')).toBe('距你1.12公里')
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    await shot(page, 'maps-near-list-panel')
+  })
+
+  it('says where no dispenser stands near and offers no list', async () => {
+    // the far side of the city: nothing within 3 km
+    const page = await memberAt(NEARBY_MAP, browserPosition({ latitude: 36.8, longitude: 117.3 }))
+    expect(await toastText(page)).toBe('您附近暂无饮水设备')
+    await expect.poll(() => markers(page).count()).toBe(1)
+    expect(await topPage(page).getByRole('button', { name: '列表' }).count()).toBe(0)
+  })
+
+  it('explains a refused position in a dialog', async () => {
+    const page = await newPage()
+    // the browser answers as it does once the user has said no to the position prompt
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+        setTimeout(() => fail?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50)
+    })
+    await loginByApi(page, freshPhone('1370010'))
+    await openApp(page, NEARBY_MAP)
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '定位权限未开启，请允许使用位置信息后重试' })
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  })
+})
+
+describe('the Dispenser search map', () => {
+  it('finds a dispenser by part of its number and shows it alone, without the circle', async () => {
+    const page = await memberAt(SEARCH_MAP)
+    expect(await toastText(page)).toBe('附近有6台设备')
+    await expect.poll(() => markers(page).count()).toBe(7)
+
+    await topPage(page).getByRole('button', { name: '搜索设备' }).click()
+    const box = topPage(page).locator('[data-test=map-search]')
+    await box.locator('input').fill('6003')
+    const suggestion = box.locator('.search__item')
+    await expect.poll(() => suggestion.allTextContents()).toEqual(['86003-大明湖景区东门'])
+    await suggestion.click()
+
+    await expect.poll(() => markers(page).count()).toBe(1)
+    expect(await marker(page, 3).count()).toBe(1)
+    expect(await topPage(page).locator('path.map-circle').count()).toBe(0)
+    const panel = topPage(page).locator('[data-test=equipment-panel]')
+    await panel.waitFor()
+    const text = (await panel.textContent())?.replace(/\s+/g, '')
+    const { stock, max } = db()
+      .prepare(`SELECT SUM(eg.inventory) AS stock, e.max_stock AS max FROM water_equipment e JOIN equipment_goods eg ON eg.equipment_id = e.equipment_id WHERE e.equipment_no = '86003'`)
+      .get() as { stock: number; max: number }
+    expect(text).toBe(`设备编号：86003安装地址：大明湖景区东门当前库存：${stock}最大库存：${max}详细地址：山东省济南市历下区明湖东路前往`)
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    await shot(page, 'maps-search-found')
+  })
+})
