@@ -191,7 +191,7 @@ describe('the search map', () => {
 })
 
 describe('scanning from the Nearby map', () => {
-  it.each([
+  it.each<[string, { modal?: string; toast?: object; page?: string }]>([
     ['https://other.example/water?deviceNo=86001', { modal: '二维码错误' }],
     ['https://www.qinhequanfang.com/water?deviceNo=', { toast: { title: '未识别到设备号', icon: 'fail', duration: 2000 } }],
     ['https://www.qinhequanfang.com/water?deviceNo= 86001 ', { page: '/sub-equipment/pages/get-water/info?deviceNo=86001' }],
