@@ -10,6 +10,8 @@ export const demoAccounts = [
   { customerId: 4, phone: '13800000004', role: '补货员' },
   { customerId: 5, phone: '13800000005', role: '合伙人' },
   { customerId: 6, phone: '13800000006', role: '城市授权持有人' },
+  // seeded with the rewards (db/seed/rewards.ts)
+  { customerId: 70, phone: '13800000007', role: '签到达人（签到、积分记录、邀请返利）' },
 ] as const
 
 export const demoAgents = [
