@@ -11,6 +11,9 @@ const SUBMIT = '/sub-marketing/pages/exchange/order/submit'
 const ORDERS = '/sub-marketing/pages/exchange/order/list'
 const ORDER = '/sub-marketing/pages/exchange/order/detail'
 const CODE = '/sub-marketing/pages/exchange/order/redeem-code'
+const AFTER_SALE = '/sub-marketing/pages/exchange/order/after-sale'
+// a real picture of 1 × 1 pixel: the server looks at what a file holds
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 const onTop = (page: Page, path: string) => page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
 const customerOf = (phone: string) => (db().prepare('SELECT customer_id AS id FROM wechat_user WHERE phone = ?').get(phone) as { id: number }).id
@@ -87,6 +90,18 @@ describe('the store', () => {
     expect(pages.length).toBe(asked)
     // scrolled content: the bar shows the title
     expect(await page.locator('section.page--top .nav-bar__title').textContent()).toBe('积分商城')
+  })
+
+  it('asks for nothing and shows the placeholder to a visitor without a login', async () => {
+    const page = await newPage()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/zql/api/app/tgoods') || r.url().includes('/tgoodstype/')) asked.push(r.url())
+    })
+    await openApp(page, STORE)
+    await topPage(page).getByText('暂无积分商品').waitFor()
+    expect(asked).toEqual([])
+    expect(await topPage(page).locator('[data-test=cates]').count()).toBe(0)
   })
 
   it('shows the description sanitised, with the editor\'s alignment as styles', async () => {
@@ -231,5 +246,51 @@ describe('shipping addresses', () => {
     await onTop(page, ADDRESSES)
     await expect.poll(() => topPage(page).locator('[data-test=address]').count()).toBe(0)
     expect(db().prepare('SELECT COUNT(*) AS n FROM shipping_address WHERE customer_id = ?').get(id)).toEqual({ n: 0 })
+  })
+})
+
+describe('the after-sale request', () => {
+  it('uploads the photos, sends them with the reason and the order, and keeps the photos when an upload fails', async () => {
+    const { page, token, id } = await shopper(1000)
+    const saved = await api<{ id: number }>('/tshippingaddress/saveTShippingAddress', ADDRESS, token)
+    await api('/tredemptionrecord/saveTRedemptionRecord', { goodsId: 2, shippingAddressId: saved.data.id }, token)
+    const order = db().prepare('SELECT record_id AS recordId, order_no AS orderNo FROM redemption_record WHERE customer_id = ?').get(id) as { recordId: number; orderNo: string }
+    await openApp(page, `${AFTER_SALE}?id=${order.recordId}`)
+    const form = topPage(page)
+    await form.getByText(order.orderNo).waitFor()
+
+    await form.getByRole('button', { name: '提交申请' }).click()
+    expect(await toastText(page)).toBe('请上传退款凭证')
+
+    await form.locator('[data-test=reason]').click()
+    await page.locator('.van-picker-column__item:visible', { hasText: '没水' }).click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await expect.poll(() => form.locator('[data-test=reason]').textContent()).toContain('没水')
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '拍照上传' }).click()
+    await (await chooser).setFiles([1, 2].map((n) => ({ name: `proof-${n}.png`, mimeType: 'image/png', buffer: PNG })))
+    await expect.poll(() => form.locator('[data-test=photo]').count()).toBe(2)
+    await shot(page, 'after-sale')
+
+    // the second photo's upload is refused: the submission ends and both photos stay
+    let uploads = 0
+    await page.route('**/file/upload', async (route) => {
+      if (++uploads === 2) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '上传失败', data: null }) })
+      else await route.continue()
+    })
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+    expect(await form.locator('[data-test=photo]').count()).toBe(2)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM after_sale WHERE customer_id = ?').get(id)).toEqual({ n: 0 })
+
+    await page.unroute('**/file/upload')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect.poll(() => toastText(page)).toBe('提交成功')
+    const request = db().prepare('SELECT record_id AS recordId, reason_id AS reasonId, order_img AS photos FROM after_sale WHERE customer_id = ?').get(id) as
+      { recordId: number; reasonId: number; photos: string }
+    expect(request).toMatchObject({ recordId: order.recordId, reasonId: 3 })
+    expect(request.photos).toMatch(/^\/files\/[^,]+,\/files\/[^,]+$/)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   })
 })
