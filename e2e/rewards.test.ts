@@ -14,6 +14,7 @@ const REWARDS_PHONE = '13800000007'
 // phones of this file's own new users
 const SERIES = '1390071'
 
+const QUICK_VIDEO_OPTIONS = { settings: QUICK_VIDEO }
 const chinaDay = (d = new Date()) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(d)
 const customerOf = (phone: string) => (db().prepare('SELECT customer_id AS id FROM wechat_user WHERE phone = ?').get(phone) as { id: number }).id
 
@@ -92,6 +93,18 @@ describe('the sign-in screen', () => {
     expect(await count()).toBe(5)
     expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
     expect(db().prepare('SELECT type, change FROM integral_record WHERE customer_id = ?').all(id)).toEqual([{ type: 4, change: 5 }])
+  })
+
+  it('on Android offers the novel task, whose reward the server grants after its notice', async () => {
+    const { page, phone } = await newUserOn(SIGN, { os: 'android', ...QUICK_VIDEO_OPTIONS })
+    const novel = topPage(page).locator('[data-task=看小说赚积分]')
+    await novel.getByRole('button', { name: '去完成' }).click()
+    const layer = page.locator('[data-test=sim-reward]')
+    await layer.getByText('已获得奖励').waitFor()
+    await layer.getByText('关闭').click()
+    await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('看小说获得5积分')
+    expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
+    expect(db().prepare("SELECT kind FROM ad_reward WHERE customer_id = ?").all(customerOf(phone))).toEqual([{ kind: 'fiction' }])
   })
 
   it('looks finished for the rewards account', async () => {
