@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { DEV_CODE, loginAs, post, testApp } from '../test/helpers'
-import { distanceKm } from '../water/nearby'
 
 interface Found {
   equipmentNo: string
@@ -13,48 +12,55 @@ interface Found {
   equipmentList: unknown[]
 }
 
-// 86001 stands at the square; the seed's other placed dispensers lie 0.5 to 3.3 km from it
-const SQUARE = { latitude: 36.66189, longitude: 117.02135 }
+// a place of the tests' own, away from the seed's city: 0.001° of latitude is 0.1113 km here
+const HERE = { latitude: 30, longitude: 120 }
+const north = (km: number) => 30 + km / 111.3195
 
 async function setup() {
   const app = testApp({ smsDevCode: DEV_CODE })
+  const add = app.ctx.db.prepare(`INSERT INTO water_equipment (equipment_no, equipment_name, address, latitude, longitude, equipment_status, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, 0, 0)`)
+  // [number, name, km north, in service]
+  const rows: [string, string, number | null, 0 | 1][] = [
+    ['99003', '测试点丙', 2.9, 1],
+    ['99001', '测试点甲', 0, 1],
+    ['99002', '测试点乙', 0.35, 1],
+    ['99004', '测试点丁', 3.1, 1],
+    ['99005', '测试点戊', 0.5, 0],
+    ['99006', '测试点未投放', null, 1],
+    ['99007', '测试点远', 40, 1],
+  ]
+  for (const [no, name, km, status] of rows) add.run(no, name, '测试路' + no, km === null ? null : north(km), km === null ? null : 120, status)
   return { app, token: await loginAs(app, '13800000001') }
 }
 
 describe('dispensers around a point', () => {
   it('lists the placed dispensers in service within the radius, nearest first, with their true distance', async () => {
     const { app, token } = await setup()
-    const res = await post<{ list: Found[]; scopeQuery: number }>(app, '/twaterequipment/getTWaterEquipmentListByLocation', { ...SQUARE, scopeQuery: 3000 }, token)
+    const res = await post<{ list: Found[]; scopeQuery: number }>(app, '/twaterequipment/getTWaterEquipmentListByLocation', { ...HERE, scopeQuery: 3000 }, token)
     expect(res.code).toBe(200)
     expect(res.data.scopeQuery).toBe(3000)
-    // 86004 (3.0 km) and 86007 (3.2 km) lie just outside; 86009 has no position
-    expect(res.data.list.map((e) => e.equipmentNo)).toEqual(['86001', '86002', '86006', '86008', '86003', '86005'])
-    const [first, second] = res.data.list
-    expect(first.distance).toBe(0)
-    expect(second.distance).toBe(distanceKm(SQUARE.latitude, SQUARE.longitude, second.coordinateLatitude, second.coordinateLongitude))
-    expect(second.distance).toBeGreaterThan(0.4)
-    expect(second.distance).toBeLessThan(0.5)
-    expect(first.goodsList.length).toBeGreaterThan(0)
+    // 99004 lies 3.1 km away, 99005 is out of service, 99006 has no position
+    expect(res.data.list.map((e) => [e.equipmentNo, e.distance])).toEqual([
+      ['99001', 0],
+      ['99002', 0.35],
+      ['99003', 2.9],
+    ])
+    const [first] = res.data.list
+    expect(first.goodsList).toEqual([])
     // a member sees no operator's note or cameras
     expect(first.remark).toBeNull()
     expect(first.equipmentList).toEqual([])
   })
 
-  it('leaves out a dispenser taken out of service', async () => {
-    const { app, token } = await setup()
-    app.ctx.db.prepare("UPDATE water_equipment SET equipment_status = 0 WHERE equipment_no = '86002'").run()
-    const res = await post<{ list: Found[] }>(app, '/twaterequipment/getTWaterEquipmentListByLocation', { ...SQUARE, scopeQuery: 3000 }, token)
-    expect(res.data.list.map((e) => e.equipmentNo)).not.toContain('86002')
-  })
-
   it.each([
-    ['no radius', {}, 3000, 6],
-    ['a radius of 0', { scopeQuery: 0 }, 3000, 6],
+    ['no radius', {}, 3000, 3],
+    ['a radius of 0', { scopeQuery: 0 }, 3000, 3],
     ['a radius as text', { scopeQuery: '500' }, 500, 2],
-    ['a wider radius than the server searches', { scopeQuery: 900000 }, 50000, 8],
+    ['a wider radius than the server searches', { scopeQuery: 900000 }, 50000, 5],
   ])('echoes the radius it used for %s', async (_, radius, used, count) => {
     const { app, token } = await setup()
-    const res = await post<{ list: Found[]; scopeQuery: number }>(app, '/twaterequipment/getTWaterEquipmentListByLocation', { ...SQUARE, ...radius }, token)
+    const res = await post<{ list: Found[]; scopeQuery: number }>(app, '/twaterequipment/getTWaterEquipmentListByLocation', { ...HERE, ...radius }, token)
     expect(res.data.scopeQuery).toBe(used)
     expect(res.data.list).toHaveLength(count)
   })
@@ -71,19 +77,20 @@ describe('dispensers around a point', () => {
 
   it('needs a login', async () => {
     const { app } = await setup()
-    expect((await post(app, '/twaterequipment/getTWaterEquipmentListByLocation', SQUARE)).code).toBe(30)
+    expect((await post(app, '/twaterequipment/getTWaterEquipmentListByLocation', HERE)).code).toBe(30)
     expect((await post(app, '/twaterequipment/getTWaterEquipmentListByQuery', { query: '8600' })).code).toBe(30)
   })
 })
 
 describe('dispensers by number or name', () => {
   it.each([
-    ['part of a number', '8600', ['86001', '86002', '86003', '86004', '86005', '86006', '86007', '86008']],
-    ['a whole number', '86003', ['86003']],
-    ['part of a name', '趵突泉', ['86002']],
-    ['a name of an unplaced dispenser', '仓库', []],
+    ['part of a number', '9900', ['99001', '99002', '99003', '99004', '99007']],
+    ['a whole number', '99003', ['99003']],
+    ['part of a name', '点乙', ['99002']],
+    ['a name of an unplaced dispenser', '未投放', []],
+    ['a name of a paused dispenser', '测试点戊', []],
     ['a LIKE wildcard, which stands for itself', '%', []],
-    ['an underscore, which stands for itself', '8600_', []],
+    ['an underscore, which stands for itself', '9900_', []],
   ])('finds placed dispensers by %s', async (_, query, numbers) => {
     const { app, token } = await setup()
     const res = await post<Found[]>(app, '/twaterequipment/getTWaterEquipmentListByQuery', { query }, token)
