@@ -9,6 +9,7 @@ const INVITE = '/sub-marketing/pages/invite/index'
 const LOTTERY = '/sub-marketing/pages/lottery/index'
 const ORDERS = '/sub-marketing/pages/exchange/order/list'
 const RECORDS = '/sub-person/pages/integral/record'
+const UPLOADS = '/sub-marketing/pages/lottery/upload-record'
 // the demo account of the rewards screens: a running cycle, a history, 45 invitees
 const REWARDS_PHONE = '13800000007'
 // phones of this file's own new users
@@ -206,5 +207,23 @@ describe('the lottery', () => {
     await openApp(page, LOTTERY)
     await topPage(page).getByRole('button', { name: '查看兑换码' }).waitFor()
     expect(await topPage(page).locator('[data-test=claim]').count()).toBe(0)
+  })
+})
+
+describe('the campaign pictures', () => {
+  it('lists a review state to its last page; another tab starts again from its own first page', async () => {
+    const page = await newPage()
+    await loginByApi(page, REWARDS_PHONE)
+    await openApp(page, UPLOADS)
+    const screen = topPage(page)
+    const items = screen.locator('.uploads__item')
+    await expect.poll(() => items.count()).toBe(10)
+    await scrollToEnd(page)
+    expect(await items.count()).toBe(25)
+    expect(new Set(await screen.locator('.uploads__state').allTextContents())).toEqual(new Set(['待审核']))
+    await screen.getByRole('tab', { name: '已通过' }).click()
+    await expect.poll(() => screen.locator('.uploads__state--passed').count()).toBe(10)
+    expect(await items.count()).toBe(10)
+    expect(await screen.locator('.load-more').getAttribute('data-status')).toBe('more')
   })
 })
