@@ -39,8 +39,10 @@ import addressRoutes from './address'
 import signinRoutes from './signin'
 import inviteRoutes from './invite'
 import lotteryRoutes from './lottery'
+import workorderRoutes from './workorder'
+import fullorderRoutes from './fullorder'
 
-export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes]
+export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes, workorderRoutes, fullorderRoutes]
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const router = new Router(app, ctx)

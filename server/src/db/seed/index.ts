@@ -13,6 +13,7 @@ import * as newsLink from './newsLink'
 import * as information from './information'
 import * as store from './store'
 import * as rewards from './rewards'
+import * as workorders from './workorders'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -36,4 +37,5 @@ export const seeds: SeedFamily[] = [
   { name: 'information', seed: information.seed },
   { name: 'store', seed: store.seed },
   { name: 'rewards', seed: rewards.seed },
+  { name: 'workorders', seed: workorders.seed },
 ]
