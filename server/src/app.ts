@@ -14,6 +14,7 @@ import { registerRoutes } from './routes'
 import { registerSimulators } from './sim'
 import { simulatedSmsGateway } from './sim/sms'
 import { registerPictureSim } from './sim/pictures'
+import { registerCertificateTemplate } from './authorization/template'
 import { MAX_VIDEO_BYTES } from './routes/upload'
 import { sweepUploads } from './files/store'
 import { clientHeaders } from './files/clientHeaders'
@@ -221,6 +222,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   // the seed's pictures belong to its data, not to a simulated service: served in every mode
   void app.register(async (pictures) => registerPictureSim(pictures))
+  void app.register(async (template) => registerCertificateTemplate(template))
   if (demo) void app.register(async (sim) => registerSimulators(sim, ctx))
   return app
 }

@@ -39,10 +39,11 @@ import addressRoutes from './address'
 import signinRoutes from './signin'
 import inviteRoutes from './invite'
 import lotteryRoutes from './lottery'
+import authorizeRoutes from './authorize'
 import workorderRoutes from './workorder'
 import fullorderRoutes from './fullorder'
 
-export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes, workorderRoutes, fullorderRoutes]
+export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes, authorizeRoutes, workorderRoutes, fullorderRoutes]
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const router = new Router(app, ctx)

@@ -13,6 +13,7 @@ import * as newsLink from './newsLink'
 import * as information from './information'
 import * as store from './store'
 import * as rewards from './rewards'
+import * as partners from './partners'
 import * as workorders from './workorders'
 
 export interface SeedFamily {
@@ -37,5 +38,6 @@ export const seeds: SeedFamily[] = [
   { name: 'information', seed: information.seed },
   { name: 'store', seed: store.seed },
   { name: 'rewards', seed: rewards.seed },
+  { name: 'partners', seed: partners.seed },
   { name: 'workorders', seed: workorders.seed },
 ]

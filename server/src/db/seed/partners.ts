@@ -1,0 +1,59 @@
+import type { Db } from '../database'
+import { chinaDay } from '../../chinaTime'
+import { maskIdNumber, sha256Hex } from '../../auth/hash'
+
+const PARTNER_ID = 1
+const HOLDER = 6
+const DAY = 86_400_000
+const CITIES = [370100, 370200, 370300]
+
+const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋'
+const given = ['建华', '丽娟', '志强', '海燕', '国庆', '秀英', '晓东', '静怡', '文杰', '雪梅', '宏伟', '思远']
+
+/**
+ * The partner's dispensers and a little over a year of daily income (some days without), one
+ * withdrawal; the holder's authorizations in every state; other holders for the marketer list.
+ */
+export function seed(db: Db): void {
+  const now = Date.now()
+  const equipment = db.prepare('SELECT equipment_id AS id FROM water_equipment ORDER BY equipment_id LIMIT 3').all() as { id: number }[]
+  const assign = db.prepare('INSERT INTO partner_equipment (partner_id, equipment_id) VALUES (?, ?)')
+  for (const e of equipment) assign.run(PARTNER_ID, e.id)
+
+  const income = db.prepare('INSERT INTO partner_income (partner_id, day, income_cents) VALUES (?, ?, ?)')
+  for (let i = 1; i <= 800; i++) {
+    if (i % 6 === 0) continue
+    income.run(PARTNER_ID, chinaDay(now - i * DAY), 300 + ((i * 7919) % 4200))
+  }
+  db.prepare('INSERT INTO partner_withdrawal (partner_id, customer_id, money_cents, balance_after_cents, status, created_at) VALUES (?, 5, 50000, 128850, 1, ?)')
+    .run(PARTNER_ID, now - 30 * DAY)
+
+  const authorization = db.prepare(`INSERT INTO authorize_city (customer_id, authorization_no, area_id, remark, audit_status, applicant_name,
+    phone, wechat_number, card_number_masked, card_number_hash, source_type, application_content, audit_time, expiration_time, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`)
+  const card = (i: number) => `37010219850721${String(1000 + i).slice(-4)}`
+  const approvedOn = (daysAgo: number) => `${chinaDay(now - daysAgo * DAY)} 10:30:00`
+  const until = (daysAgo: number) => chinaDay(now - daysAgo * DAY + 3 * 365 * DAY)
+
+  // the holder's own: 14 rows over two pages, one per state at the top
+  const own: [number, string, number][] = [
+    [370200, '一期', 1], [370300, '', 0], [370200, '二期', 2],
+  ]
+  for (let i = 0; i < 11; i++) own.push([CITIES[i % 3], `${i + 3}期`, 1])
+  own.reverse().forEach(([area, remark, status], i) => {
+    const no = status === 1 ? `QHSQ2024${String(area).slice(2, 4)}${String(100 + i).padStart(4, '0')}` : null
+    authorization.run(HOLDER, no, area, remark, status, '赵丽', '13800000006', 'zhaoli_qh', maskIdNumber(card(0)), sha256Hex(card(0)),
+      `申请${remark || '城市'}授权`, status === 1 ? approvedOn(200 - i * 10) : null, status === 1 ? until(200 - i * 10) : null, now - (200 - i * 10) * DAY)
+  })
+
+  // holders across the cities for the marketer list
+  const user = db.prepare(`INSERT INTO wechat_user (phone, nick_name, integral, name, area_id, created_at) VALUES (?, ?, 0, ?, ?, ?)`)
+  for (let i = 0; i < 26; i++) {
+    const name = surnames[i % surnames.length] + given[i % given.length]
+    const area = CITIES[i % 3]
+    const id = Number(user.run(`1361200${String(i + 1).padStart(4, '0')}`, name, name, area, now - 400 * DAY).lastInsertRowid)
+    authorization.run(id, `QHSQ2023${String(area).slice(2, 4)}${String(500 + i).padStart(4, '0')}`, area, i % 5 === 0 ? '一期' : '', 1, name,
+      `1361200${String(i + 1).padStart(4, '0')}`, `qh_${i + 1}`, maskIdNumber(card(i + 1)), sha256Hex(card(i + 1)), '申请城市授权',
+      approvedOn(300 + i * 7), until(300 + i * 7), now - (310 + i * 7) * DAY)
+  }
+}
