@@ -1,15 +1,34 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { db, dialogText, loginByApi, newPage, openApp, shot, stored, toastText, topPage } from './helpers'
+import { confirmDialog, db, dialogText, loginByApi, newPage, openApp, shot, simScan, stored, toastText, topPage } from './helpers'
 import { AT, browserPosition, freshPhone } from './water-road'
 
 const NEARBY_MAP = '/sub-equipment/pages/map/equipment'
 const SEARCH_MAP = '/sub-equipment/pages/map/index'
 const NEAR_LIST = '/sub-equipment/pages/near/index'
 
-// standing at 86001: six dispensers lie within 3 km, nearest first
-const NEARBY = ['泉城广场东门', '趵突泉公园南门', '解放阁', '省立医院门诊楼', '大明湖景区东门', '千佛山景区北门']
-const DISTANCES = ['0.00', '0.46', '1.12', '1.56', '1.79', '2.66']
+interface Placed {
+  id: number
+  no: string
+  name: string
+  km: number
+}
+
+/** The placed dispensers in service within `radiusM` of a GCJ-02 point, nearest first, as the server holds them. */
+function nearby(at: { latitude: number; longitude: number }, radiusM = 3000): Placed[] {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const rows = db()
+    .prepare('SELECT equipment_id AS id, equipment_no AS no, equipment_name AS name, latitude, longitude FROM water_equipment WHERE equipment_status = 1 AND latitude IS NOT NULL AND longitude IS NOT NULL')
+    .all() as (Omit<Placed, 'km'> & { latitude: number; longitude: number })[]
+  return rows
+    .map((r) => {
+      const h = Math.sin((rad(r.latitude) - rad(at.latitude)) / 2) ** 2 + Math.cos(rad(r.latitude)) * Math.cos(rad(at.latitude)) * Math.sin((rad(r.longitude) - rad(at.longitude)) / 2) ** 2
+      return { id: r.id, no: r.no, name: r.name, km: Math.round(2 * Math.asin(Math.sqrt(h)) * 6378.137 * 10000) / 10000 }
+    })
+    .filter((r) => r.km * 1000 <= radiusM)
+    .sort((a, b) => a.km - b.km || a.id - b.id)
+}
+const km2 = (km: number) => (Math.round((km + Number.EPSILON) * 100) / 100).toFixed(2)
 
 async function memberAt(path: string, geolocation: { latitude: number; longitude: number } | undefined = browserPosition(AT)): Promise<Page> {
   const page = await newPage({ geolocation })
@@ -37,12 +56,17 @@ const rowTexts = async (page: Page) =>
 describe('the Nearby map', () => {
   it('finds the dispensers around the user, shows a tapped one with its stock, and lists them nearest first', async () => {
     const page = await memberAt(NEARBY_MAP)
-    expect(await toastText(page)).toBe('附近有6台设备')
+    const near = nearby(AT)
+    expect(near.length).toBeGreaterThan(3)
+    expect(near[0].no).toBe('86001')
+    expect(await toastText(page)).toBe(`附近有${near.length}台设备`)
     // the own position and one pin per dispenser, inside one circle
-    await expect.poll(() => markers(page).count()).toBe(7)
+    await expect.poll(() => markers(page).count()).toBe(near.length + 1)
     expect(await topPage(page).locator('path.map-circle').count()).toBe(1)
 
-    await marker(page, 2).click()
+    // 趵突泉公园南门 (86002) lies 0.46 km from the square; pins may overlap, so the tap goes to the pin itself
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await marker(page, 2).dispatchEvent('click')
     const panel = topPage(page).locator('[data-test=stock-panel]')
     await panel.waitFor()
     expect((await panel.locator('.stock__title').textContent())?.trim()).toBe('趵突泉公园南门（山东省济南市历下区趵突泉南路1号）')
@@ -51,6 +75,7 @@ describe('the Nearby map', () => {
     // the scan and list buttons make room for the panel
     expect(await topPage(page).getByRole('button', { name: '扫一扫' }).count()).toBe(0)
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
     await shot(page, 'maps-nearby-panel')
 
     await panel.getByRole('button', { name: '导航' }).click()
@@ -63,31 +88,47 @@ describe('the Nearby map', () => {
     // a tap on the map closes the panel; the user's own marker opens none
     await topPage(page).locator('[data-test=map]').click({ position: { x: 30, y: 200 } })
     await panel.waitFor({ state: 'hidden' })
-    await marker(page, 0).click({ force: true })
+    await marker(page, 0).dispatchEvent('click')
     await page.waitForTimeout(300)
     expect(await panel.count()).toBe(0)
 
     await topPage(page).getByRole('button', { name: '列表' }).click()
     await page.locator(`section.page--top[data-page="${NEAR_LIST}"]`).waitFor()
     const rows = topPage(page).locator('[data-test=near-row]')
-    await expect.poll(() => rows.count()).toBe(6)
-    expect(await rows.locator('.near__name').allTextContents()).toEqual(NEARBY)
-    expect(await rows.locator('[data-test=near-distance]').allTextContents()).toEqual(DISTANCES.map((d) => d + '公里'))
-    expect(((await stored(page, 'nearEquipmentList')) as unknown[]).length).toBe(6)
+    await expect.poll(() => rows.count()).toBe(near.length)
+    expect(await rows.locator('.near__name').allTextContents()).toEqual(near.map((d) => d.name))
+    const distances = await rows.locator('[data-test=near-distance]').allTextContents()
+    expect(distances).toEqual(near.map((d) => km2(d.km) + '公里'))
+    expect(distances[0]).toBe('0.00公里')
+    expect(((await stored(page, 'nearEquipmentList')) as unknown[]).length).toBe(near.length)
 
     await rows.nth(2).locator('.near__main').click()
     const popup = topPage(page).locator('[data-test=stock-panel]')
     await popup.waitFor()
-    expect(await rowTexts(page)).toEqual(stockRows('86006'))
-    expect((await popup.locator('[data-test=stock-distance]').textContent())?.replace(/\s+/g, '')).toBe('距你1.12公里')
+    expect(await rowTexts(page)).toEqual(stockRows(near[2].no))
+    expect((await popup.locator('[data-test=stock-distance]').textContent())?.replace(/\s+/g, '')).toBe(`距你${km2(near[2].km)}公里`)
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
     await shot(page, 'maps-near-list-panel')
   })
 
+  it('scans a dispenser code into the get-water screen and refuses a code of another site', async () => {
+    const page = await memberAt(NEARBY_MAP)
+    await toastText(page)
+    await topPage(page).getByRole('button', { name: '扫一扫' }).click()
+    await simScan(page, 'https://other.example.com/water?deviceNo=86002')
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '二维码错误' })
+    await confirmDialog(page)
+
+    await topPage(page).getByRole('button', { name: '扫一扫' }).click()
+    await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86002')
+    await page.locator('section.page--top[data-page="/sub-equipment/pages/get-water/info"]').waitFor()
+    await expect.poll(() => topPage(page).locator('[data-test=device-no]').textContent()).toContain('设备编号: 86002')
+  })
+
   it('says where no dispenser stands near and offers no list', async () => {
-    // the far side of the city: nothing within 3 km
-    const page = await memberAt(NEARBY_MAP, browserPosition({ latitude: 36.8, longitude: 117.3 }))
+    // far from every city of the seed
+    const page = await memberAt(NEARBY_MAP, browserPosition({ latitude: 39.5, longitude: 95.5 }))
     expect(await toastText(page)).toBe('您附近暂无饮水设备')
     await expect.poll(() => markers(page).count()).toBe(1)
     expect(await topPage(page).getByRole('button', { name: '列表' }).count()).toBe(0)
@@ -110,8 +151,9 @@ describe('the Nearby map', () => {
 describe('the Dispenser search map', () => {
   it('finds a dispenser by part of its number and shows it alone, without the circle', async () => {
     const page = await memberAt(SEARCH_MAP)
-    expect(await toastText(page)).toBe('附近有6台设备')
-    await expect.poll(() => markers(page).count()).toBe(7)
+    const near = nearby(AT)
+    expect(await toastText(page)).toBe(`附近有${near.length}台设备`)
+    await expect.poll(() => markers(page).count()).toBe(near.length + 1)
 
     await topPage(page).getByRole('button', { name: '搜索设备' }).click()
     const box = topPage(page).locator('[data-test=map-search]')

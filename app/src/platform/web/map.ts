@@ -56,7 +56,8 @@ export function createWebMap(tiles: string): MapService {
               title: m.title ?? '',
               alt: m.title ?? '',
               keyboard: !!options.onMarkerTap,
-              zIndexOffset: m.id === 0 ? -100 : 0,
+              // the own position stays visible among the pins
+              zIndexOffset: m.id === 0 ? 1000 : 0,
             })
             marker.on('click', () => options.onMarkerTap?.(m.id))
             marker.addTo(markers)
