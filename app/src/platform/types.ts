@@ -181,7 +181,8 @@ export interface PickedFile {
   name?: string
 }
 export interface MediaService {
-  pickImages(count: number): Promise<PickedFile[]>
+  /** `camera`: taken with the camera only, never picked from the album */
+  pickImages(count: number, options?: { camera?: boolean }): Promise<PickedFile[]>
   pickVideo(): Promise<PickedFile | undefined>
   previewImages(urls: string[], current?: number): void
 }
@@ -219,6 +220,8 @@ export interface MapMarker extends MapPoint {
   alpha?: number
   /** the marker's accessible name */
   title?: string
+  /** drawn above the markers of a lower value (0 by default) */
+  zIndex?: number
 }
 export interface MapCircle extends MapPoint {
   /** metres */

@@ -56,8 +56,7 @@ export function createWebMap(tiles: string): MapService {
               title: m.title ?? '',
               alt: m.title ?? '',
               keyboard: !!options.onMarkerTap,
-              // the own position stays visible among the pins
-              zIndexOffset: m.id === 0 ? 1000 : 0,
+              zIndexOffset: (m.zIndex ?? 0) * 1000,
             })
             marker.on('click', () => options.onMarkerTap?.(m.id))
             marker.addTo(markers)
