@@ -94,3 +94,15 @@ export const NO_TOKEN_PATHS: readonly string[] = [
   `${API_PREFIX}/tgoods/getTGoods`,
   `${API_PREFIX}/dictdata/type/video_module_id`,
 ]
+
+/** Kinds of stock records asked for as `waterType`: all, takings only, refills only. */
+export const WATER_TYPE = { all: 0, takings: 1, refills: 2 } as const
+
+/** Steering command codes of a camera; 0 stops whatever the last one started. */
+export const PTZ_CMD = { stop: 0, up: 1, down: 2, left: 3, right: 4, zoomIn: 9, zoomOut: 10 } as const
+/** The speed steps of camera steering, slow to fast, with their `dwSpeed`. */
+export const PTZ_SPEEDS: readonly { label: string; value: number }[] = [
+  { label: '慢速', value: 50 },
+  { label: '中速', value: 100 },
+  { label: '快速', value: 200 },
+]

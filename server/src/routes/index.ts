@@ -40,10 +40,12 @@ import signinRoutes from './signin'
 import inviteRoutes from './invite'
 import lotteryRoutes from './lottery'
 import authorizeRoutes from './authorize'
+import equipmentRoutes from './equipment'
+import cameraRoutes from './camera'
 import workorderRoutes from './workorder'
 import fullorderRoutes from './fullorder'
 
-export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes, authorizeRoutes, workorderRoutes, fullorderRoutes]
+export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes, authorizeRoutes, equipmentRoutes, cameraRoutes, workorderRoutes, fullorderRoutes]
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const router = new Router(app, ctx)

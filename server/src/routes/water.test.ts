@@ -230,8 +230,11 @@ describe('opening the door', () => {
   ])('refuses %j', async (body, msg) => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
+    // the seed's history of other dispensers is there from the start
+    const records = () => app.ctx.db.prepare('SELECT COUNT(*) AS n FROM stock_record').get()
+    const before = records()
     expect(await openDoor(app, token, { waterExchangeType: 1, ...body })).toMatchObject({ code: 500, msg })
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM stock_record').get()).toEqual({ n: 0 })
+    expect(records()).toEqual(before)
   })
 })
 

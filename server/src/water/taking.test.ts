@@ -21,7 +21,8 @@ const openDoor = (app: FastifyInstance, token: string, body: Record<string, unkn
 
 const count = (app: FastifyInstance, sql: string, ...params: unknown[]) => (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n
 const takings = (app: FastifyInstance) => count(app, 'water_taking')
-const stockRecords = (app: FastifyInstance) => count(app, 'stock_record')
+// the records of the tests' dispenser; the seed gives other dispensers a history of their own
+const stockRecords = (app: FastifyInstance) => count(app, "stock_record WHERE equipment_id = (SELECT equipment_id FROM water_equipment WHERE equipment_no = '86001')")
 const inventory = (app: FastifyInstance, goodsId: number) =>
   (app.ctx.db.prepare('SELECT inventory FROM equipment_goods WHERE equipment_goods_id = ?').get(goodsId) as { inventory: number }).inventory
 const integralOf = (app: FastifyInstance, phone: string) =>

@@ -14,6 +14,7 @@ import * as information from './information'
 import * as store from './store'
 import * as rewards from './rewards'
 import * as partners from './partners'
+import * as operations from './operations'
 import * as workorders from './workorders'
 
 export interface SeedFamily {
@@ -39,5 +40,6 @@ export const seeds: SeedFamily[] = [
   { name: 'store', seed: store.seed },
   { name: 'rewards', seed: rewards.seed },
   { name: 'partners', seed: partners.seed },
+  { name: 'operations', seed: operations.seed },
   { name: 'workorders', seed: workorders.seed },
 ]
