@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { confirmDialog, db, dialogText, loginByApi, newPage, openApp, shot, simScan, stored, toastText, topPage } from './helpers'
+import { confirmDialog, db, dialogText, loginByApi, newPage, openApp, shot, simScan, stored, topPage } from './helpers'
 import { AT, browserPosition, freshPhone } from './water-road'
 
 const NEARBY_MAP = '/sub-equipment/pages/map/equipment'
@@ -37,6 +37,13 @@ async function memberAt(path: string, geolocation: { latitude: number; longitude
   return page
 }
 
+/** The toast after a search (the "查找中" indicator before it is a toast too). */
+async function searchToast(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible').filter({ hasNotText: '查找中' }).last()
+  await toast.waitFor()
+  return ((await toast.textContent()) ?? '').trim()
+}
+
 const markers = (page: Page) => topPage(page).locator('.leaflet-marker-icon')
 const marker = (page: Page, id: number) => topPage(page).locator(`.leaflet-marker-icon[data-marker-id="${id}"]`)
 
@@ -59,7 +66,7 @@ describe('the Nearby map', () => {
     const near = nearby(AT)
     expect(near.length).toBeGreaterThan(3)
     expect(near[0].no).toBe('86001')
-    expect(await toastText(page)).toBe(`附近有${near.length}台设备`)
+    expect(await searchToast(page)).toBe(`附近有${near.length}台设备`)
     // the own position and one pin per dispenser, inside one circle
     await expect.poll(() => markers(page).count()).toBe(near.length + 1)
     expect(await topPage(page).locator('path.map-circle').count()).toBe(1)
@@ -82,6 +89,8 @@ describe('the Nearby map', () => {
     const viewer = page.locator('[data-test=location-viewer]')
     await viewer.getByText('趵突泉公园南门').waitFor()
     expect(await viewer.getByText('山东省济南市历下区趵突泉南路1号').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await shot(page, 'maps-location-viewer')
     await viewer.getByRole('button', { name: '返回' }).click()
     await viewer.waitFor({ state: 'hidden' })
 
@@ -114,7 +123,7 @@ describe('the Nearby map', () => {
 
   it('scans a dispenser code into the get-water screen and refuses a code of another site', async () => {
     const page = await memberAt(NEARBY_MAP)
-    await toastText(page)
+    await searchToast(page)
     await topPage(page).getByRole('button', { name: '扫一扫' }).click()
     await simScan(page, 'https://other.example.com/water?deviceNo=86002')
     expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '二维码错误' })
@@ -129,7 +138,7 @@ describe('the Nearby map', () => {
   it('says where no dispenser stands near and offers no list', async () => {
     // far from every city of the seed
     const page = await memberAt(NEARBY_MAP, browserPosition({ latitude: 39.5, longitude: 95.5 }))
-    expect(await toastText(page)).toBe('您附近暂无饮水设备')
+    expect(await searchToast(page)).toBe('您附近暂无饮水设备')
     await expect.poll(() => markers(page).count()).toBe(1)
     expect(await topPage(page).getByRole('button', { name: '列表' }).count()).toBe(0)
   })
@@ -152,7 +161,7 @@ describe('the Dispenser search map', () => {
   it('finds a dispenser by part of its number and shows it alone, without the circle', async () => {
     const page = await memberAt(SEARCH_MAP)
     const near = nearby(AT)
-    expect(await toastText(page)).toBe(`附近有${near.length}台设备`)
+    expect(await searchToast(page)).toBe(`附近有${near.length}台设备`)
     await expect.poll(() => markers(page).count()).toBe(near.length + 1)
 
     await topPage(page).getByRole('button', { name: '搜索设备' }).click()
@@ -160,6 +169,7 @@ describe('the Dispenser search map', () => {
     await box.locator('input').fill('6003')
     const suggestion = box.locator('.search__item')
     await expect.poll(() => suggestion.allTextContents()).toEqual(['86003-大明湖景区东门'])
+    await shot(page, 'maps-search-suggestion')
     await suggestion.click()
 
     await expect.poll(() => markers(page).count()).toBe(1)
