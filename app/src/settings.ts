@@ -23,6 +23,8 @@ export interface Settings {
    * {name} {address} encoded; empty = no link
    */
   navigationUrl: string
+  /** the fixed picture of each row of the Nearby list; empty = the app's own */
+  nearListPicture: string
   /** statistics endpoint; nothing is sent when empty */
   statsUrl: string
   os: 'android' | 'ios' | 'web'
@@ -47,6 +49,7 @@ export const defaultSettings: Settings = {
   novelPosId: '',
   mapTiles: '',
   navigationUrl: '',
+  nearListPicture: '',
   statsUrl: '',
   os: 'web',
   services: {},
