@@ -51,10 +51,37 @@ function ownIconFont(): Plugin {
 
 const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
 
+// what the entry imports statically, found once the module graph is complete: our own modules form one
+// chunk and the libraries another, instead of a dozen small chunks that are each a round trip on a phone.
+// The kit is left to its own chunks: its index names every component, most of them unused here.
+const firstLoad = { app: new Set<string>(), vendor: new Set<string>() }
+const kit = /[\\/]node_modules[\\/]vant[\\/]/
+function firstLoadModules(): Plugin {
+  return {
+    name: 'first-load-modules',
+    apply: 'build',
+    buildEnd() {
+      firstLoad.app.clear()
+      firstLoad.vendor.clear()
+      const seen = new Set<string>()
+      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      while (todo.length) {
+        const id = todo.pop()!
+        if (seen.has(id) || kit.test(id)) continue
+        seen.add(id)
+        if (id.includes('node_modules')) firstLoad.vendor.add(id)
+        // the boot module stays in the entry chunk, which imports the two and is imported by neither
+        else if (/[\\/]app[\\/]src[\\/]/.test(id) && !/[\\/]app[\\/]src[\\/]main\.ts$/.test(id)) firstLoad.app.add(id)
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), ownIconFont(), compressedCopies()],
+  plugins: [vue(), ownIconFont(), firstLoadModules(), compressedCopies()],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {
@@ -77,6 +104,8 @@ export default defineConfig({
             ...groups.map((g) => ({ name: g, test: new RegExp(`/app/src/${g}/`) })),
             // the main group's pages other than the entry page, fetched right after it shows
             { name: 'main-pages', test: /\/app\/src\/pages\/(?!index\/)/ },
+            { name: 'app', test: (id: string) => firstLoad.app.has(id), priority: 10 },
+            { name: 'vendor', test: (id: string) => firstLoad.vendor.has(id), priority: 10 },
           ],
         },
       },
