@@ -8,6 +8,7 @@ import { channelLabel } from '../sim/dispenser'
 import type { UserRow } from '../users/record'
 import { findEquipmentById, toEquipmentRecord, type EquipmentRow } from '../water/equipment'
 import { assertInspector, likeAnywhere, operatorAgentId, ownEquipmentByNo } from './scope'
+import { isRefiller, refillerEquipmentPage } from '../workorders/refill'
 
 const DAY_MS = 86_400_000
 /** the longest chart range one request may ask for */
@@ -28,6 +29,8 @@ export interface EquipmentFilter {
  * the number, the install location or the address; the stock range is over the dispenser's whole stock.
  */
 export function equipmentPage(db: Db, user: UserRow, filter: EquipmentFilter, page: Page) {
+  // a refill worker of no agent looks up the dispensers he refills
+  if (user.agent_id === null && isRefiller(user)) return refillerEquipmentPage(db, user, filter.equipmentNo, page)
   const agentId = operatorAgentId(user)
   // a filter by another agent finds nothing rather than that agent's dispensers
   if (filter.agentId !== undefined && filter.agentId !== agentId) return { list: [], isLastPage: true, pages: 0, total: 0 }

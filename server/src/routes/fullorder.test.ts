@@ -137,4 +137,14 @@ describe('refill work orders', () => {
     const other = await loginAs(app, '13800000002')
     expect(await post(app, '/fullorder/getFullOrder', { orderId: waitingOrder(app, LAKE.id) }, other)).toMatchObject({ code: 500 })
   })
+
+  it('lets a refill worker look up by number only the dispensers he refills', async () => {
+    const { app } = setup()
+    const token = await loginAs(app, REFILLER)
+    const lookUp = async (equipmentNo: string) =>
+      (await post<{ list: { equipmentNo: string; goodsList: unknown[] }[] }>(app, '/twaterequipment/getTWaterEquipmentPage', { equipmentNo, pageNum: 1, pageSize: 1 }, token)).data.list
+    expect((await lookUp(LAKE.no)).map((e) => e.equipmentNo)).toEqual([LAKE.no])
+    expect((await lookUp(LAKE.no))[0].goodsList).toHaveLength(2)
+    expect(await lookUp('86002')).toEqual([])
+  })
 })

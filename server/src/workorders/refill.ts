@@ -3,7 +3,7 @@ import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
 import { chinaDateTime } from '../chinaTime'
 import type { UserRow } from '../users/record'
-import { equipmentByNo, findEquipmentById, goodsOfEquipment, type EquipmentRow } from '../water/equipment'
+import { equipmentByNo, findEquipmentById, goodsOfEquipment, toEquipmentRecord, type EquipmentRow } from '../water/equipment'
 import { REFILLER_TYPES, ROLE_BARRED } from '../water/taking'
 import { orderCode } from './repair'
 import { ownUploads } from './uploads'
@@ -253,4 +253,24 @@ export function refillByScan(
     markRefilled(db, order.order_id, s, photos, now)
     return order.order_id
   }).immediate()
+}
+
+/**
+ * The dispensers a refill worker of no agent may look up (`getTWaterEquipmentPage`): those he is named
+ * on and those of his own orders; a number finds that dispenser only.
+ */
+export function refillerEquipmentPage(db: Db, user: UserRow, equipmentNo: string | undefined, page: Page) {
+  return paginate<{ equipment_id: number }, ReturnType<typeof toEquipmentRecord>>(
+    db,
+    {
+      sql: `SELECT e.equipment_id FROM water_equipment e
+        WHERE (e.equipment_id IN (SELECT equipment_id FROM equipment_refiller WHERE customer_id = ?)
+          OR e.equipment_id IN (SELECT equipment_id FROM full_order WHERE customer_id = ? AND full_status = ?))
+          AND (? IS NULL OR e.equipment_no = ?)
+        ORDER BY e.equipment_id DESC`,
+      params: [user.customer_id, user.customer_id, FULL_STATUS.waiting, equipmentNo ?? null, equipmentNo ?? null],
+    },
+    page,
+    (r) => toEquipmentRecord(db, findEquipmentById(db, r.equipment_id) as EquipmentRow, user),
+  )
 }

@@ -26,8 +26,8 @@ const toPicked = (f: File): PickedFile => ({ path: URL.createObjectURL(f), file:
 
 export function createWebMedia(): MediaService {
   return {
-    async pickImages(count) {
-      const files = await pick('image/*', count > 1)
+    async pickImages(count, options) {
+      const files = await pick('image/*', count > 1, options?.camera)
       return files.slice(0, count).map(toPicked)
     },
     async pickVideo() {
