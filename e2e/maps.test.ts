@@ -44,6 +44,22 @@ async function searchToast(page: Page): Promise<string> {
   return ((await toast.textContent()) ?? '').trim()
 }
 
+/** A point inside the drawn circle, at 0.7 of its radius, that no pin covers (page coordinates); the phone snaps a tap near a pin onto it. */
+async function freeSpotInCircle(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('section.page--top')!
+    const c = top.querySelector('path.map-circle')!.getBoundingClientRect()
+    const pins = [...top.querySelectorAll('.leaflet-marker-icon')].map((m) => m.getBoundingClientRect())
+    const [cx, cy, r] = [c.x + c.width / 2, c.y + c.height / 2, c.width / 2]
+    for (let deg = 0; deg < 360; deg += 5) {
+      const x = cx + 0.7 * r * Math.cos((deg * Math.PI) / 180)
+      const y = cy + 0.7 * r * Math.sin((deg * Math.PI) / 180)
+      if (!pins.some((p) => x > p.left - 24 && x < p.right + 24 && y > p.top - 24 && y < p.bottom + 24)) return [x, y] as [number, number]
+    }
+    throw new Error('no free spot in the circle')
+  })
+}
+
 const markers = (page: Page) => topPage(page).locator('.leaflet-marker-icon')
 const marker = (page: Page, id: number) => topPage(page).locator(`.leaflet-marker-icon[data-marker-id="${id}"]`)
 
@@ -95,7 +111,7 @@ describe('the Nearby map', () => {
     await viewer.waitFor({ state: 'hidden' })
 
     // a tap on the map closes the panel; the user's own marker opens none
-    await topPage(page).locator('[data-test=map]').click({ position: { x: 30, y: 200 } })
+    await topPage(page).locator('[data-test=map]').tap({ position: { x: 30, y: 200 } })
     await panel.waitFor({ state: 'hidden' })
     await marker(page, 0).dispatchEvent('click')
     await page.waitForTimeout(300)
@@ -164,10 +180,27 @@ describe('the Dispenser search map', () => {
     expect(await searchToast(page)).toBe(`附近有${near.length}台设备`)
     await expect.poll(() => markers(page).count()).toBe(near.length + 1)
 
+    // a tap inside the circle searches nothing; one beyond it searches around the tapped point
+    const searches: { latitude: number; longitude: number }[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/getTWaterEquipmentListByLocation')) searches.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    const map = topPage(page).locator('[data-test=map]')
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await page.touchscreen.tap(...(await freeSpotInCircle(page)))
+    await page.waitForTimeout(500)
+    expect(searches).toHaveLength(0)
+    await map.tap({ position: { x: 12, y: 12 } })
+    await expect.poll(() => searches.length).toBe(1)
+    // the top left corner lies north-west of the user
+    expect(searches[0].latitude).toBeGreaterThan(AT.latitude)
+    expect(searches[0].longitude).toBeLessThan(AT.longitude)
+    await searchToast(page)
+
     await topPage(page).getByRole('button', { name: '搜索设备' }).click()
-    const box = topPage(page).locator('[data-test=map-search]')
-    await box.locator('input').fill('6003')
-    const suggestion = box.locator('.search__item')
+    const search = topPage(page).locator('[data-test=map-search]')
+    await search.locator('input').fill('6003')
+    const suggestion = search.locator('.search__item')
     await expect.poll(() => suggestion.allTextContents()).toEqual(['86003-大明湖景区东门'])
     await shot(page, 'maps-search-suggestion')
     await suggestion.click()
