@@ -13,6 +13,7 @@ import { createWebShare } from './web/share'
 import { createWebUpdater } from './web/updater'
 import { createWebMap } from './web/map'
 import { createWebLocationViewer } from './web/locationViewer'
+import { createWebLocationChooser } from './web/locationChooser'
 import {
   createWebAds,
   createWebCarrierLogin,
@@ -58,5 +59,6 @@ export function installPlatform(s: Settings): typeof platform {
   })
   const map = createWebMap(s.mapTiles)
   usePlatform({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
+  usePlatform({ locationChooser: createWebLocationChooser(map, platform.location) })
   return platform
 }

@@ -261,6 +261,18 @@ export interface LocationViewerService {
   open(place: ViewedPlace): Promise<void>
 }
 
+/** What a location chooser gives; a field it cannot tell is absent. */
+export interface ChosenLocation {
+  latitude?: number
+  longitude?: number
+  address?: string
+  name?: string
+}
+export interface LocationChooserService {
+  /** a map where a tap chooses the point, opened at `at` or the chooser's default; undefined when cancelled */
+  choose(at?: MapPoint): Promise<ChosenLocation | undefined>
+}
+
 /**
  * Where the app lives in its host: the address that names the top page, the host's back action,
  * typed addresses. The shell decides what back does; the host only reports it.
@@ -279,6 +291,8 @@ export interface AppHostService {
   origin(): string
   /** sets a style variable of the app's root (the status bar height and the like) */
   setRootStyle(name: string, value: string): void
+  /** names the app and its top page where the host shows it (the browser's tab, a screen reader) */
+  setTitle(title: string): void
 }
 
 export interface Platform {
@@ -303,4 +317,5 @@ export interface Platform {
   stats: StatsService
   map: MapService
   locationViewer: LocationViewerService
+  locationChooser: LocationChooserService
 }
