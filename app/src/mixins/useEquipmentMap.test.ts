@@ -228,5 +228,7 @@ describe('the Nearby list', () => {
     expect(n.loaded.value).toBe(true)
     expect(fake.loading.open).toBe(false)
     expect(fake.modals.map((d) => d.content)).toEqual(['无法获取当前位置，请确认已打开定位服务后重试'])
+    // the empty list then says why, not that no dispenser is near
+    expect(n.failure.value).toBe('无法获取当前位置，请确认已打开定位服务后重试')
   })
 })

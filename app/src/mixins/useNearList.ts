@@ -10,6 +10,8 @@ import { loadShown, type ShownEquipment } from './useEquipmentMap'
 export function useNearList() {
   const list = shallowRef<NearRecord[]>([])
   const loaded = ref(false)
+  /** why there is no list, when the position could not be had */
+  const failure = ref('')
   const current = shallowRef<ShownEquipment>()
   const showPanel = ref(false)
 
@@ -23,7 +25,8 @@ export function useNearList() {
       platform.ui.hideLoading()
     } catch (e) {
       platform.ui.hideLoading()
-      await tip(positionFailureText(e))
+      failure.value = positionFailureText(e)
+      await tip(failure.value)
     } finally {
       loaded.value = true
     }
@@ -44,5 +47,5 @@ export function useNearList() {
     showPanel.value = true
   }
 
-  return { list, loaded, current, showPanel, load, tapRow }
+  return { list, loaded, failure, current, showPanel, load, tapRow }
 }
