@@ -68,8 +68,10 @@ export function useRefillDetail() {
     goods.value = (e.goodsList ?? []).map((g: EquipmentGoods) => ({ ...g, before: g.inventory ?? 0, typed: String(g.inventory ?? 0) }))
   }
 
-  async function loadOrder(): Promise<void> {
-    const res = await withLoading('加载中', () => getFullOrder({ orderId: orderId.value }))
+  /** `quiet`: after a refill, so that its success toast stays on screen instead of a loading indicator */
+  async function loadOrder(quiet = false): Promise<void> {
+    const call = () => getFullOrder({ orderId: orderId.value })
+    const res = quiet ? await call().catch(() => undefined) : await withLoading('加载中', call)
     if (!res) return
     if (res.code !== 200 || !res.data) {
       await tip(res.msg || '工单不存在')
@@ -181,7 +183,7 @@ export function useRefillDetail() {
         }
         platform.ui.toast({ title: '补水成功', icon: 'success' })
         photos.value = []
-        await loadOrder()
+        await loadOrder(true)
         return
       }
       const res = await withLoading('正在补水', () =>
@@ -202,7 +204,7 @@ export function useRefillDetail() {
       if (orderId.value) {
         type.value = '1'
         photos.value = []
-        await loadOrder()
+        await loadOrder(true)
       } else {
         leaving = true
         backTimer = setTimeout(() => void goBack(), BACK_DELAY_MS)
