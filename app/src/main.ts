@@ -19,6 +19,8 @@ installPages({
   lazy: { ...mainGroup, ...import.meta.glob<Component>('./sub-*/pages/**/*.vue', { import: 'default' }) },
 })
 
+const MAIN_GROUP_DELAY = 1500
+
 async function boot() {
   const settings = applySettings(await loadSettings())
   const platform = installPlatform(settings)
@@ -33,7 +35,10 @@ async function boot() {
   launch()
   app.mount('#app')
   await startHistory()
-  for (const load of Object.values(mainGroup)) void load().catch(() => undefined)
+  // after the first screen has what it needs; a tab tapped before then loads on its own
+  setTimeout(() => {
+    for (const load of Object.values(mainGroup)) void load().catch(() => undefined)
+  }, MAIN_GROUP_DELAY)
 }
 
 void boot()
