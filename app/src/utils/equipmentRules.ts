@@ -235,3 +235,13 @@ export function chartOption(rows: readonly ChartRow[]) {
     ],
   }
 }
+
+/** A query value as the page was given it: encoded values are read back, raw ones stand as they are. */
+export function queryText(raw: string | undefined): string {
+  if (!raw) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}

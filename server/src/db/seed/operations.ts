@@ -125,7 +125,8 @@ function history(db: Db, now: number): void {
         insert.run(g.equipment_id, g.equipment_goods_id, 1, 1, 1, stock, others + stock, lane, orderNo, notes[k % notes.length], at)
         stock += 1
       }
-      if (day % 4 === 3 && stock > 0) {
+      // a refill every fourth day, yesterday among them, so the records' first view shows both kinds
+      if (day % 4 === 1 && stock > 0) {
         const before = Math.floor(stock * 0.3)
         const at = dayStart - 11 * 3600_000
         insert.run(g.equipment_id, g.equipment_goods_id, 4, 2, stock - before, stock, others + stock, null, null, '补水员补货', at)
