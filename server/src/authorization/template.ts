@@ -28,8 +28,8 @@ export function certificateTemplate(): string {
   <text x="433" y="336" font-size="20" text-anchor="middle" fill="#a8834a" font-family="${FONT}" letter-spacing="6">CITY AUTHORIZATION CERTIFICATE</text>
   <line x1="180" y1="370" x2="687" y2="370" stroke="#d9b26a" stroke-width="2"/>
   ${label(455, '被授权人：')}
-  <text x="140" y="512" font-size="19" fill="#6b5233" font-family="${FONT}">兹授权以上人员为沁禾泉坊城市合作伙伴，在下列区域内</text>
-  <text x="140" y="540" font-size="19" fill="#6b5233" font-family="${FONT}">开展自助饮水设备的推广与服务工作。</text>
+  <text x="140" y="780" font-size="19" fill="#6b5233" font-family="${FONT}">兹授权以上人员为沁禾泉坊城市合作伙伴，在下列区域内</text>
+  <text x="140" y="812" font-size="19" fill="#6b5233" font-family="${FONT}">开展自助饮水设备的推广与服务工作。</text>
   ${label(565, '授权编号：')}
   ${label(610, '微 信 号：')}
   ${label(655, '授权区域：')}
