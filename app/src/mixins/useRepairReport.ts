@@ -1,0 +1,118 @@
+/** The fault report: its own scan of the dispenser, the fault type, photos and one video, and the submission. */
+import { ref, shallowRef } from 'vue'
+import { platform, type PickedFile } from '@/platform'
+import { settings } from '@/settings'
+import { goBack } from '@/shell/navigation'
+import { getFaultTypes, saveTWorkOrder, type WorkOrderReport } from '@/api/workorder'
+import type { DictEntry } from '@/api/dict'
+import { tip } from '@/utils/tip'
+import { withLoading } from '@/utils/withLoading'
+import { MAX_PHOTOS, reportProblem, scannedNo } from '@/utils/workOrderRules'
+import { uploadInOrder } from '@/utils/workOrderUpload'
+
+export const BACK_DELAY_MS = 2000
+
+export function useRepairReport() {
+  const equipmentNo = ref('')
+  const faultTypes = shallowRef<DictEntry[]>([])
+  const faultType = ref<DictEntry>()
+  const orderTitle = ref('')
+  const orderContent = ref('')
+  const photos = shallowRef<PickedFile[]>([])
+  const video = shallowRef<PickedFile>()
+  let running = false
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function loadTypes(): Promise<void> {
+    try {
+      const res = await getFaultTypes({})
+      faultTypes.value = Array.isArray(res?.data) ? res.data : []
+    } catch {
+      // no types: the picker stays empty and the report cannot pass its check
+    }
+  }
+
+  const failToast = (title: string) => platform.ui.toast({ title, icon: 'fail', duration: 2000 })
+
+  /** On Android the code must be one of ours; elsewhere any code with a number is taken. */
+  async function scan(): Promise<void> {
+    const android = platform.system.info().os === 'android'
+    const result = await platform.scanner.scan()
+    if (result.kind !== 'text') {
+      if (!android) failToast('扫码失败')
+      else if (result.kind === 'fail') await tip(result.message)
+      return
+    }
+    const read = scannedNo(result.text, settings.hostWords, android)
+    if (read.kind === 'wrong-site') await tip('二维码错误')
+    else if (read.kind === 'empty') failToast('未识别到设备号')
+    else equipmentNo.value = read.deviceNo
+  }
+
+  async function addPhotos(): Promise<void> {
+    const room = MAX_PHOTOS - photos.value.length
+    if (room <= 0) return
+    const picked = await platform.media.pickImages(room)
+    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
+  }
+
+  function removePhoto(i: number) {
+    photos.value = photos.value.filter((_, k) => k !== i)
+  }
+
+  async function addVideo(): Promise<void> {
+    const picked = await platform.media.pickVideo()
+    if (picked) video.value = picked
+  }
+
+  function removeVideo() {
+    video.value = undefined
+  }
+
+  async function submit(): Promise<void> {
+    const problem = reportProblem({ equipmentNo: equipmentNo.value, faultType: faultType.value, orderTitle: orderTitle.value, orderContent: orderContent.value })
+    if (problem) {
+      platform.ui.toast({ title: problem, icon: 'fail' })
+      return
+    }
+    if (running) return
+    running = true
+    let sent = false
+    try {
+      platform.ui.loading('提交中')
+      const imgs = await uploadInOrder(photos.value)
+      if (!imgs) return
+      const videos = await uploadInOrder(video.value ? [video.value] : [])
+      if (!videos) return
+      const body: WorkOrderReport = {
+        orderType: 1,
+        faultTypes: faultType.value!.dictValue,
+        orderTitle: orderTitle.value,
+        orderContent: orderContent.value,
+        equipmentNo: equipmentNo.value,
+        ...(imgs.length > 0 && { orderImg: imgs.join(',') }),
+        ...(videos.length > 0 && { orderVideo: videos[0] }),
+      }
+      const res = await withLoading('提交中', () => saveTWorkOrder(body))
+      if (!res) return
+      if (res.code !== 200) {
+        await tip(res.msg)
+        return
+      }
+      sent = true
+      platform.ui.toast({ title: '提交成功', icon: 'success' })
+      backTimer = setTimeout(() => {
+        running = false
+        void goBack()
+      }, BACK_DELAY_MS)
+    } finally {
+      if (!sent) running = false
+    }
+  }
+
+  return {
+    equipmentNo, faultTypes, faultType, orderTitle, orderContent, photos, video,
+    loadTypes, scan, addPhotos, removePhoto, addVideo, removeVideo, submit,
+    dispose: () => clearTimeout(backTimer),
+  }
+}
