@@ -32,8 +32,9 @@ function count(env: Env, name: string, min = 1): number | undefined {
 export function readServerSettings(env: Env): ServerSettings {
   const host = env.HOST || '127.0.0.1'
   const port = count(env, 'PORT', 0) ?? 8080
-  const demo = on(env.DEMO)
   const smsDevCode = env.SMS_DEV_CODE || undefined
+  // a fixed code is a demo feature: asking for one without saying DEMO asks for demo mode
+  const demo = env.DEMO === undefined || env.DEMO === '' ? smsDevCode !== undefined : on(env.DEMO)
   const warnings: string[] = []
   if (smsDevCode !== undefined && !demo) throw new Error('SMS_DEV_CODE 只能在演示模式（DEMO=1）下使用')
   if (demo && !isLoopback(host)) {
