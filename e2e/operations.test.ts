@@ -303,3 +303,50 @@ describe('stock records', () => {
     }
   })
 })
+
+describe('live monitoring', () => {
+  it('a bound camera that can stream opens its live page; one offline says why', async () => {
+    const page = await operatorAt(`/sub-person/pages/equipment/detail?id=${idOf('86001')}`)
+    const cams = topPage(page).locator('[data-test=camera]')
+    await expect.poll(() => cams.count()).toBe(2)
+    await cams.first().click()
+    await page.locator('section.page--top[data-page="/sub-person/pages/equipment/monitor-play-webview"]').waitFor({ state: 'attached' })
+    const frame = page.frameLocator('[data-test=live-frame]')
+    await expect.poll(() => frame.locator('video').getAttribute('src')).toBe('./stream/QHC8600101.mp4')
+
+    const offline = await operatorAt(`/sub-person/pages/equipment/detail?id=${idOf('86005')}`)
+    await topPage(offline).locator('[data-test=camera]').first().click()
+    expect(await dialogText(offline)).toEqual({ title: '温馨提示', message: '视频设备离线，请稍后再试' })
+  })
+
+  it('the pad sends a command on press and a stop on release, at the speed shown', async () => {
+    const page = await operatorAt('/sub-person/pages/equipment/monitor-play?guid=QHC8600101')
+    const commands = sent(page, '/tvideoequipment/PTZCtrl')
+    const view = topPage(page)
+    await expect.poll(() => view.locator('[data-test=live-video]').getAttribute('src')).toContain('/sim/camera/stream/QHC8600101.mp4')
+    const up = view.locator('[data-cmd="1"]')
+    // holding the arrow, then lifting the finger
+    const hold = async () => {
+      await up.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
+      await page.waitForTimeout(300)
+      await up.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true })
+    }
+    await hold()
+    const speed = view.locator('[data-test=ptz-speed]')
+    const labels: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await speed.click()
+      labels.push(((await speed.textContent()) ?? '').trim())
+      if (i === 0) await hold()
+    }
+    expect(labels).toEqual(['快速', '慢速', '中速'])
+    await expect.poll(() => commands.map((c) => c.body)).toEqual([
+      { msgType: 0, data: { id: 'QHC8600101', cmd: 1, dwStop: 1, dwSpeed: 100 } },
+      { msgType: 0, data: { id: 'QHC8600101', cmd: 0, dwStop: 1, dwSpeed: 100 } },
+      { msgType: 0, data: { id: 'QHC8600101', cmd: 1, dwStop: 1, dwSpeed: 200 } },
+      { msgType: 0, data: { id: 'QHC8600101', cmd: 0, dwStop: 1, dwSpeed: 200 } },
+    ])
+    const stored = db().prepare("SELECT cmd, speed FROM camera_command c JOIN video_equipment v ON v.video_equipment_id = c.video_equipment_id WHERE v.equipment_no = 'QHC8600101' ORDER BY c.id").all()
+    expect(stored).toEqual([{ cmd: 1, speed: 100 }, { cmd: 0, speed: 100 }, { cmd: 1, speed: 200 }, { cmd: 0, speed: 200 }])
+  })
+})
