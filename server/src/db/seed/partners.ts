@@ -54,6 +54,6 @@ export function seed(db: Db): void {
     const id = Number(user.run(`1361200${String(i + 1).padStart(4, '0')}`, name, name, area, now - 400 * DAY).lastInsertRowid)
     authorization.run(id, `QHSQ2023${String(area).slice(2, 4)}${String(500 + i).padStart(4, '0')}`, area, i % 5 === 0 ? '一期' : '', 1, name,
       `1361200${String(i + 1).padStart(4, '0')}`, `qh_${i + 1}`, maskIdNumber(card(i + 1)), sha256Hex(card(i + 1)), '申请城市授权',
-      approvedOn(300 + i * 7), until(300 + i * 7), now - (310 + i * 7) * DAY)
+      approvedOn(15 + i * 23), until(15 + i * 23), now - (25 + i * 23) * DAY)
   }
 }
