@@ -23,7 +23,12 @@ const reports: [number, string, string, string][] = [
   [4, '2', '济南站北广场扫码失败', '扫码提示设备不存在，核对设备码。'],
 ]
 
-const NOTES = ['已更换出水电磁阀，测试正常', '现场检查设备运行正常，用户操作不当', '主板损坏需返厂维修', '已紧固管路接口并清理积水', '已重启网络模块，恢复在线']
+// notes by outcome: 4 repaired, 3 no repair needed, 2 cannot be repaired
+const NOTES: Record<number, string[]> = {
+  4: ['已更换出水电磁阀，测试正常', '已紧固管路接口并清理积水', '已重启网络模块，恢复在线'],
+  3: ['现场检查设备运行正常，用户操作不当'],
+  2: ['主板损坏需返厂维修'],
+}
 
 const DAY = 24 * 3600_000
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
@@ -45,11 +50,12 @@ export function seed(db: Db): void {
     const at = now - (i + 1) * DAY / 2
     const pending = i < 12
     const outcome = [4, 4, 3, 2][i % 4]
-    const id = Number(order.run(`BX2026${pad(1000 + i, 4)}${pad(i, 4)}`, fault, i < reports.length ? title : `${title}（第${Math.floor(i / reports.length) + 1}次）`, content,
+    const shownTitle = i < reports.length ? title : `${title}（第${Math.floor(i / reports.length) + 1}次）`
+    const id = Number(order.run(`BX2026${pad(1000 + i, 4)}${pad(i, 4)}`, fault, shownTitle, content,
       equipmentId, i % 2 === 0 ? photos : '', pending ? 1 : outcome, pending ? 1 : 2, at, pending ? at : at + 3 * 3600_000).lastInsertRowid)
-    step.run(id, 1, 0, `清泉会员 提交报修：${title}`, '', 1, '清泉会员', at)
+    step.run(id, 1, 0, `清泉会员 提交报修：${shownTitle}`, '', 1, '清泉会员', at)
     if (i % 3 === 1) step.run(id, 2, 1, '已指派维修师傅，预计24小时内上门', '', null, '运维小李', at + 1800_000)
-    if (!pending) step.run(id, 3, outcome, NOTES[i % NOTES.length], i % 4 === 0 ? pictureUrl('water-550') : '', 3, '王师傅', at + 3 * 3600_000)
+    if (!pending) step.run(id, 3, outcome, NOTES[outcome][i % NOTES[outcome].length], i % 4 === 0 ? pictureUrl('water-550') : '', 3, '王师傅', at + 3 * 3600_000)
   }
 
   // the demo refill worker also looks after the mountain gate and the hospital
