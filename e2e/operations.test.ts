@@ -94,6 +94,20 @@ describe('the dispenser list', () => {
     expect(await shownNumbers(page)).toEqual(['86013'])
   })
 
+  it('says so when a page cannot be had, and loads it again on request', async () => {
+    const page = await newPage()
+    await loginByApi(page, OPERATOR)
+    await page.route('**/getTWaterEquipmentPage', (route) => route.abort())
+    await openApp(page, MANAGE)
+    const failed = topPage(page).locator('[data-test=list-failed]')
+    await expect.poll(() => failed.textContent()).toContain('网络异常，请稍后重试')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.unroute('**/getTWaterEquipmentPage')
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await shot(page, 'operations-list')
+  })
+
   it('refuses a member and goes home', async () => {
     const page = await operatorAt(MANAGE, MEMBER)
     expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '抱歉，您暂无权限查看' })
