@@ -67,6 +67,13 @@ describe('city authorizations and their certificates', () => {
   })
 })
 
+it('serves the certificate template to anyone, as a picture of the certificate\'s size', async () => {
+  const { app } = await setup()
+  const res = await app.inject({ method: 'GET', url: '/templates/certificate.svg' })
+  expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+  expect(res.body).toContain('width="867" height="1181"')
+})
+
 describe('the application', () => {
   const application = (photos: [string, string], change: Record<string, unknown> = {}) => ({
     id: 0, applicantName: '孙立', phone: '13800000001', wechatNumber: 'sunli', areaId: 370100, cardNumber: '37010219900101123X',

@@ -50,7 +50,9 @@ describe('partner identification', () => {
       expect(existsSync(join(privateDir(app.ctx.dataDir), name))).toBe(true)
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
-    expect(await post(app, '/tpartner/getTPartnerPageVo', { id: 1 }, token)).toMatchObject({ code: 200, data: { status: 1, idCard: '3701**********123X' } })
+    const record = await post<Record<string, unknown>>(app, '/tpartner/getTPartnerPageVo', { id: 1 }, token)
+    expect(record).toMatchObject({ code: 200, data: { status: 1, idCard: '3701**********123X' } })
+    expect(JSON.stringify(record.data)).not.toMatch(/files|\.png/)
     // under review: a second submission is refused
     const again = await post(app, '/tpartner/updateTPartner', { name: '李清泉', idCard: '370102199001011234', idCardStraightUrl: front, idCardOppositeUrl: back, partnerId }, token)
     expect(again).toMatchObject({ code: 500, msg: '认证资料已提交，正在审核中' })
