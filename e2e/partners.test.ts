@@ -169,6 +169,14 @@ describe('city certificates', () => {
     expect(await scan('https://www.qinhequanfang.com/water?deviceNo=86001')).toEqual({ title: '温馨提示', message: '证书二维码错误' })
     expect(await scan(JSON.stringify({ a: cert.authorizationNo, c: '' }))).toEqual({ title: '温馨提示', message: '证书二维码错误' })
 
+    // a certificate still waiting for review is not drawn
+    const { id: waiting } = db().prepare('SELECT id FROM authorize_city WHERE customer_id = 6 AND audit_status = 0').get() as { id: number }
+    await openApp(page, `/sub-person/pages/authorization/detail?id=${waiting}`)
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '状态错误' })
+    await confirmDialog(page)
+    expect(await topPage(page).locator('[data-test=certificate]').count()).toBe(0)
+
+    await openApp(page, MARKETERS)
     await screen.locator('[data-test=area]').click()
     await page.locator('.van-cascader__option:visible', { hasText: '山东省' }).click()
     await page.locator('.van-cascader__option:visible', { hasText: '青岛市' }).click()
