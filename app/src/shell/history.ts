@@ -1,6 +1,8 @@
+import { watch } from 'vue'
 import { HOME_PAGE, LOGIN_PAGE } from '@/constants'
 import { platform } from '@/platform'
 import { closeTopLayer } from './back'
+import { documentTitle, topTitle } from './documentTitle'
 import { findPage, parseUrl, type PageDef } from './pages'
 import { goBack, onStackChange, openPage, resetTo, stack, switchTab, topEntry } from './navigation'
 
@@ -46,6 +48,7 @@ export function startHistory(): Promise<void> {
   onStackChange((top) => {
     if (top) host.showPath(top.url)
   })
+  watch(topTitle, (t) => host.setTitle(documentTitle(t)), { immediate: true })
   host.onBack(backAction)
   host.onAddress((url) => {
     if (url === topEntry.value?.url) return

@@ -97,5 +97,8 @@ export function createWebHost(): AppHostService {
     setRootStyle(name, value) {
       document.documentElement.style.setProperty(name, value)
     },
+    setTitle(title) {
+      document.title = title
+    },
   }
 }
