@@ -29,6 +29,8 @@ async function newPartnerOn(path: (partnerId: number) => string, status: number,
 const partner = (id: number) =>
   db().prepare('SELECT status, name, balance, id_card_masked AS card FROM partner WHERE partner_id = ?').get(id) as { status: number; name: string | null; balance: string; card: string | null }
 
+const chinaMonth = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).slice(0, 7)
+
 /** Waits for the loading indicator to be gone, for a screenshot of the screen as a person sees it. */
 const settled = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
 
@@ -118,8 +120,18 @@ describe('earnings and withdrawal', () => {
     await expect.poll(() => screen.locator('.van-calendar__bottom-info').count()).toBeGreaterThan(0)
     await settled(page)
     await shot(page, 'partner-earnings')
+    // the month before shows its own marks
+    const before = await screen.locator('.van-calendar__header-subtitle').textContent()
+    const requests: string[] = []
+    page.on('request', (r) => r.url().endsWith('/getTPartnerIncomeRecordByDateList') && requests.push(r.postData() ?? ''))
+    await screen.getByRole('button', { name: '上个月' }).click()
+    await expect.poll(() => screen.locator('.van-calendar__header-subtitle').textContent()).not.toBe(before)
+    await expect.poll(() => requests.length).toBe(1)
+    const [y, m] = chinaMonth().split('-').map(Number)
+    expect(JSON.parse(requests[0])).toMatchObject({ type: 1, date: m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}` })
+    await expect.poll(() => screen.locator('.van-calendar__bottom-info').count()).toBeGreaterThan(0)
     await screen.getByRole('tab', { name: '月收益' }).click()
-    const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).slice(0, 7)
+    const month = chinaMonth()
     await expect.poll(() => screen.locator(`[data-test=cell-${month}]`).getAttribute('class')).toContain('current')
     await settled(page)
     await shot(page, 'partner-earnings-months')
