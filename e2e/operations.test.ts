@@ -116,6 +116,46 @@ describe('the dispenser list', () => {
   })
 })
 
+describe('the dispenser detail', () => {
+  it('asks the chart for the chosen period; a custom range comes from the calendar and stays chosen on coming back', async () => {
+    const page = await newPage()
+    await loginByApi(page, OPERATOR)
+    const asked = sent(page, '/twaterequipment/getWaterNumAndFillNumByNo')
+    await openApp(page, `/sub-person/pages/equipment/detail?id=${idOf('86013')}`)
+    const view = topPage(page)
+    const day = (offset: number) => new Date(Date.now() + 8 * 3600_000 - offset * 86_400_000).toISOString().slice(0, 10)
+    await expect.poll(() => asked.at(-1)?.body).toEqual({ date: day(6), endDate: day(0), equipmentNo: '86013' })
+    await view.getByRole('button', { name: '近30日' }).click()
+    await expect.poll(() => asked.at(-1)?.body).toEqual({ date: day(29), endDate: day(0), equipmentNo: '86013' })
+    await expect(view.locator('[data-test=chart-range]').textContent()).resolves.toBe(`${day(29)} ~ ${day(0)}`)
+
+    // closing the calendar keeps the range and the chart, with "自定义" chosen
+    const count = asked.length
+    await view.locator('[data-test=period-custom]').click()
+    const calendar = page.locator('.van-popup:visible').filter({ has: page.locator('.range-calendar__grid') })
+    await calendar.waitFor()
+    expect(await view.locator('[data-test=equipment-chart]').isVisible()).toBe(false)
+    await calendar.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => view.locator('[data-test=equipment-chart]').isVisible()).toBe(true)
+    expect(asked.length).toBe(count)
+    expect(await view.locator('[data-test=period-custom]').getAttribute('aria-pressed')).toBe('true')
+
+    await view.locator('[data-test=period-custom]').click()
+    // the calendar opens on this month: from its first day to today
+    const first = day(0).slice(0, 8) + '01'
+    await calendar.locator(`[data-date="${first}"]`).click()
+    if (first !== day(0)) await calendar.locator(`[data-date="${day(0)}"]`).click()
+    await calendar.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => asked.at(-1)?.body).toEqual({ date: first, endDate: day(0), equipmentNo: '86013' })
+
+    // back from the stock records the custom choice is still current: the calendar opens again
+    await view.locator('[data-test=open-stock]').click()
+    await page.locator('section.page--top[data-page="/sub-person/pages/equipment/stock-record"]').waitFor({ state: 'attached' })
+    await page.goBack()
+    await calendar.waitFor()
+  })
+})
+
 describe('registering and editing a dispenser', () => {
   const NUMBER = '99117'
   afterAll(() => {
