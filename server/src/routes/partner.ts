@@ -1,52 +1,8 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
-import type { Db } from '../db/database'
 import { incomeRecords, partnerRecord, requestWithdrawal, submitIdentification } from '../partners/partners'
 import { MSG_PHOTO_INVALID } from '../partners/identityPhotos'
-
-interface PartnerRow {
-  partner_id: number
-  customer_id: number
-  status: number
-  balance: string
-  name: string | null
-  phone: string | null
-  id_card_masked: string | null
-  id_card_straight_url: string | null
-  id_card_opposite_url: string | null
-}
-
-/** The partner record of a user (entity TPartner); the identity number only masked. */
-export interface PartnerRecord {
-  partnerId: number
-  customerId: number
-  /** 0 not identified, 1 under review, 2 approved, 3 refused, 4 approved (second form) */
-  status: number
-  name: string | null
-  phone: string | null
-  idCard: string | null
-  idCardStraightUrl: string | null
-  idCardOppositeUrl: string | null
-  /** balance that can be withdrawn, yuan */
-  residueIncome: string
-}
-
-export function partnerRecordOf(db: Db, customerId: number): PartnerRecord | null {
-  const row = db.prepare('SELECT * FROM partner WHERE customer_id = ?').get(customerId) as PartnerRow | undefined
-  if (!row) return null
-  return {
-    partnerId: row.partner_id,
-    customerId: row.customer_id,
-    status: row.status,
-    name: row.name,
-    phone: row.phone,
-    idCard: row.id_card_masked,
-    idCardStraightUrl: row.id_card_straight_url,
-    idCardOppositeUrl: row.id_card_opposite_url,
-    residueIncome: row.balance,
-  }
-}
 
 const PartnerOfUser = Type.Object({
   id: Type.Optional(field.id('用户')),
