@@ -48,6 +48,8 @@ function installHooks(): void {
       node.setAttribute('sandbox', '')
       node.setAttribute('referrerpolicy', 'no-referrer')
       node.setAttribute('loading', 'lazy')
+      // a frame is named for screen readers
+      if (!node.getAttribute('title')) node.setAttribute('title', '视频')
     }
     if (tag === 'video') {
       node.setAttribute('controls', '')

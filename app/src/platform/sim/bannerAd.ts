@@ -35,12 +35,13 @@ function banner(onClose: () => void, line: string): HTMLElement {
   box.innerHTML = ART.replace('LINE', line)
   const tag = document.createElement('span')
   tag.textContent = '广告'
-  tag.style.cssText = 'position:absolute;left:6px;bottom:6px;padding:0 4px;font-size:10px;line-height:16px;color:#fff;background:rgba(0,0,0,.35);border-radius:3px'
+  tag.style.cssText = 'position:absolute;left:6px;bottom:6px;padding:0 4px;font-size:10px;line-height:16px;color:#fff;background:rgba(0,0,0,.6);border-radius:3px'
   const close = document.createElement('button')
   close.type = 'button'
   close.setAttribute('aria-label', '关闭广告')
-  close.textContent = '×'
-  close.style.cssText = 'position:absolute;right:4px;bottom:4px;width:22px;height:22px;padding:0;border:0;border-radius:50%;background:rgba(0,0,0,.3);color:#fff;font-size:16px;line-height:22px'
+  // a 22 px mark in a 44 px target
+  close.innerHTML = '<span aria-hidden="true" style="display:block;width:22px;height:22px;border-radius:50%;background:rgba(0,0,0,.45);color:#fff;font-size:16px;line-height:22px;text-align:center">×</span>'
+  close.style.cssText = 'position:absolute;right:0;bottom:0;width:44px;height:44px;padding:0 0 4px 0;border:0;background:none;display:flex;align-items:flex-end;justify-content:center'
   close.addEventListener('click', (e) => {
     e.stopPropagation()
     box.remove()

@@ -51,10 +51,12 @@ function dialogQueue(): (o: ModalOptions) => Promise<ModalResult> {
         showCancelButton: showCancel,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#1677ff',
+        confirmButtonColor: 'var(--brand)',
         closeOnPopstate: false,
         allowHtml: false,
         className: 'app-modal',
+        // the dialog is named by its title (Vant would point aria-labelledby at an id that does not exist)
+        ...({ 'aria-label': o.title || o.content || '提示', 'aria-labelledby': undefined } as object),
       }).then(
         () => settle(true),
         () => settle(false),
@@ -67,6 +69,9 @@ function dialogQueue(): (o: ModalOptions) => Promise<ModalResult> {
   }
 }
 
+// a toast is a status message read out as it comes, not a dialog (Vant draws it as a popup)
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
+
 export function createWebUi(): UiService {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
   return {
@@ -75,11 +80,11 @@ export function createWebUi(): UiService {
       const t = typeof o === 'string' ? { title: o } : o
       clearTimeout(loadingTimer)
       const icon = t.icon === 'success' || t.icon === 'fail' ? ICONS[t.icon] : undefined
-      showToast({ message: t.title, type: icon ? 'success' : 'text', icon, duration: t.duration ?? 1500, forbidClick: false })
+      showToast({ message: t.title, type: icon ? 'success' : 'text', icon, duration: t.duration ?? 1500, forbidClick: false, ...TOAST_ROLE })
     },
     loading(title) {
       clearTimeout(loadingTimer)
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE })
       loadingTimer = setTimeout(() => closeToast(), LOADING_CAP)
     },
     hideLoading() {

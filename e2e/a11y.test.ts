@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { findPage } from '../app/src/shell/pages'
+import { expectAccessible, smallTargets } from './a11y'
+import { db, dialogText, loginByApi, newPage, openApp, topPage } from './helpers'
+import { member, openSheet, scanToGetWater, QUICK_VIDEO } from './water-road'
+
+const MEMBER = '13800000001'
+/** a member of its own with points and the dispenser's position: for screens that take water or pay */
+const FRESH = 'fresh'
+
+interface Screen {
+  /** what is checked */
+  name: string
+  /** the page address; a function when it needs the server's data */
+  path: string | (() => string)
+  /** the demo phone logged in (a function when it needs the server's data); none for a visitor */
+  user?: string | (() => string)
+  /** brings up the sheet or dialog to check, once the page is on top */
+  open?: (page: Page) => Promise<unknown>
+  /** rules turned off here: rule id → why */
+  disable?: Record<string, string>
+}
+
+// the seed's exchange orders and addresses, whoever holds them
+const orderOf = (shipped: boolean) =>
+  db().prepare(`SELECT r.record_id AS id, u.phone FROM redemption_record r JOIN wechat_user u ON u.customer_id = r.customer_id
+    WHERE r.virtual_no IS ${shipped ? '' : 'NOT'} NULL ORDER BY r.record_id LIMIT 1`).get() as { id: number; phone: string }
+const address = () =>
+  db().prepare('SELECT a.id, u.phone FROM shipping_address a JOIN wechat_user u ON u.customer_id = a.customer_id ORDER BY a.id LIMIT 1').get() as { id: number; phone: string }
+// Vant's picker columns are lists of role=button options: its own markup, read out as buttons all the same
+const PICKER = { list: 'Vant\'s picker columns hold role=button options in a ul' }
+const tap = (text: string) => (page: Page) => topPage(page).getByText(text, { exact: true }).first().click()
+const tapTest = (test: string) => (page: Page) => topPage(page).locator(`[data-test=${test}]`).first().click()
+const then = (...steps: ((page: Page) => Promise<unknown>)[]) => async (page: Page) => {
+  for (const s of steps) await s(page)
+}
+const shown = (selector: string) => (page: Page) => page.locator(selector).last().waitFor()
+const popup = shown('.van-popup:visible')
+const dialog = (page: Page) => dialogText(page)
+
+// One row per screen and per sheet or dialog on it. The remaining pages join as rows once they exist.
+const screens: Screen[] = [
+  { name: 'login', path: '/pages/guide/guide' },
+  { name: 'login: agreement dialog', path: '/pages/guide/guide', open: then(tapTest('one-click'), dialog) },
+  { name: 'login: one-click page', path: '/pages/guide/guide', open: then(tapTest('one-click'), dialog, (p) => p.locator('.van-dialog__confirm:visible').click(), shown('[data-test=sim-one-click]')) },
+  { name: 'home, visitor', path: '/pages/index/index' },
+  { name: 'home', path: '/pages/index/index', user: MEMBER },
+  { name: 'home: scanner sheet', path: '/pages/index/index', user: MEMBER, open: then(tap('扫码取水'), shown('.sim-sheet')) },
+  { name: 'video tab', path: '/pages/video/index', user: MEMBER },
+  { name: 'store tab', path: '/pages/store/index', user: MEMBER },
+  { name: 'info tab', path: '/pages/info/index', user: MEMBER },
+  { name: 'my', path: '/pages/my/index', user: MEMBER },
+  { name: 'personal information', path: '/sub-person/pages/information/index', user: MEMBER },
+  { name: 'personal information: sex sheet', path: '/sub-person/pages/information/index', user: MEMBER, open: then(tapTest('sex'), popup) },
+  { name: 'personal information: area picker', path: '/sub-person/pages/information/index', user: MEMBER, open: then(tapTest('area'), popup) },
+  { name: 'personal information: birthday picker', path: '/sub-person/pages/information/index', user: MEMBER, open: then(tapTest('birthday'), popup), disable: PICKER },
+  { name: 'messages', path: '/sub-person/pages/massage/massage', user: MEMBER },
+  { name: 'about', path: '/sub-person/pages/about/about', user: MEMBER },
+  { name: 'deregistration', path: '/sub-person/pages/about/logout', user: MEMBER },
+  { name: 'deregistration: confirm dialog', path: '/sub-person/pages/about/logout', user: MEMBER, open: then(tapTest('apply'), dialog) },
+  { name: 'get-water', path: '/sub-equipment/pages/get-water/info?deviceNo=86001', user: MEMBER },
+  { name: 'get-water: pay sheet', path: '', user: FRESH, open: then(scanToGetWater, openSheet) },
+  { name: 'get-water: payment sheet', path: '', user: FRESH,
+    open: then(scanToGetWater, openSheet, (p) => p.locator('[data-test=pay-sheet] [role=radio]', { hasText: /微信支付/ }).click(),
+      (p) => p.getByRole('button', { name: '立即支付' }).click(), shown('[data-test=sim-pay]')) },
+  { name: 'get-water: reward video', path: '', user: FRESH,
+    open: then(scanToGetWater, openSheet, (p) => p.getByRole('button', { name: '立即观看视频' }).click(), shown('[data-test=sim-reward]')) },
+  { name: 'result', path: '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=a11y', user: FRESH,
+    open: (p) => expect.poll(() => topPage(p).locator('[data-test=result-text]').textContent(), { timeout: 20000 }).not.toBe('正在取水中...') },
+  { name: 'goods detail', path: '/sub-marketing/pages/exchange/goods/detail?id=2', user: MEMBER },
+  { name: 'exchange submission', path: '/sub-marketing/pages/exchange/order/submit?id=2', user: MEMBER },
+  { name: 'exchange orders', path: '/sub-marketing/pages/exchange/order/list', user: MEMBER },
+  { name: 'exchange order', path: () => `/sub-marketing/pages/exchange/order/detail?id=${orderOf(true).id}`, user: () => orderOf(true).phone },
+  { name: 'redeem code', path: () => `/sub-marketing/pages/exchange/order/redeem-code?id=${orderOf(false).id}`, user: () => orderOf(false).phone },
+  { name: 'after-sale', path: () => `/sub-marketing/pages/exchange/order/after-sale?id=${orderOf(true).id}`, user: () => orderOf(true).phone },
+  { name: 'after-sale: reasons', path: () => `/sub-marketing/pages/exchange/order/after-sale?id=${orderOf(true).id}`, user: () => orderOf(true).phone,
+    open: then(tapTest('reason'), popup), disable: PICKER },
+  { name: 'addresses', path: '/sub-person/pages/address/address', user: () => address().phone },
+  { name: 'address form', path: () => `/sub-person/pages/address/detail?type=edit&id=${address().id}`, user: () => address().phone },
+  { name: 'address form: region picker', path: '/sub-person/pages/address/detail', user: MEMBER, open: then(tapTest('region'), popup), disable: PICKER },
+  { name: 'course list', path: '/sub-information/pages/aidCourse/index?module=1', user: MEMBER },
+  { name: 'article', path: '/sub-information/pages/aidCourse/detail?id=1', user: MEMBER },
+  { name: 'video article', path: '/sub-information/pages/aidCourse/videoDetail?id=1', user: MEMBER },
+  { name: 'placement application', path: '/sub-information/pages/throwApply/index', user: MEMBER },
+  { name: 'placement application: area picker', path: '/sub-information/pages/throwApply/index', user: MEMBER, open: then(tapTest('apply-area'), popup) },
+  { name: 'web page', path: '/sub-information/pages/webView/index?url=https%3A%2F%2Fwww.example.com%2Fa11y&title=AED', user: MEMBER },
+]
+
+async function visit(screen: Screen): Promise<Page> {
+  if (screen.user === FRESH) {
+    const { page } = await member(500, { settings: QUICK_VIDEO })
+    if (screen.path) await openApp(page, typeof screen.path === 'string' ? screen.path : screen.path())
+    return page
+  }
+  const page = await newPage()
+  await page.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p lang="en">outside page</p>' }))
+  if (screen.user) await loginByApi(page, typeof screen.user === 'string' ? screen.user : screen.user())
+  await openApp(page, typeof screen.path === 'string' ? screen.path : screen.path())
+  return page
+}
+
+describe('every built screen is usable by everyone', () => {
+  it.each(screens)('$name', async (screen) => {
+    const page = await visit(screen)
+    // what there is to read has arrived
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15000 }).toBe(0)
+    await screen.open?.(page)
+    await expectAccessible(page, { disable: screen.disable })
+    expect(await smallTargets(page)).toEqual([])
+    // the document is named for the page as its title bar names it
+    const top = topPage(page)
+    const heading = (await top.locator('.page__title, .nav-bar__title').allTextContents()).map((t) => t.trim()).find(Boolean)
+    expect(await page.title()).toContain(heading || findPage((await top.getAttribute('data-page')) ?? '')?.title)
+  })
+})
