@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './a11y'
 import {
   api,
   baseUrl,
@@ -118,6 +119,7 @@ describe('personal information', () => {
     const form = topPage(page)
     await expect.poll(() => form.locator('[data-test=name]').inputValue()).toBe('李强')
     await shot(page, 'profile')
+    await expectAccessible(page)
     const sent: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('updateWechauser')) sent.push(r.url())
@@ -183,6 +185,7 @@ describe('messages', () => {
     const list = page.locator('section[data-page="/sub-person/pages/massage/massage"]')
     await list.locator(`[data-msg="${plain}"]`).waitFor()
     await shot(page, 'messages')
+    await expectAccessible(page)
 
     await list.locator(`[data-msg="${tricky}"]`).click()
     await onTop(page, '/sub-person/pages/massage/detail')

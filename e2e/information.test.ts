@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { db, loginByApi, newPage, openApp, shot, stored, toastText, topPage } from './helpers'
+import { expectAccessible } from './a11y'
 
 const MEMBER = '13800000001'
 const INFO = '/pages/info/index'
@@ -28,6 +29,7 @@ describe('the information tab and articles', () => {
     // no indicator stays up once the list is there
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'information-tab')
+    await expectAccessible(page)
     const before = views('饮水健康小常识')
 
     await tab.getByText('饮水健康小常识').click()
@@ -47,6 +49,7 @@ describe('the information tab and articles', () => {
     await expect.poll(() => views('饮水健康小常识')).toBe(before + 1)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'information-article')
+    await expectAccessible(page)
   })
 
   it('opens an outside article in the Web page screen', async () => {
@@ -109,6 +112,7 @@ describe('the video tab', () => {
     expect(await first.locator('[data-test=like-count]').textContent()).toBe('')
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'video-tab')
+    await expectAccessible(page)
 
     await first.locator('[data-test=like]').click()
     await expect.poll(() => first.locator('[data-test=like-count]').textContent()).toBe('1')
@@ -140,6 +144,7 @@ describe('the placement application', () => {
     await form.locator('[data-test=apply-remark]').fill('下午联系')
     await page.locator('.van-cascader').waitFor({ state: 'hidden' })
     await shot(page, 'information-placement')
+    await expectAccessible(page)
     const before = count()
 
     await form.getByText('提交申请').click()

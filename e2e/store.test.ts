@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { api, cancelDialog, confirmDialog, db, dialogText, loginByApi, newPage, openApp, shot, stored, toastText, topPage } from './helpers'
+import { expectAccessible } from './a11y'
 import { freshPhone } from './water-road'
 
 const STORE = '/pages/store/index'
@@ -65,6 +66,7 @@ describe('the store', () => {
     expect((await store.locator('[data-test=cates] [role=tab]').allTextContents()).map((t) => t.trim())).toEqual(['全部', ...types.map((t) => t.name)])
     expect(await page.locator('section.page--top .nav-bar__title').textContent()).toBe('')
     await shot(page, 'store')
+    await expectAccessible(page)
 
     // one category: its goods only, on one page
     const cards = db().prepare('SELECT goods_name AS name FROM goods WHERE sold_out = 1 AND goods_type_id = ? ORDER BY sort, goods_id').all(types[2].id) as { name: string }[]
@@ -129,6 +131,7 @@ describe('exchanging goods', () => {
     const detail = topPage(page)
     await detail.getByText(goods.name).first().waitFor()
     await shot(page, 'goods-detail')
+    await expectAccessible(page)
     await detail.getByRole('button', { name: '立即兑换' }).click()
     await onTop(page, SUBMIT)
     const submit = topPage(page)
@@ -143,6 +146,7 @@ describe('exchanging goods', () => {
     await expect.poll(() => topPage(page).locator('[data-test=address]').textContent()).toContain('山东省济南市历下区经十路8号')
     expect(await stored(page, 'receiveAddress')).toMatchObject({ consignee: '李雷', contactPhone: '19900001111' })
     await shot(page, 'submit')
+    await expectAccessible(page)
 
     await topPage(page).getByRole('button', { name: '提交订单' }).click()
     expect(await dialogText(page)).toEqual({ title: '是否确定兑换？', message: '兑换后积分不可退回' })
@@ -153,6 +157,7 @@ describe('exchanging goods', () => {
     await expect.poll(() => first.textContent()).toContain(goods.name)
     expect((await first.locator('[data-test=status]').textContent())?.trim()).toBe('待发货')
     await shot(page, 'orders')
+    await expectAccessible(page)
 
     expect(pointsOf(id)).toBe(before - goods.price)
     expect(recordedOf(id)).toBe(pointsOf(id))
@@ -186,6 +191,7 @@ describe('exchanging goods', () => {
     await expect(screen.getByText(`有效期至：${order.until}`).isVisible()).resolves.toBe(true)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'redeem-code')
+    await expectAccessible(page)
   })
 })
 
@@ -229,6 +235,7 @@ describe('shipping addresses', () => {
     await page.waitForTimeout(300)
     expect(await stored(page, 'receiveAddress')).toBeUndefined()
     await shot(page, 'addresses')
+    await expectAccessible(page)
     await list.getByRole('button', { name: '编辑地址' }).first().click()
     await onTop(page, ADDRESS_FORM)
     const form = topPage(page)
@@ -272,6 +279,7 @@ describe('the after-sale request', () => {
     await (await chooser).setFiles([1, 2].map((n) => ({ name: `proof-${n}.png`, mimeType: 'image/png', buffer: PNG })))
     await expect.poll(() => form.locator('[data-test=photo]').count()).toBe(2)
     await shot(page, 'after-sale')
+    await expectAccessible(page)
 
     // the second photo's upload is refused: the submission ends and both photos stay
     let uploads = 0

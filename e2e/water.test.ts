@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { api, confirmDialog, db, dialogText, newPage, openApp, shot, toastText } from './helpers'
+import { expectAccessible } from './a11y'
 import {
   AT,
   browserPosition,
@@ -84,6 +85,7 @@ describe('the water road', () => {
     await openSheet(page)
     await choose(page, /微信支付/)
     await shot(page, 'get-water-pay-sheet')
+    await expectAccessible(page)
     await page.getByRole('button', { name: '立即支付' }).click()
     const sheet = page.locator('[data-test=sim-pay]')
     await sheet.getByText('模拟支付').waitFor()
@@ -91,6 +93,7 @@ describe('the water road', () => {
     await sheet.getByRole('button', { name: '支付成功' }).click()
     expect(await resultText(page)).toBe('取水成功')
     await shot(page, 'get-water-result')
+    await expectAccessible(page)
     expect(stockOf(MINERAL)).toBe(before - 1)
 
     const orders = db()
@@ -257,6 +260,7 @@ describe('home', () => {
     await interstitial.getByRole('button', { name: '关闭' }).click()
     await interstitial.waitFor({ state: 'detached' })
     await shot(page, 'home')
+    await expectAccessible(page)
     // the bar and the carousel keep the same category
     const tabs = home.locator('[data-test=video-module] [role=tab]')
     await tabs.nth(2).click()
