@@ -49,30 +49,61 @@ function ownIconFont(): Plugin {
   }
 }
 
+// the banner the home screen opens with is fetched with the scripts, not once they have run and drawn it
+function firstPicturePreload(): Plugin {
+  const picture = /^assets\/banner-aed-[\w-]+\.svg$/
+  return {
+    name: 'first-picture-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => picture.test(f))
+        if (!file) return []
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + file, fetchpriority: 'high' }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
 
-// what the entry imports statically, found once the module graph is complete: our own modules form one
-// chunk and the libraries another, instead of a dozen small chunks that are each a round trip on a phone.
-// The kit is left to its own chunks: its index names every component, most of them unused here.
-const firstLoad = { app: new Set<string>(), vendor: new Set<string>() }
-const kit = /[\\/]node_modules[\\/]vant[\\/]/
+// what the entry imports statically, found once the module graph is complete, goes into one chunk with
+// the entry: every further file is one more round trip before the first screen on a phone. Of the kit only
+// the parts the first load names are followed (its index names every component, most of them unused here).
+const firstLoad = new Set<string>()
+const kitIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+// `showLoadingToast` lives in toast/, `Popup` in popup/, `ActionSheet` in action-sheet/
+const kitFolder = (name: string) => kebab(/^[a-z]/.test(name) ? (name.match(/[A-Z][a-z]*$/)?.[0] ?? name) : name)
 function firstLoadModules(): Plugin {
   return {
     name: 'first-load-modules',
     apply: 'build',
-    buildEnd() {
-      firstLoad.app.clear()
-      firstLoad.vendor.clear()
-      const seen = new Set<string>()
+    async buildEnd() {
+      firstLoad.clear()
       const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
       while (todo.length) {
         const id = todo.pop()!
-        if (seen.has(id) || kit.test(id)) continue
-        seen.add(id)
-        if (id.includes('node_modules')) firstLoad.vendor.add(id)
-        // the boot module stays in the entry chunk, which imports the two and is imported by neither
-        else if (/[\\/]app[\\/]src[\\/]/.test(id) && !/[\\/]app[\\/]src[\\/]main\.ts$/.test(id)) firstLoad.app.add(id)
-        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        if (firstLoad.has(id)) continue
+        const info = this.getModuleInfo(id)
+        if (!info) continue
+        firstLoad.add(id)
+        for (const dep of info.importedIds) {
+          if (!kitIndex.test(dep)) {
+            todo.push(dep)
+            continue
+          }
+          // the names this module takes from the kit's index lead to their own folders
+          for (const m of (info.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+            for (const spec of m[1].split(',')) {
+              const name = spec.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '')
+              if (!name || spec.trim().startsWith('type ')) continue
+              const folder = await this.resolve(`vant/es/${kitFolder(name)}/index.mjs`, id)
+              if (folder) todo.push(folder.id)
+            }
+          }
+        }
       }
     },
   }
@@ -81,7 +112,7 @@ function firstLoadModules(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), ownIconFont(), firstLoadModules(), compressedCopies()],
+  plugins: [vue(), ownIconFont(), firstLoadModules(), firstPicturePreload(), compressedCopies()],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {
@@ -104,8 +135,7 @@ export default defineConfig({
             ...groups.map((g) => ({ name: g, test: new RegExp(`/app/src/${g}/`) })),
             // the main group's pages other than the entry page, fetched right after it shows
             { name: 'main-pages', test: /\/app\/src\/pages\/(?!index\/)/ },
-            { name: 'app', test: (id: string) => firstLoad.app.has(id), priority: 10 },
-            { name: 'vendor', test: (id: string) => firstLoad.vendor.has(id), priority: 10 },
+            { name: 'index', test: (id: string) => firstLoad.has(id), priority: 10 },
           ],
         },
       },

@@ -12,8 +12,10 @@ if (build.status !== 0) process.exit(build.status ?? 1)
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const files = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+// the entry script is also named by a modulepreload link: counted once
+const unique = [...new Set(files)]
 let total = 0
-for (const file of files) {
+for (const file of unique) {
   const size = gzipSync(readFileSync(join(dist, file))).length
   total += size
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KiB  ${file}`)

@@ -48,6 +48,20 @@ describe('adShow', () => {
     expect(showBanner).toHaveBeenCalledTimes(3)
   })
 
+  it.each([
+    ['drawn', true],
+    ['refused', false],
+  ])('keeps a banner\'s room only while the banner is drawn (%s)', async (_n, drawn) => {
+    let done: (ok: boolean) => void = () => undefined
+    showBanner.mockImplementationOnce(() => new Promise<boolean>((r) => (done = r)))
+    const w = mount(adShow, { props: { adList: [banner(1, '1')] } })
+    await flushPromises()
+    expect(w.find('.ad-show__banner--drawing').exists()).toBe(true)
+    done(drawn)
+    await flushPromises()
+    expect(w.find('.ad-show__banner--drawing').exists()).toBe(false)
+  })
+
   it('asks before it closes, then stays closed', async () => {
     fake = fakePlatform({ answer: (o) => ({ confirm: o.content === '是否关闭广告？', cancel: false }) })
     usePlatform({ ads: { showBanner, showRewardVideo } })

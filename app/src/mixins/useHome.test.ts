@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
 import { useHome } from './useHome'
+import builtInCover from '@/assets/home/video-cover.svg'
 
 const api = vi.hoisted(() => ({
   getConfigKey: vi.fn(),
@@ -83,6 +84,26 @@ describe('home load', () => {
     expect(tabbar.showTabBar).toHaveBeenCalled()
   })
 
+  it('fills the ad, goods and articles at once when all three have answered, keeping their room till then', async () => {
+    let goodsAnswer: (v: unknown) => void = () => undefined
+    api.getTGoodsPage.mockReturnValue(new Promise((r) => (goodsAnswer = r)))
+    fake.storage.set('waterToken', { data: 't', time: 1 })
+    const h = await loaded()
+    expect([h.feedPending.value, h.articleList.value.length]).toEqual([true, 0])
+    goodsAnswer(ok({ list: [{ goodsId: 1 }] }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([h.feedPending.value, h.articleList.value.length, h.goodsList.value.length]).toEqual([false, 1, 1])
+  })
+
+  it.each([
+    ['without a stored login', false, false],
+    ['when the stored login is refused', true, false],
+  ])('keeps no room for content %s', async (_n, stored, loggedIn) => {
+    if (stored) fake.storage.set('waterToken', { data: 't', time: 1 })
+    const h = await loaded({}, loggedIn)
+    expect(h.feedPending.value).toBe(false)
+  })
+
   it.each([
     ['reward.ad.show Y switches the AED tile on', { 'reward.ad.show': { configValue: '1', configType: 'Y' } }, true, true],
     ['reward.ad.show N leaves it off', { 'reward.ad.show': { configValue: '1', configType: 'N' } }, false, true],
@@ -112,6 +133,26 @@ describe('home load', () => {
     expect(h.showInterstitial.value).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(h.showInterstitial.value).toBe(true)
+  })
+})
+
+describe('home videos', () => {
+  it.each([
+    ['a cover of its own 100 ms after the answer', ok({ list: [{ articleId: 7, imagePath: '/v7.png' }] }), '/v7.png'],
+    ['no cover for an empty answer', ok({ list: [] }), undefined],
+    ['no cover for a refused call', { code: 500, msg: 'x', data: null }, undefined],
+  ])('the first category keeps the built-in cover until its answer, then shows %s', async (_n, answer, cover) => {
+    let videoAnswer: (v: unknown) => void = () => undefined
+    api.getDictdataByType.mockResolvedValue(ok([{ dictValue: 11, dictLabel: '公益' }, { dictValue: 12, dictLabel: '生活' }]))
+    api.getTVideoArticleHomepagePage.mockReturnValueOnce(new Promise((r) => (videoAnswer = r))).mockResolvedValue(ok({ list: [] }))
+    const h = await loaded()
+    expect(h.videos.value[0].imagePath).toBe(builtInCover)
+    expect(h.videos.value[1]).toEqual({})
+    videoAnswer(answer)
+    await vi.advanceTimersByTimeAsync(99)
+    if (cover) expect(h.videos.value[0].imagePath).toBe(builtInCover)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.videos.value[0].imagePath).toBe(cover)
   })
 })
 

@@ -73,6 +73,9 @@ export function useHome() {
   const articleList = shallowRef<ArticleRecord[]>([])
   const screenAd = shallowRef<ScreenAdRecord>({})
   const showInterstitial = ref(false)
+  // with a stored login the ad, goods and articles are on their way: their area keeps its room until all
+  // three have answered and then fills at once, so what lies below does not jump as each one arrives
+  const feedPending = ref(hasStoredLogin())
 
   // the first showing waits for the login restored at load
   let restoring: Promise<boolean> | undefined
@@ -80,7 +83,7 @@ export function useHome() {
   const quietly = <T>(p: Promise<T>) => p.catch(() => undefined)
 
   function loadContent() {
-    void getBannerAdList().then((list) => (adList.value = list))
+    const ad = quietly(getBannerAdList()).then((list) => () => (adList.value = list ?? []))
     void getSkinInfo()
     void quietly(config('reward.ad.show')).then((c) => {
       if (isOn(c, 'Y')) aedFlag.value = true
@@ -88,11 +91,15 @@ export function useHome() {
     void getSlideshow(1).then((list) => {
       if (list) bannerList.value = list
     })
-    void quietly(getTArticlePage({ pageNum: 1, pageSize: 4, moduleId: 3, articleStatus: 1 })).then((res) => {
+    const articles = quietly(getTArticlePage({ pageNum: 1, pageSize: 4, moduleId: 3, articleStatus: 1 })).then((res) => () => {
       if (res?.code === 200) articleList.value = res.data?.list ?? []
     })
-    void quietly(getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })).then((res) => {
+    const goods = quietly(getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })).then((res) => () => {
       if (res?.code === 200) goodsList.value = res.data?.list ?? []
+    })
+    void Promise.all([ad, articles, goods]).then((fills) => {
+      for (const fill of fills) fill()
+      feedPending.value = false
     })
     void videos.load()
     void quietly(config('switch.ad.home.index')).then((c) => {
@@ -105,16 +112,21 @@ export function useHome() {
     })
   }
 
-  function load(query: Record<string, string>) {
+  /** Resolves with whether the stored login went through. */
+  function load(query: Record<string, string>): Promise<boolean> {
     restoring = autoLogin()
     void restoring.then((ok) => {
-      if (!ok) return
+      if (!ok) {
+        feedPending.value = false
+        return
+      }
       setTimeout(() => {
         if (store.isLoggedIn) showTabBar()
       }, SHOW_DELAY_MS)
       if (query.q) gotoResult(deviceNoOfLaunchQuery(query.q))
       loadContent()
-    })
+    }, () => (feedPending.value = false))
+    return restoring
   }
 
   async function show() {
@@ -184,6 +196,7 @@ export function useHome() {
     articleList,
     screenAd,
     showInterstitial,
+    feedPending,
     load,
     show,
     loginOr,

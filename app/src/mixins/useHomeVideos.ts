@@ -5,7 +5,8 @@ import { getTVideoArticleHomepagePage } from '@/api/videoArticle'
 import type { DictEntry } from '@/api/dict'
 import type { Numeric } from '@/api/shared'
 import type { VideoArticleRecord } from '@/api/videoArticle'
-import videoCover from '@/assets/home/video-cover.svg?no-inline'
+// inlined: the cover is the largest thing on the first screen and is drawn with it, not a round trip later
+import videoCover from '@/assets/home/video-cover.svg'
 
 export type VideoCover = Partial<VideoArticleRecord>
 
@@ -63,15 +64,17 @@ export function useHomeVideos() {
     }
     cates.value = list
     if (!list.length) return
-    videos.value = list.map(() => ({}))
+    // the cover on screen stays until the first category's own has come (or is known not to come)
+    videos.value = list.map((_, i) => (i === 0 ? videos.value[0] : {}))
     activate(0)
     list.forEach((cate, i) => {
       getTVideoArticleHomepagePage({ pageNum: 1, pageSize: 1, moduleId: cate.dictValue, articleStatus: 1 })
         .then((res) => {
           const first = res.code === 200 ? res.data?.list?.[0] : undefined
           if (first) setTimeout(() => (videos.value[i] = first), 100)
+          else videos.value[i] = {}
         })
-        .catch(() => undefined)
+        .catch(() => (videos.value[i] = {}))
     })
   }
 
