@@ -82,7 +82,16 @@ describe('the store', () => {
     await store.getByRole('tab', { name: '全部' }).click()
     await expect.poll(() => pages.at(-1)).toEqual({ pageNum: 1, pageSize: 10, virtualType: '', soldOut: 1 })
     for (let n = 2; n <= lastPage; n++) {
-      await expect.poll(async () => (await scrollToBottom(page), pages.at(-1)?.pageNum)).toBe(n)
+      // scroll again only while no request has gone out, so one page is asked per step
+      const before = pages.length
+      await expect
+        .poll(async () => {
+          if (pages.length === before) await scrollToBottom(page)
+          return pages.length
+        })
+        .toBeGreaterThan(before)
+      expect(pages.at(-1)?.pageNum).toBe(n)
+      await expect.poll(() => store.locator('[data-test=goods-card]').count()).toBe(Math.min(n * 10, all))
     }
     await expect.poll(() => store.locator('[data-test=goods-card]').count()).toBe(all)
     expect(await store.locator('.load-more').getAttribute('data-status')).toBe('noMore')
