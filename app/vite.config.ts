@@ -49,18 +49,19 @@ function ownIconFont(): Plugin {
   }
 }
 
-// the banner the home screen opens with is fetched with the scripts, not once they have run and drawn it
+// the banner and the video cover the home screen opens with are fetched with the scripts, not once
+// they have run: from the cache they are drawn with the first frame (an inlined picture may miss it)
 function firstPicturePreload(): Plugin {
-  const picture = /^assets\/banner-aed-[\w-]+\.svg$/
+  const picture = /^assets\/(banner-aed|video-cover)-[\w-]+\.svg$/
   return {
     name: 'first-picture-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const file = Object.keys(ctx.bundle ?? {}).find((f) => picture.test(f))
-        if (!file) return []
-        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + file, fetchpriority: 'high' }, injectTo: 'head' }]
+        return Object.keys(ctx.bundle ?? {})
+          .filter((f) => picture.test(f))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + file, fetchpriority: 'high' }, injectTo: 'head' as const }))
       },
     },
   }

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
+import { usePlatform, type AppHostService } from '@/platform'
 import { useHome } from './useHome'
-import builtInCover from '@/assets/home/video-cover.svg'
+import builtInCover from '@/assets/home/video-cover.svg?no-inline'
 
 const api = vi.hoisted(() => ({
   getConfigKey: vi.fn(),
@@ -49,6 +50,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().setUserInfo({ customerId: 1 })
   fake = fakePlatform()
+  usePlatform({ host: { ...({} as AppHostService), whenDrawn: async () => undefined } })
   for (const k of Object.keys(configs)) delete configs[k]
   api.getConfigKey.mockImplementation(async (key: string) => ok(configs[key] ?? null))
   api.getTArticlePage.mockResolvedValue(ok({ list: [{ articleId: 1 }] }))

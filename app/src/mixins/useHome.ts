@@ -114,7 +114,8 @@ export function useHome() {
 
   /** Resolves with whether the stored login went through. */
   function load(query: Record<string, string>): Promise<boolean> {
-    restoring = autoLogin()
+    // the built-in screen is drawn first; the server is asked once it is on screen
+    restoring = platform.host.whenDrawn().then(() => autoLogin())
     void restoring.then((ok) => {
       if (!ok) {
         feedPending.value = false

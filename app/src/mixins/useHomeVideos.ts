@@ -5,8 +5,8 @@ import { getTVideoArticleHomepagePage } from '@/api/videoArticle'
 import type { DictEntry } from '@/api/dict'
 import type { Numeric } from '@/api/shared'
 import type { VideoArticleRecord } from '@/api/videoArticle'
-// inlined: the cover is the largest thing on the first screen and is drawn with it, not a round trip later
-import videoCover from '@/assets/home/video-cover.svg'
+// preloaded by index.html (see the build's config): the largest thing on the first screen, drawn with it
+import videoCover from '@/assets/home/video-cover.svg?no-inline'
 
 export type VideoCover = Partial<VideoArticleRecord>
 

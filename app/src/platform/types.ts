@@ -293,6 +293,8 @@ export interface AppHostService {
   setRootStyle(name: string, value: string): void
   /** names the app and its top page where the host shows it (the browser's tab, a screen reader) */
   setTitle(title: string): void
+  /** resolves once what is on screen now has been drawn (at the latest a moment later, also in a hidden tab) */
+  whenDrawn(): Promise<void>
 }
 
 export interface Platform {

@@ -100,5 +100,13 @@ export function createWebHost(): AppHostService {
     setTitle(title) {
       document.title = title
     },
+    whenDrawn() {
+      // the frame after the next one has begun: the next one is on screen. A hidden tab draws no frames
+      return new Promise((resolve) => {
+        if (document.visibilityState === 'hidden') return resolve()
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        setTimeout(resolve, 1000)
+      })
+    },
   }
 }
