@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findPage } from '../app/src/shell/pages'
 import { expectAccessible, smallTargets } from './a11y'
-import { db, dialogText, loginByApi, newPage, openApp, topPage } from './helpers'
-import { member, openSheet, scanToGetWater, QUICK_VIDEO } from './water-road'
+import { confirmDialog, db, dialogText, loginByApi, newPage, openApp, topPage } from './helpers'
+import { AT, browserPosition, member, openSheet, scanToGetWater, QUICK_VIDEO } from './water-road'
+import { findPage, pages } from '../app/src/shell/pages'
 
 const MEMBER = '13800000001'
+const OPERATOR = '13800000002'
+const REPAIRER = '13800000003'
+const REFILLER = '13800000004'
+const PARTNER = '13800000005'
+const HOLDER = '13800000006'
+const REWARDS = '13800000007'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 /** a member of its own with points and the dispenser's position: for screens that take water or pay */
 const FRESH = 'fresh'
 
@@ -18,6 +25,8 @@ interface Screen {
   user?: string | (() => string)
   /** brings up the sheet or dialog to check, once the page is on top */
   open?: (page: Page) => Promise<unknown>
+  /** the browser's position, for the map screens */
+  at?: boolean
   /** rules turned off here: rule id → why */
   disable?: Record<string, string>
 }
@@ -38,6 +47,22 @@ const then = (...steps: ((page: Page) => Promise<unknown>)[]) => async (page: Pa
 const shown = (selector: string) => (page: Page) => page.locator(selector).last().waitFor()
 const popup = shown('.van-popup:visible')
 const dialog = (page: Page) => dialogText(page)
+const equipmentId = (no: string) => (db().prepare('SELECT equipment_id AS id FROM water_equipment WHERE equipment_no = ?').get(no) as { id: number }).id
+/** taps into the next page and waits for it on top */
+const into = (path: string, step: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await step(page)
+  await page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15000 }).toBe(0)
+}
+const tapFirst = (selector: string) => (page: Page) => topPage(page).locator(selector).first().click()
+const photo = (label: string) => async (page: Page) => {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: label }).click()
+  await (await chooser).setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
+}
+const fill = (test: string, value: string) => (page: Page) => topPage(page).locator(`[data-test=${test}]`).fill(value)
+const EARNINGS = '/sub-marketing/pages/partnership/earnings'
+const toEarnings = into(EARNINGS, tapFirst('[data-entry=earnings]'))
 
 // One row per screen and per sheet or dialog on it. The remaining pages join as rows once they exist.
 const screens: Screen[] = [
@@ -85,6 +110,57 @@ const screens: Screen[] = [
   { name: 'placement application', path: '/sub-information/pages/throwApply/index', user: MEMBER },
   { name: 'placement application: area picker', path: '/sub-information/pages/throwApply/index', user: MEMBER, open: then(tapTest('apply-area'), popup) },
   { name: 'web page', path: '/sub-information/pages/webView/index?url=https%3A%2F%2Fwww.example.com%2Fa11y&title=AED', user: MEMBER },
+  { name: 'message', path: '/sub-person/pages/massage/massage', user: MEMBER, open: into('/sub-person/pages/massage/detail', tapFirst('[data-msg]')) },
+  { name: 'dispenser list', path: '/sub-person/pages/equipment/manage', user: OPERATOR },
+  { name: 'dispenser list: filter drawer', path: '/sub-person/pages/equipment/manage', user: OPERATOR, open: then(tapTest('equipment-filter'), popup) },
+  { name: 'dispenser', path: () => `/sub-person/pages/equipment/detail?id=${equipmentId('86013')}`, user: OPERATOR },
+  { name: 'dispenser: range calendar', path: () => `/sub-person/pages/equipment/detail?id=${equipmentId('86013')}`, user: OPERATOR, open: then(tapTest('period-custom'), popup) },
+  { name: 'dispenser form', path: () => `/sub-person/pages/equipment/edit?id=${equipmentId('86014')}`, user: OPERATOR },
+  { name: 'dispenser form: area picker', path: () => `/sub-person/pages/equipment/edit?id=${equipmentId('86014')}`, user: OPERATOR, open: then(tapTest('edit-area'), popup) },
+  { name: 'dispenser form: site list', path: () => `/sub-person/pages/equipment/edit?id=${equipmentId('86014')}`, user: OPERATOR, open: then(tapTest('edit-site'), popup), disable: PICKER },
+  { name: 'dispenser form: cameras', path: () => `/sub-person/pages/equipment/edit?id=${equipmentId('86014')}`, user: OPERATOR, open: then(tapTest('edit-cameras'), popup) },
+  { name: 'new dispenser: models', path: '/sub-person/pages/equipment/edit?id=', user: OPERATOR, open: then(tapTest('edit-model'), popup), disable: PICKER },
+  { name: 'new dispenser: position chooser', path: '/sub-person/pages/equipment/edit?id=', user: OPERATOR, at: true, open: then(tapTest('edit-map'), shown('[data-test=location-chooser]')) },
+  { name: 'dispenser: place viewer', path: () => `/sub-person/pages/equipment/detail?id=${equipmentId('86013')}`, user: OPERATOR, open: then(tapFirst('.row--tap'), shown('[data-test=location-viewer]')) },
+  { name: 'live view', path: '/sub-person/pages/equipment/monitor-play?guid=QHC8600101', user: OPERATOR },
+  { name: 'live view in a frame', path: () => `/sub-person/pages/equipment/detail?id=${equipmentId('86001')}`, user: OPERATOR,
+    open: into('/sub-person/pages/equipment/monitor-play-webview', tapTest('camera')) },
+  { name: 'channel check: its notice', path: '/sub-person/pages/equipment/equip-visual?no=86017', user: OPERATOR, open: dialog },
+  { name: 'channel check', path: '/sub-person/pages/equipment/equip-visual?no=86017', user: OPERATOR, open: confirmDialog },
+  { name: 'channel check: warning panel', path: '/sub-person/pages/equipment/equip-visual?no=86017', user: OPERATOR, open: then(confirmDialog, tapTest('run'), shown('[data-test=run-panel]')) },
+  { name: 'check records', path: '/sub-person/pages/equipment/check-record?no=86017', user: OPERATOR },
+  { name: 'stock records', path: '/sub-person/pages/equipment/stock-record?no=86013', user: OPERATOR },
+  { name: 'authorizations', path: '/sub-person/pages/authorization/list', user: HOLDER },
+  { name: 'certificate', path: '/sub-person/pages/authorization/list', user: HOLDER, open: into('/sub-person/pages/authorization/detail', tapFirst('.auth__cert')) },
+  { name: 'authorization application', path: '/sub-person/pages/authorization/apply', user: MEMBER },
+  { name: 'marketers', path: '/sub-person/pages/authorization/marketer', user: HOLDER },
+  { name: 'marketers: city filter', path: '/sub-person/pages/authorization/marketer', user: HOLDER, open: then(tapTest('area'), popup) },
+  { name: 'repair report', path: '/sub-person/pages/repairs/repairs', user: MEMBER },
+  { name: 'repair report: fault types', path: '/sub-person/pages/repairs/repairs', user: MEMBER, open: then(tapTest('fault-type'), popup), disable: PICKER },
+  { name: 'points history', path: '/sub-person/pages/integral/record', user: REWARDS },
+  { name: 'repair orders', path: '/sub-person/pages/work-order/repairs/list', user: REPAIRER },
+  { name: 'repair order', path: '/sub-person/pages/work-order/repairs/list', user: REPAIRER, open: into('/sub-person/pages/work-order/repairs/detail', tapFirst('[data-test=order]')) },
+  { name: 'repair settings', path: '/sub-person/pages/work-order/repairs/list', user: REPAIRER,
+    open: then(into('/sub-person/pages/work-order/repairs/detail', (p) => topPage(p).locator('[data-test=order]', { hasText: '待维修' }).first().click()),
+      into('/sub-person/pages/work-order/repairs/dispose', (p) => topPage(p).getByRole('button', { name: '维修' }).click())) },
+  { name: 'refill orders', path: '/sub-person/pages/work-order/add-water/list', user: REFILLER },
+  { name: 'refill order', path: '/sub-person/pages/work-order/add-water/list', user: REFILLER,
+    open: into('/sub-person/pages/work-order/add-water/detail', (p) => topPage(p).locator('[data-test=order]', { hasText: '立即补水' }).first().click()) },
+  { name: 'sign-in', path: '/sub-marketing/pages/sign/index', user: REWARDS },
+  { name: 'tasks', path: '/sub-marketing/pages/task/index', user: REWARDS },
+  { name: 'invitations', path: '/sub-marketing/pages/invite/index', user: REWARDS },
+  { name: 'invitations: range calendar', path: '/sub-marketing/pages/invite/index', user: REWARDS, open: then(tapTest('range'), popup) },
+  { name: 'lottery', path: '/sub-marketing/pages/lottery/index', user: REWARDS },
+  { name: 'upload records', path: '/sub-marketing/pages/lottery/upload-record', user: REWARDS },
+  { name: 'earnings', path: '/pages/my/index', user: PARTNER, open: toEarnings },
+  { name: 'partner dispenser', path: '/pages/my/index', user: PARTNER, open: then(toEarnings, into('/sub-marketing/pages/partnership/equipment', (p) => topPage(p).locator('[data-test=device]').first().getByRole('button').click())) },
+  { name: 'withdrawal form', path: '/pages/my/index', user: PARTNER, open: then(toEarnings, into('/sub-marketing/pages/partnership/withdraw', tapTest('withdraw'))) },
+  { name: 'partner identification', path: '/sub-marketing/pages/partnership/identification', user: PARTNER },
+  { name: 'partner identification: consent dialog', path: '/sub-marketing/pages/partnership/identification', user: PARTNER,
+    open: then(fill('name', '李清泉'), fill('id-card', '37010219900101123x'), photo('上传身份证人像面'), photo('上传身份证国徽面'), tapTest('submit'), dialog) },
+  { name: 'dispenser search map', path: '/sub-equipment/pages/map/index', user: MEMBER, at: true },
+  { name: 'nearby map', path: '/sub-equipment/pages/map/equipment', user: MEMBER, at: true },
+  { name: 'nearby list', path: '/sub-equipment/pages/near/index', user: MEMBER, at: true },
 ]
 
 async function visit(screen: Screen): Promise<Page> {
@@ -93,24 +169,30 @@ async function visit(screen: Screen): Promise<Page> {
     if (screen.path) await openApp(page, typeof screen.path === 'string' ? screen.path : screen.path())
     return page
   }
-  const page = await newPage()
+  const page = await newPage(screen.at ? { geolocation: browserPosition(AT) } : {})
   await page.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p lang="en">outside page</p>' }))
   if (screen.user) await loginByApi(page, typeof screen.user === 'string' ? screen.user : screen.user())
   await openApp(page, typeof screen.path === 'string' ? screen.path : screen.path())
   return page
 }
 
-describe('every built screen is usable by everyone', () => {
+describe('every screen is usable by everyone', () => {
+  const visited = new Set<string>()
   it.each(screens)('$name', async (screen) => {
     const page = await visit(screen)
     // what there is to read has arrived
     await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15000 }).toBe(0)
     await screen.open?.(page)
+    visited.add((await topPage(page).getAttribute('data-page')) ?? '')
     await expectAccessible(page, { disable: screen.disable })
     expect(await smallTargets(page)).toEqual([])
     // the document is named for the page as its title bar names it
     const top = topPage(page)
     const heading = (await top.locator('.page__title, .nav-bar__title').allTextContents()).map((t) => t.trim()).find(Boolean)
     expect(await page.title()).toContain(heading || findPage((await top.getAttribute('data-page')) ?? '')?.title)
+  })
+
+  it('the table has visited every page of the app', () => {
+    expect(pages.map((p) => p.path).filter((p) => !visited.has(p))).toEqual([])
   })
 })

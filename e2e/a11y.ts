@@ -83,7 +83,9 @@ export async function smallTargets(page: Page, minimum = 44): Promise<string[]> 
         if (el.parentElement?.closest(selector)) continue
         const style = getComputedStyle(el)
         if (style.display === 'inline' && el.tagName === 'A') continue
-        const box = el.getBoundingClientRect()
+        // a checkbox inside its label: the whole label is what is tapped
+        const label = el.matches('input[type=checkbox], input[type=radio]') ? el.closest('label') : null
+        const box = (label ?? el).getBoundingClientRect()
         const sizes = [{ width: box.width, height: box.height }]
         for (const pseudo of ['::before', '::after']) {
           const p = getComputedStyle(el, pseudo)

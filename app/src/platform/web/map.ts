@@ -44,10 +44,13 @@ export function createWebMap(tiles: string): MapService {
         setMarkers(list: MapMarker[]) {
           markers.clearLayers()
           for (const m of list) {
+            // a small pin gets a clear margin around it so that the finger's target is 44 px
+            const padX = Math.max(0, (44 - m.width) / 2)
+            const padY = Math.max(0, (44 - m.height) / 2)
             const icon = L.icon({
               iconUrl: m.iconPath,
               iconSize: [m.width, m.height],
-              iconAnchor: m.anchor === 'bottom' ? [m.width / 2, m.height] : [m.width / 2, m.height / 2],
+              iconAnchor: m.anchor === 'bottom' ? [m.width / 2 + padX, m.height + padY] : [m.width / 2 + padX, m.height / 2 + padY],
               className: 'map-marker',
             })
             const marker = L.marker([m.latitude, m.longitude], {
@@ -61,7 +64,11 @@ export function createWebMap(tiles: string): MapService {
             marker.on('click', () => options.onMarkerTap?.(m.id))
             marker.addTo(markers)
             const img = marker.getElement()
-            if (img) img.dataset.markerId = String(m.id)
+            if (img) {
+              img.dataset.markerId = String(m.id)
+              img.style.boxSizing = 'content-box'
+              img.style.padding = `${padY}px ${padX}px`
+            }
           }
         },
         setCircles(list: MapCircle[]) {
