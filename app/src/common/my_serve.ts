@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { getSignParamByStr } from '@/utils/sign'
 import { loginTypeAndVersion } from '@/utils/appInfo'
 
 const CARRIER = 'carrier'
@@ -31,5 +30,7 @@ export async function fast_login(): Promise<string> {
   if (!phone || !grant) throw new Error('no phone number')
   const { loginType, version } = loginTypeAndVersion(platform.system.info())
   // field order matters to the server: phone, loginType, version, then the carrier's one-time grant
+  // the cipher loads with the first one-click login, not with the app
+  const { getSignParamByStr } = await import('@/utils/sign')
   return getSignParamByStr(JSON.stringify({ phone, loginType, version, grant }))
 }

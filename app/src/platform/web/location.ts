@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { LocationError, type LocationService } from '../types'
 
 /** The browser's WGS-84 fix, converted to GCJ-02 as the server's coordinates are. */
@@ -6,6 +5,8 @@ export function createWebLocation(): LocationService {
   let lastError: LocationError['reason'] | undefined
   return {
     getPosition(options) {
+      // the conversion loads beside the first fix, not with the app
+      const converter = import('gcoord')
       return new Promise((resolve, reject) => {
         if (!navigator.geolocation) {
           lastError = 'unavailable'
@@ -15,8 +16,13 @@ export function createWebLocation(): LocationService {
         navigator.geolocation.getCurrentPosition(
           (p) => {
             lastError = undefined
-            const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-            resolve({ latitude, longitude, accuracy: p.coords.accuracy })
+            converter.then(({ default: gcoord }) => {
+              const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ latitude, longitude, accuracy: p.coords.accuracy })
+            }, () => {
+              lastError = 'unavailable'
+              reject(new LocationError('unavailable'))
+            })
           },
           (e) => {
             lastError = e.code === e.PERMISSION_DENIED ? 'denied' : e.code === e.TIMEOUT ? 'timeout' : 'unavailable'

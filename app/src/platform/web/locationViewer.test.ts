@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigationLink } from './locationViewer'
+import { navigationLink } from './navigationLink'
 import { splitColor, tileTemplate } from './map'
 
 const place = { latitude: 36.66189, longitude: 117.02135, name: '泉城广场&东门', address: '泺源大街 1号' }
