@@ -31,6 +31,10 @@ async function settle(page: Page): Promise<void> {
       { timeout: 3000 },
     )
     .catch(() => undefined)
+  // a toast fading out over the screen is half-transparent too; toasts are checked where they are shown
+  await page
+    .waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 4000 })
+    .catch(() => undefined)
 }
 
 /** Runs axe-core on the screen as it stands and gives its serious and critical findings. */
