@@ -87,7 +87,8 @@ describe('the dispenser list', () => {
     })
     const input = topPage(page).locator('input[type=search]')
     await input.pressSequentially('86013', { delay: 80 })
-    await expect.poll(() => requests.map((r) => r.body.equipmentNo)).toEqual(['8', '86', '860', '8601', '86013'])
+    // the opening load (empty search) may be recorded before or after the first cards show
+    await expect.poll(() => requests.map((r) => r.body.equipmentNo).filter((n) => n !== '')).toEqual(['8', '86', '860', '8601', '86013'])
     await expect.poll(() => shownNumbers(page)).toEqual(['86013'])
     release()
     await page.waitForTimeout(800)
