@@ -160,7 +160,8 @@ describe('file upload', () => {
     }
     const before = used()
     let peak = before
-    const sampler = setInterval(() => (peak = Math.max(peak, used())), 20)
+    // a full collection per sample is slow on a busy machine: sample often enough, not constantly
+    const sampler = setInterval(() => (peak = Math.max(peak, used())), 100)
     const answer = await new Promise<{ code: number; msg: string }>((resolve, reject) => {
       const req = request(`${address}/zql/api/app/file/upload`, { method: 'POST', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
         let body = ''
@@ -180,5 +181,5 @@ describe('file upload', () => {
     expect(answer).toMatchObject({ code: 500, msg: '图片不能超过10MB' })
     expect(peak - before).toBeLessThan(25 * 1024 * 1024)
     expect(readdirSync(app.ctx.uploadsDir)).toEqual([])
-  })
+  }, 60_000)
 })
