@@ -97,9 +97,9 @@ function firstLoadModules(): Plugin {
           }
           // the names this module takes from the kit's index lead to their own folders
           for (const m of (info.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-            for (const spec of m[1].split(',')) {
-              const name = spec.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '')
-              if (!name || spec.trim().startsWith('type ')) continue
+            for (const entry of m[1].split(',')) {
+              const name = entry.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '')
+              if (!name || entry.trim().startsWith('type ')) continue
               const folder = await this.resolve(`vant/es/${kitFolder(name)}/index.mjs`, id)
               if (folder) todo.push(folder.id)
             }

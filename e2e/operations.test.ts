@@ -290,7 +290,7 @@ describe('channel checks', () => {
       const commands = sent(page, '/water/openDoorTest')
       await confirmDialog(page)
       const view = topPage(page)
-      await expect(view.locator('[data-test=layout-spec]').textContent()).resolves.toContain('1瓶2道1行')
+      await expect(view.locator('[data-test=layout-summary]').textContent()).resolves.toContain('1瓶2道1行')
 
       await view.locator('[data-test=run]').click()
       const panel = page.locator('[data-test=run-panel]')
