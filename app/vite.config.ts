@@ -61,7 +61,11 @@ function firstPicturePreload(): Plugin {
       handler(_html, ctx) {
         return Object.keys(ctx.bundle ?? {})
           .filter((f) => picture.test(f))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + file, fetchpriority: 'high' }, injectTo: 'head' as const }))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: './' + file, fetchpriority: 'high' },
+            injectTo: 'head' as const,
+          }))
       },
     },
   }
@@ -98,7 +102,10 @@ function firstLoadModules(): Plugin {
           // the names this module takes from the kit's index lead to their own folders
           for (const m of (info.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
             for (const entry of m[1].split(',')) {
-              const name = entry.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '')
+              const name = entry
+                .trim()
+                .split(/\s+as\s+/)[0]
+                .replace(/^type\s+/, '')
               if (!name || entry.trim().startsWith('type ')) continue
               const folder = await this.resolve(`vant/es/${kitFolder(name)}/index.mjs`, id)
               if (folder) todo.push(folder.id)
@@ -122,7 +129,9 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: Object.fromEntries(['/zql', '/files', '/sim'].map((p) => [p, process.env.API_TARGET ?? 'http://127.0.0.1:8080'])),
+    proxy: Object.fromEntries(
+      ['/zql', '/files', '/sim'].map((p) => [p, process.env.API_TARGET ?? 'http://127.0.0.1:8080']),
+    ),
   },
   build: {
     outDir: 'dist',

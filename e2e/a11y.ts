@@ -26,14 +26,22 @@ async function settle(page: Page): Promise<void> {
   // a sheet that is still sliding in has half-transparent text: colour checks need it at rest
   await page
     .waitForFunction(
-      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       undefined,
       { timeout: 3000 },
     )
     .catch(() => undefined)
   // a toast fading out over the screen is half-transparent too; toasts are checked where they are shown
   await page
-    .waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 4000 })
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'),
+      undefined,
+      { timeout: 4000 },
+    )
     .catch(() => undefined)
 }
 
@@ -51,7 +59,9 @@ export async function a11yViolations(page: Page, options: A11yOptions = {}): Pro
         rule: v.id,
         impact: v.impact ?? '',
         help: v.help,
-        nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`),
+        nodes: v.nodes
+          .slice(0, 6)
+          .map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`),
       }))
     },
     { include: options.include, run },
@@ -65,7 +75,9 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
   expect(found, found.map((v) => `${v.rule} (${v.impact}) ${v.help}\n  ${v.nodes.join('\n  ')}`).join('\n')).toEqual([])
 }
 
-const TAPPABLE = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=link], [role=menuitem], [role=option]'
+const TAPPABLE =
+  'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], ' +
+  '[role=radio], [role=checkbox], [role=switch], [role=link], [role=menuitem], [role=option]'
 
 /**
  * Controls on screen smaller than 44 × 44 px (pinch zoom aside). A link inside running text is
@@ -76,9 +88,13 @@ export async function smallTargets(page: Page, minimum = 44): Promise<string[]> 
   await settle(page)
   return page.evaluate(
     ({ selector, minimum }) => {
-      const hidden = (el: Element) => !!el.closest('[aria-hidden=true], [inert]') || getComputedStyle(el).visibility !== 'visible'
-      const name = (el: Element) =>
-        `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`
+      const hidden = (el: Element) =>
+        !!el.closest('[aria-hidden=true], [inert]') || getComputedStyle(el).visibility !== 'visible'
+      const name = (el: Element) => {
+        const classes = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter(Boolean) : []
+        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
+        return `${el.tagName.toLowerCase()}${classes.map((c) => '.' + c).join('')} "${label}"`
+      }
       const small: string[] = []
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (hidden(el) || (el as HTMLElement).closest('[disabled]')) continue
@@ -93,10 +109,19 @@ export async function smallTargets(page: Page, minimum = 44): Promise<string[]> 
         const sizes = [{ width: box.width, height: box.height }]
         for (const pseudo of ['::before', '::after']) {
           const p = getComputedStyle(el, pseudo)
-          if (p.content !== 'none' && p.position === 'absolute') sizes.push({ width: parseFloat(p.width) || 0, height: parseFloat(p.height) || 0 })
+          if (p.content !== 'none' && p.position === 'absolute')
+            sizes.push({ width: parseFloat(p.width) || 0, height: parseFloat(p.height) || 0 })
         }
         const r = box
-        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
+        if (
+          r.width === 0 ||
+          r.height === 0 ||
+          r.bottom <= 0 ||
+          r.top >= innerHeight ||
+          r.right <= 0 ||
+          r.left >= innerWidth
+        )
+          continue
         const w = Math.max(...sizes.map((x) => x.width))
         const h = Math.max(...sizes.map((x) => x.height))
         if (w < minimum - 0.5 || h < minimum - 0.5) small.push(`${name(el)} ${Math.round(w)}×${Math.round(h)}`)

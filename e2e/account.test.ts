@@ -20,13 +20,16 @@ import {
 } from './helpers'
 
 const MY = '/pages/my/index'
-const onTop = (page: Page, path: string) => page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
+const onTop = (page: Page, path: string) =>
+  page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
 const ALWAYS = ['个人资料', '我的授权', '消息通知', '收货地址', '推广人员', '退出登录']
 
 /** A new account of its own, so that no demo user's data is touched. */
 async function freshUser(phone: string): Promise<{ token: string; customerId: number }> {
   const token = await tokenFor(phone)
-  const { customer_id } = db().prepare('SELECT customer_id FROM wechat_user WHERE phone = ?').get(phone) as { customer_id: number }
+  const { customer_id } = db().prepare('SELECT customer_id FROM wechat_user WHERE phone = ?').get(phone) as {
+    customer_id: number
+  }
   return { token, customerId: customer_id }
 }
 
@@ -42,19 +45,23 @@ async function entryLabels(page: Page): Promise<string[]> {
   // the partner record arrives after the user record: wait until the list settles
   let last = ''
   await expect
-    .poll(async () => {
-      const now = (await topPage(page).locator('[data-entry]').allTextContents()).map((t) => t.trim()).join(',')
-      const same = now === last
-      last = now
-      return same
-    }, { interval: 300 })
+    .poll(
+      async () => {
+        const now = (await topPage(page).locator('[data-entry]').allTextContents()).map((t) => t.trim()).join(',')
+        const same = now === last
+        last = now
+        return same
+      },
+      { interval: 300 },
+    )
     .toBe(true)
   return last.split(',')
 }
 
 const setRoleStatus = (customerId: number, roleStatus: number) =>
   db().prepare('UPDATE wechat_user SET role_status = ? WHERE customer_id = ?').run(roleStatus, customerId)
-const setPartnerStatus = (status: number) => db().prepare('UPDATE partner SET status = ? WHERE customer_id = 5').run(status)
+const setPartnerStatus = (status: number) =>
+  db().prepare('UPDATE partner SET status = ? WHERE customer_id = 5').run(status)
 
 describe('my page', () => {
   it.each<[string, string, () => void, string[], string?]>([
@@ -62,9 +69,21 @@ describe('my page', () => {
     ['the repair worker', '13800000003', () => undefined, ['报修工单']],
     ['the refill worker', '13800000004', () => undefined, ['补水工单']],
     ['the refill worker with roleStatus 1', '13800000004', () => setRoleStatus(4, 1), []],
-    ['the agent\'s operator', '13800000002', () => undefined, ['设备管理']],
-    ['the partner in status 3', '13800000005', () => setPartnerStatus(3), ['我的收益'], '/sub-marketing/pages/partnership/identification?partnerId=1'],
-    ['the partner in status 4', '13800000005', () => setPartnerStatus(4), ['我的收益'], '/sub-marketing/pages/partnership/earnings?partnerId=1'],
+    ["the agent's operator", '13800000002', () => undefined, ['设备管理']],
+    [
+      'the partner in status 3',
+      '13800000005',
+      () => setPartnerStatus(3),
+      ['我的收益'],
+      '/sub-marketing/pages/partnership/identification?partnerId=1',
+    ],
+    [
+      'the partner in status 4',
+      '13800000005',
+      () => setPartnerStatus(4),
+      ['我的收益'],
+      '/sub-marketing/pages/partnership/earnings?partnerId=1',
+    ],
   ])('shows %s exactly its entries', async (who, phone, arrange, extra, earningsUrl) => {
     arrange()
     try {
@@ -73,10 +92,12 @@ describe('my page', () => {
       expect(labels.filter((l) => !ALWAYS.includes(l))).toEqual(extra)
       expect(labels.filter((l) => ALWAYS.includes(l))).toEqual(ALWAYS)
       if (who === 'the member') await shot(page, 'my-member')
-      if (who === 'the agent\'s operator') await shot(page, 'my-operator')
+      if (who === "the agent's operator") await shot(page, 'my-operator')
       if (earningsUrl) {
         // status 4 wears the badge as an identified partner does; status 3 does not
-        expect(await topPage(page).locator('[data-test=partner-badge]').count()).toBe(earningsUrl.includes('earnings') ? 1 : 0)
+        expect(await topPage(page).locator('[data-test=partner-badge]').count()).toBe(
+          earningsUrl.includes('earnings') ? 1 : 0,
+        )
         await topPage(page).getByText('我的收益').click()
         await onTop(page, earningsUrl.split('?')[0])
         expect(await page.evaluate(() => location.hash)).toBe('#' + earningsUrl)
@@ -132,9 +153,13 @@ describe('personal information', () => {
     expect(db().prepare('SELECT name FROM wechat_user WHERE customer_id = 2').get()).toEqual({ name: '李强' })
   })
 
-  it('saves an inviter\'s code once: it shows as text afterwards and the server refuses another', async () => {
+  it("saves an inviter's code once: it shows as text afterwards and the server refuses another", async () => {
     const inviter = await freshUser('13755500002')
-    db().prepare("UPDATE wechat_user SET invitation_code = 'E2E777', invitation_code_status = 1, integral = 0 WHERE customer_id = ?")
+    db()
+      .prepare(
+        "UPDATE wechat_user SET invitation_code = 'E2E777', invitation_code_status = 1, integral = " +
+          '0 WHERE customer_id = ?',
+      )
       .run(inviter.customerId)
     await freshUser('13755500003')
     const page = await newPage()
@@ -156,19 +181,28 @@ describe('personal information', () => {
     expect(saves).toHaveLength(1)
     expect(JSON.parse(saves[0])).toEqual({ nickName: '用户0003', inviterInvitationCode: 'E2E777' })
 
-    const again = await api('/wechatuser/updateWechauser', { nickName: '用户0003', inviterInvitationCode: 'E2E777' }, token)
+    const again = await api(
+      '/wechatuser/updateWechauser',
+      { nickName: '用户0003', inviterInvitationCode: 'E2E777' },
+      token,
+    )
     expect(again).toMatchObject({ code: 500, msg: '邀请码已填写，不能修改' })
-    expect(db().prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(inviter.customerId)).toEqual({ integral: 20 })
+    expect(db().prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(inviter.customerId)).toEqual({
+      integral: 20,
+    })
   })
 })
 
 describe('messages', () => {
   function addMessages(customerId: number, rows: [kind: string, content: string, status: number][]): number[] {
     const insert = db().prepare(
-      'INSERT INTO sys_message (customer_id, msg_type_name, msg_content, msg_status, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO sys_message (customer_id, msg_type_name, msg_content, msg_status, created_at) ' +
+        'VALUES (?, ?, ?, ?, ?)',
     )
     const now = Date.now()
-    return rows.map(([kind, content, status], i) => Number(insert.run(customerId, kind, content, status, now - i * 60_000).lastInsertRowid))
+    return rows.map(([kind, content, status], i) =>
+      Number(insert.run(customerId, kind, content, status, now - i * 60_000).lastInsertRowid),
+    )
   }
 
   it('moves an opened unread message to the read tab 1000 ms later and shows its whole text', async () => {
@@ -220,33 +254,49 @@ describe('deregistration', () => {
     await topPage(page).locator('[data-test=deregister]').click()
     await onTop(page, '/sub-person/pages/about/logout')
     await topPage(page).locator('[data-test=apply]').click()
-    expect(await dialogText(page)).toEqual({ title: '是否确定注销？', message: '请审慎阅读注销须知内容，充分理解并同意相关内容' })
+    expect(await dialogText(page)).toEqual({
+      title: '是否确定注销？',
+      message: '请审慎阅读注销须知内容，充分理解并同意相关内容',
+    })
     return page
   }
 
-  it('keeps the user logged in and shows the server\'s msg when the application is refused', async () => {
+  it("keeps the user logged in and shows the server's msg when the application is refused", async () => {
     const { customerId } = await freshUser('13755500005')
-    db().prepare('INSERT INTO cancel_account_apply (customer_id, status, created_at) VALUES (?, 0, ?)').run(customerId, Date.now())
+    db()
+      .prepare('INSERT INTO cancel_account_apply (customer_id, status, created_at) VALUES (?, 0, ?)')
+      .run(customerId, Date.now())
     const page = await openTerms('13755500005')
     await cancelDialog(page) // "仍要注销"
-    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '您已提交过注销申请，客服人员将尽快与您联系，请耐心等待' })
+    expect(await dialogText(page)).toEqual({
+      title: '温馨提示',
+      message: '您已提交过注销申请，客服人员将尽快与您联系，请耐心等待',
+    })
     await confirmDialog(page)
     expect(await stored(page, 'waterToken')).toBeTruthy()
     expect(await page.locator('section.page--top').getAttribute('data-page')).toBe('/sub-person/pages/about/logout')
-    expect(db().prepare('SELECT COUNT(*) AS n FROM cancel_account_apply WHERE customer_id = ?').get(customerId)).toEqual({ n: 1 })
+    expect(
+      db().prepare('SELECT COUNT(*) AS n FROM cancel_account_apply WHERE customer_id = ?').get(customerId),
+    ).toEqual({ n: 1 })
   })
 
   it('records the application, then shows the notice and ends the login on the phone', async () => {
     const { customerId } = await freshUser('13755500006')
     const page = await openTerms('13755500006')
     await confirmDialog(page) // "我再想想" changes nothing
-    expect(db().prepare('SELECT COUNT(*) AS n FROM cancel_account_apply WHERE customer_id = ?').get(customerId)).toEqual({ n: 0 })
+    expect(
+      db().prepare('SELECT COUNT(*) AS n FROM cancel_account_apply WHERE customer_id = ?').get(customerId),
+    ).toEqual({ n: 0 })
 
     await topPage(page).locator('[data-test=apply]').click()
     await cancelDialog(page)
     const notice = await dialogText(page)
-    expect(notice.message).toBe('我们已收到您的账号注销申请，客服人员将在2个工作日内与您联系确认后为您进行账号注销操作，请耐心等待')
-    const row = db().prepare('SELECT status, created_at FROM cancel_account_apply WHERE customer_id = ?').get(customerId) as {
+    expect(notice.message).toBe(
+      '我们已收到您的账号注销申请，客服人员将在2个工作日内与您联系确认后为您进行账号注销操作，请耐心等待',
+    )
+    const row = db()
+      .prepare('SELECT status, created_at FROM cancel_account_apply WHERE customer_id = ?')
+      .get(customerId) as {
       status: number
       created_at: number
     }

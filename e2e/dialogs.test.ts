@@ -34,8 +34,14 @@ describe('dialogs', () => {
   })
 
   it('keeps the forced update dialog through back, and shows it again the next time home shows', async () => {
-    const config = db().prepare("SELECT config_value AS v, config_type AS t FROM sys_config WHERE config_key = 'app.version.android'").get() as { v: string; t: string }
-    db().prepare("UPDATE sys_config SET config_value = '1.8.0', config_type = 'Y' WHERE config_key = 'app.version.android'").run()
+    const config = db()
+      .prepare("SELECT config_value AS v, config_type AS t FROM sys_config WHERE config_key = 'app.version.android'")
+      .get() as { v: string; t: string }
+    db()
+      .prepare(
+        "UPDATE sys_config SET config_value = '1.8.0', config_type = 'Y' WHERE config_key = 'app.version.android'",
+      )
+      .run()
     try {
       const page = await newPage({ os: 'android' })
       await loginByApi(page, `1390002${String(process.pid % 1000).padStart(3, '0')}1`)
@@ -70,7 +76,9 @@ describe('dialogs', () => {
       await page.locator('.tab-bar').getByText('首页').click()
       expect((await dialogText(page)).title).toBe('发现新版本')
     } finally {
-      db().prepare("UPDATE sys_config SET config_value = ?, config_type = ? WHERE config_key = 'app.version.android'").run(config.v, config.t)
+      db()
+        .prepare("UPDATE sys_config SET config_value = ?, config_type = ? WHERE config_key = 'app.version.android'")
+        .run(config.v, config.t)
     }
   })
 })

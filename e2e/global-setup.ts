@@ -44,9 +44,20 @@ export default async function setup(project: TestProject) {
   const dist = process.env.APP_DIST
   if (!dist) throw new Error('APP_DIST is not set: run the browser tests with `npm run test:e2e`')
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: '1', SMS_DEV_CODE: '123456', APP_DIST: dist,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      SMS_DEV_CODE: '123456',
+      APP_DIST: dist,
       // the tests log in many times from one address, the demo accounts from several files at once
-      RATE_LOGIN_PER_MINUTE: '10000', RATE_CODE_PER_MINUTE: '1000', RATE_SMS_PER_MINUTE: '1000', SESSION_MAX_PER_USER: '1000' },
+      RATE_LOGIN_PER_MINUTE: '10000',
+      RATE_CODE_PER_MINUTE: '1000',
+      RATE_SMS_PER_MINUTE: '1000',
+      SESSION_MAX_PER_USER: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

@@ -13,9 +13,11 @@ export const baseUrl = (): string => inject('baseUrl')
 export const dataDir = (): string => inject('dataDir')
 
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    Boolean,
+  ) as string[]
   const found = candidates.find((p) => existsSync(p))
-  if (!found) throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  if (!found) throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH")
   return found
 }
 
@@ -25,7 +27,14 @@ const contexts: BrowserContext[] = []
 async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   return browser
 }
@@ -46,7 +55,9 @@ export interface PageOptions {
 
 /** A phone-sized touch page. The browser's position is WGS-84, as a real phone's is. */
 export async function newPage(options: PageOptions = {}): Promise<Page> {
-  const context = await (await getBrowser()).newContext({
+  const context = await (
+    await getBrowser()
+  ).newContext({
     viewport: { width: PHONE_WIDTH, height: PHONE_HEIGHT },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -61,7 +72,11 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
   if (options.os || options.settings) {
     await page.route('**/settings.json', async (route) => {
       const response = await route.fetch()
-      const json = { ...(await response.json()), ...(options.settings ?? {}), ...(options.os ? { os: options.os } : {}) }
+      const json = {
+        ...(await response.json()),
+        ...(options.settings ?? {}),
+        ...(options.os ? { os: options.os } : {}),
+      }
       await route.fulfill({ response, json })
     })
   }
@@ -84,11 +99,14 @@ export type { Envelope }
 export async function api<T = unknown>(path: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
   if (token) headers.token = token
-  const r = await fetch(baseUrl() + (path.startsWith('/zql') || path.startsWith('/sim') ? path : '/zql/api/app' + path), {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  })
+  const r = await fetch(
+    baseUrl() + (path.startsWith('/zql') || path.startsWith('/sim') ? path : '/zql/api/app' + path),
+    {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    },
+  )
   return (await r.json()) as Envelope<T>
 }
 
@@ -114,7 +132,8 @@ export async function loginWithSms(page: Page, phone: string): Promise<void> {
   if (await login.getByText('短信验证码登录').isVisible()) await login.getByText('短信验证码登录').click()
   await login.locator('[data-test=phone]').fill(phone)
   await login.locator('[data-test=code]').fill(DEV_CODE)
-  if ((await login.locator('[data-test=agree]').getAttribute('aria-checked')) !== 'true') await login.locator('[data-test=agree]').click()
+  if ((await login.locator('[data-test=agree]').getAttribute('aria-checked')) !== 'true')
+    await login.locator('[data-test=agree]').click()
   await login.getByText('登 录').click()
   await page.locator('section.page--top[data-page="/pages/index/index"]').waitFor({ state: 'attached' })
 }
@@ -146,14 +165,21 @@ export async function dialogText(page: Page): Promise<{ title: string; message: 
   const d = dialog(page)
   await d.waitFor()
   return {
-    title: ((await d.locator('.van-dialog__header').textContent().catch(() => '')) ?? '').trim(),
+    title: (
+      (await d
+        .locator('.van-dialog__header')
+        .textContent()
+        .catch(() => '')) ?? ''
+    ).trim(),
     message: ((await d.locator('.van-dialog__message').textContent()) ?? '').trim(),
   }
 }
 
 export async function confirmDialog(page: Page): Promise<void> {
   await dialog(page).locator('.van-dialog__confirm').click()
-  await dialog(page).waitFor({ state: 'hidden' }).catch(() => undefined)
+  await dialog(page)
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined)
 }
 
 export async function cancelDialog(page: Page): Promise<void> {

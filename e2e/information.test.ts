@@ -5,12 +5,15 @@ import { expectAccessible } from './a11y'
 
 const MEMBER = '13800000001'
 const INFO = '/pages/info/index'
-const onTop = (page: Page, path: string) => page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
+const onTop = (page: Page, path: string) =>
+  page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
 
 async function member(path: string): Promise<Page> {
   const page = await newPage()
   // outside pages are answered here: the tests never leave the machine
-  await page.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside page</p>' }))
+  await page.route('https://www.example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>outside page</p>' }),
+  )
   await loginByApi(page, MEMBER)
   await openApp(page, path)
   return page
@@ -25,7 +28,9 @@ describe('the information tab and articles', () => {
     const tab = topPage(page)
     await expect.poll(() => tab.locator('.modules__item--on').textContent()).toBe('急救课程')
     await tab.locator('[data-test=info-card]').first().getByText('饮水健康小常识').waitFor()
-    await expect.poll(() => tab.locator('[data-test=banner] .banner__title').allTextContents()).toContain('急救知识进社区')
+    await expect
+      .poll(() => tab.locator('[data-test=banner] .banner__title').allTextContents())
+      .toContain('急救知识进社区')
     // no indicator stays up once the list is there
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'information-tab')
@@ -42,10 +47,12 @@ describe('the information tab and articles', () => {
     await body.getByText('查看更多饮水知识').click()
     expect(await body.locator('script, [onerror], [href^="javascript"]').count()).toBe(0)
     expect(await body.locator('p[style="text-align: center;"]').count()).toBe(1)
-    expect(await page.evaluate(() => {
-      const w = window as unknown as Record<string, unknown>
-      return [w.__articleScriptRan, w.__articleOnerrorRan, w.__articleLinkRan]
-    })).toEqual([undefined, undefined, undefined])
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>
+        return [w.__articleScriptRan, w.__articleOnerrorRan, w.__articleLinkRan]
+      }),
+    ).toEqual([undefined, undefined, undefined])
     await expect.poll(() => views('饮水健康小常识')).toBe(before + 1)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'information-article')
@@ -59,16 +66,21 @@ describe('the information tab and articles', () => {
     const web = topPage(page)
     expect(await web.locator('iframe').getAttribute('src')).toBe('https://www.example.com/demo/aed-map')
     expect(await web.locator('.page__title').textContent()).toBe('沁禾泉坊 ')
-    expect(await web.locator('[data-test=web-progress]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(72, 184, 65)')
+    expect(await web.locator('[data-test=web-progress]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(72, 184, 65)',
+    )
   })
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>'])('loads nothing for %s', async (url) => {
-    const page = await member(`/sub-information/pages/webView/index?url=${encodeURIComponent(url)}`)
-    const web = topPage(page)
-    await web.getByText('无法打开该链接').waitFor()
-    expect(await web.locator('iframe').count()).toBe(0)
-    if (url.startsWith('javascript')) await shot(page, 'information-web-refused')
-  })
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>'])(
+    'loads nothing for %s',
+    async (url) => {
+      const page = await member(`/sub-information/pages/webView/index?url=${encodeURIComponent(url)}`)
+      const web = topPage(page)
+      await web.getByText('无法打开该链接').waitFor()
+      expect(await web.locator('iframe').count()).toBe(0)
+      if (url.startsWith('javascript')) await shot(page, 'information-web-refused')
+    },
+  )
 
   it('opens the information tab on module 5 from the home screen\'s "更多"', async () => {
     const page = await member('/pages/index/index')
@@ -107,8 +119,11 @@ describe('the video tab', () => {
     const first = tab.locator('[data-test=video]').first()
     await first.waitFor()
     const name = ((await first.locator('.video__name').textContent()) ?? '').trim()
-    const { article_id: id } = db().prepare('SELECT article_id FROM video_article WHERE article_name = ?').get(name) as { article_id: number }
-    const likes = () => (db().prepare('SELECT COUNT(*) AS n FROM video_article_user WHERE article_id = ?').get(id) as { n: number }).n
+    const { article_id: id } = db()
+      .prepare('SELECT article_id FROM video_article WHERE article_name = ?')
+      .get(name) as { article_id: number }
+    const likes = () =>
+      (db().prepare('SELECT COUNT(*) AS n FROM video_article_user WHERE article_id = ?').get(id) as { n: number }).n
     expect(await first.locator('[data-test=like-count]').textContent()).toBe('')
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'video-tab')
@@ -155,7 +170,17 @@ describe('the placement application', () => {
     await form.getByText('提交申请').click()
     await page.locator('.van-toast:visible').getByText('提交成功').waitFor()
     await expect.poll(count).toBe(before + 1)
-    const row = db().prepare('SELECT contact_name, contact_phone, area_id, address, remark FROM application_equipment ORDER BY id DESC').get()
-    expect(row).toEqual({ contact_name: '王女士', contact_phone: '13912345678', area_id: 370102, address: '泉城路1号', remark: '下午联系' })
+    const row = db()
+      .prepare(
+        'SELECT contact_name, contact_phone, area_id, address, remark FROM application_equipment ORDER BY id DESC',
+      )
+      .get()
+    expect(row).toEqual({
+      contact_name: '王女士',
+      contact_phone: '13912345678',
+      area_id: 370102,
+      address: '泉城路1号',
+      remark: '下午联系',
+    })
   })
 })

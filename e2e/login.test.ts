@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import {
-  confirmDialog,
-  db,
-  DEV_CODE,
-  dialogText,
-  newPage,
-  openApp,
-  stored,
-  topPage,
-} from './helpers'
+import { confirmDialog, db, DEV_CODE, dialogText, newPage, openApp, stored, topPage } from './helpers'
 
 const HOME = 'section.page--top[data-page="/pages/index/index"]'
 
 describe('login by SMS', () => {
-  it('shows the server\'s refusal of a wrong code and keeps what was typed', async () => {
+  it("shows the server's refusal of a wrong code and keeps what was typed", async () => {
     const page = await newPage()
     await openApp(page, '/pages/guide/guide')
     const login = topPage(page)
@@ -40,7 +31,9 @@ describe('login by SMS', () => {
     await login.locator('[data-test=phone]').fill('13800000001')
     await login.locator('[data-test=send]').click()
     await expect.poll(() => login.getByText(/秒后重新发送/).count()).toBe(1)
-    const sent = db().prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get('13800000001') as { n: number }
+    const sent = db().prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get('13800000001') as {
+      n: number
+    }
     expect(sent.n).toBeGreaterThan(0)
 
     await login.locator('[data-test=code]').fill(DEV_CODE)

@@ -18,19 +18,35 @@ interface Placed {
 function nearby(at: { latitude: number; longitude: number }, radiusM = 3000): Placed[] {
   const rad = (d: number) => (d * Math.PI) / 180
   const rows = db()
-    .prepare('SELECT equipment_id AS id, equipment_no AS no, equipment_name AS name, latitude, longitude FROM water_equipment WHERE equipment_status = 1 AND latitude IS NOT NULL AND longitude IS NOT NULL')
+    .prepare(
+      'SELECT equipment_id AS id, equipment_no AS no, equipment_name AS name, latitude, ' +
+        'longitude FROM water_equipment WHERE equipment_status = 1 AND latitude IS NOT NULL AND ' +
+        'longitude IS NOT NULL',
+    )
     .all() as (Omit<Placed, 'km'> & { latitude: number; longitude: number })[]
   return rows
     .map((r) => {
-      const h = Math.sin((rad(r.latitude) - rad(at.latitude)) / 2) ** 2 + Math.cos(rad(r.latitude)) * Math.cos(rad(at.latitude)) * Math.sin((rad(r.longitude) - rad(at.longitude)) / 2) ** 2
-      return { id: r.id, no: r.no, name: r.name, km: Math.round(2 * Math.asin(Math.sqrt(h)) * 6378.137 * 10000) / 10000 }
+      const h =
+        Math.sin((rad(r.latitude) - rad(at.latitude)) / 2) ** 2 +
+        Math.cos(rad(r.latitude)) *
+          Math.cos(rad(at.latitude)) *
+          Math.sin((rad(r.longitude) - rad(at.longitude)) / 2) ** 2
+      return {
+        id: r.id,
+        no: r.no,
+        name: r.name,
+        km: Math.round(2 * Math.asin(Math.sqrt(h)) * 6378.137 * 10000) / 10000,
+      }
     })
     .filter((r) => r.km * 1000 <= radiusM)
     .sort((a, b) => a.km - b.km || a.id - b.id)
 }
 const km2 = (km: number) => (Math.round((km + Number.EPSILON) * 100) / 100).toFixed(2)
 
-async function memberAt(path: string, geolocation: { latitude: number; longitude: number } | undefined = browserPosition(AT)): Promise<Page> {
+async function memberAt(
+  path: string,
+  geolocation: { latitude: number; longitude: number } | undefined = browserPosition(AT),
+): Promise<Page> {
   const page = await newPage({ geolocation })
   await loginByApi(page, freshPhone('1370010'))
   await openApp(page, path)
@@ -44,7 +60,10 @@ async function searchToast(page: Page): Promise<string> {
   return ((await toast.textContent()) ?? '').trim()
 }
 
-/** A point inside the drawn circle, at 0.7 of its radius, that no pin covers (page coordinates); the phone snaps a tap near a pin onto it. */
+/**
+ * A point inside the drawn circle, at 0.7 of its radius, that no pin covers (page coordinates); the phone snaps a tap
+ * near a pin onto it.
+ */
 async function freeSpotInCircle(page: Page): Promise<[number, number]> {
   return page.evaluate(() => {
     const top = document.querySelector('section.page--top')!
@@ -54,7 +73,8 @@ async function freeSpotInCircle(page: Page): Promise<[number, number]> {
     for (let deg = 0; deg < 360; deg += 5) {
       const x = cx + 0.7 * r * Math.cos((deg * Math.PI) / 180)
       const y = cy + 0.7 * r * Math.sin((deg * Math.PI) / 180)
-      if (!pins.some((p) => x > p.left - 24 && x < p.right + 24 && y > p.top - 24 && y < p.bottom + 24)) return [x, y] as [number, number]
+      if (!pins.some((p) => x > p.left - 24 && x < p.right + 24 && y > p.top - 24 && y < p.bottom + 24))
+        return [x, y] as [number, number]
     }
     throw new Error('no free spot in the circle')
   })
@@ -66,10 +86,12 @@ const marker = (page: Page, id: number) => topPage(page).locator(`.leaflet-marke
 /** What the server holds for a dispenser's goods, as the panel writes it. */
 function stockRows(equipmentNo: string): string[] {
   const rows = db()
-    .prepare(`SELECT wg.goods_name AS name, eg.inventory, eg.inventory_max AS max FROM equipment_goods eg
+    .prepare(
+      `SELECT wg.goods_name AS name, eg.inventory, eg.inventory_max AS max FROM equipment_goods eg
       JOIN water_goods wg ON wg.water_goods_id = eg.water_goods_id
       JOIN water_equipment e ON e.equipment_id = eg.equipment_id
-      WHERE e.equipment_no = ? ORDER BY eg.sort, eg.equipment_goods_id`)
+      WHERE e.equipment_no = ? ORDER BY eg.sort, eg.equipment_goods_id`,
+    )
     .all(equipmentNo) as { name: string; inventory: number; max: number }[]
   return rows.map((r) => `${r.name}${r.inventory}/${r.max}`.replace(/\s+/g, ''))
 }
@@ -77,7 +99,7 @@ const rowTexts = async (page: Page) =>
   (await topPage(page).locator('[data-test=stock-row]').allTextContents()).map((t) => t.replace(/\s+/g, ''))
 
 describe('the Nearby map', () => {
-  it('finds the dispensers around the user, shows a tapped one with its stock, and lists them nearest first', async () => {
+  it('finds the dispensers around the user, shows a tapped one with its stock, lists them nearest first', async () => {
     const page = await memberAt(NEARBY_MAP)
     const near = nearby(AT)
     expect(near.length).toBeGreaterThan(3)
@@ -92,7 +114,9 @@ describe('the Nearby map', () => {
     await marker(page, 2).dispatchEvent('click')
     const panel = topPage(page).locator('[data-test=stock-panel]')
     await panel.waitFor()
-    expect((await panel.locator('.stock__title').textContent())?.trim()).toBe('趵突泉公园南门（山东省济南市历下区趵突泉南路1号）')
+    expect((await panel.locator('.stock__title').textContent())?.trim()).toBe(
+      '趵突泉公园南门（山东省济南市历下区趵突泉南路1号）',
+    )
     expect(await rowTexts(page)).toEqual(stockRows('86002'))
     expect((await panel.locator('[data-test=stock-distance]').textContent())?.replace(/\s+/g, '')).toBe('距你0.46公里')
     // the scan and list buttons make room for the panel
@@ -111,7 +135,9 @@ describe('the Nearby map', () => {
     await viewer.waitFor({ state: 'hidden' })
 
     // a tap on the map closes the panel; the user's own marker opens none
-    await topPage(page).locator('[data-test=map]').tap({ position: { x: 30, y: 200 } })
+    await topPage(page)
+      .locator('[data-test=map]')
+      .tap({ position: { x: 30, y: 200 } })
     await panel.waitFor({ state: 'hidden' })
     await marker(page, 0).dispatchEvent('click')
     await page.waitForTimeout(300)
@@ -131,7 +157,9 @@ describe('the Nearby map', () => {
     const popup = topPage(page).locator('[data-test=stock-panel]')
     await popup.waitFor()
     expect(await rowTexts(page)).toEqual(stockRows(near[2].no))
-    expect((await popup.locator('[data-test=stock-distance]').textContent())?.replace(/\s+/g, '')).toBe(`距你${km2(near[2].km)}公里`)
+    expect((await popup.locator('[data-test=stock-distance]').textContent())?.replace(/\s+/g, '')).toBe(
+      `距你${km2(near[2].km)}公里`,
+    )
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
     await shot(page, 'maps-near-list-panel')
@@ -164,7 +192,17 @@ describe('the Nearby map', () => {
     // the browser answers as it does once the user has said no to the position prompt
     await page.addInitScript(() => {
       navigator.geolocation.getCurrentPosition = (_ok, fail) =>
-        setTimeout(() => fail?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50)
+        setTimeout(
+          () =>
+            fail?.({
+              code: 1,
+              message: 'User denied Geolocation',
+              PERMISSION_DENIED: 1,
+              POSITION_UNAVAILABLE: 2,
+              TIMEOUT: 3,
+            } as GeolocationPositionError),
+          50,
+        )
     })
     await loginByApi(page, freshPhone('1370010'))
     await openApp(page, NEARBY_MAP)
@@ -212,9 +250,14 @@ describe('the Dispenser search map', () => {
     await panel.waitFor()
     const text = (await panel.textContent())?.replace(/\s+/g, '')
     const { stock, max } = db()
-      .prepare(`SELECT SUM(eg.inventory) AS stock, e.max_stock AS max FROM water_equipment e JOIN equipment_goods eg ON eg.equipment_id = e.equipment_id WHERE e.equipment_no = '86003'`)
+      .prepare(
+        `SELECT SUM(eg.inventory) AS stock, e.max_stock AS max FROM water_equipment e JOIN equipment_goods eg
+          ON eg.equipment_id = e.equipment_id WHERE e.equipment_no = '86003'`,
+      )
       .get() as { stock: number; max: number }
-    expect(text).toBe(`设备编号：86003安装地址：大明湖景区东门当前库存：${stock}最大库存：${max}详细地址：山东省济南市历下区明湖东路前往`)
+    expect(text).toBe(
+      `设备编号：86003安装地址：大明湖景区东门当前库存：${stock}最大库存：${max}详细地址：山东省济南市历下区明湖东路前往`,
+    )
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
     await shot(page, 'maps-search-found')

@@ -11,7 +11,8 @@ const PHRASE = '我已知晓该操作的内容，同意承担后果并继续执�
 function sent(page: Page, endpoint: string): { body: Record<string, unknown>; at: number }[] {
   const bodies: { body: Record<string, unknown>; at: number }[] = []
   page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && r.url().endsWith(endpoint)) bodies.push({ body: r.postDataJSON() as Record<string, unknown>, at: Date.now() })
+    if (r.method() === 'POST' && r.url().endsWith(endpoint))
+      bodies.push({ body: r.postDataJSON() as Record<string, unknown>, at: Date.now() })
   })
   return bodies
 }
@@ -23,9 +24,11 @@ async function operatorAt(path: string, phone = OPERATOR): Promise<Page> {
   return page
 }
 
-const idOf = (no: string) => (db().prepare('SELECT equipment_id AS id FROM water_equipment WHERE equipment_no = ?').get(no) as { id: number }).id
+const idOf = (no: string) =>
+  (db().prepare('SELECT equipment_id AS id FROM water_equipment WHERE equipment_no = ?').get(no) as { id: number }).id
 const cards = (page: Page) => topPage(page).locator('[data-equipment]')
-const shownNumbers = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-equipment')))).sort()
+const shownNumbers = async (page: Page) =>
+  (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-equipment')))).sort()
 
 /** The Vant picker on screen: the option by its text, then its confirm. */
 async function pick(page: Page, text: string) {
@@ -35,7 +38,8 @@ async function pick(page: Page, text: string) {
   await picker.locator('.van-picker__confirm').click()
 }
 async function pickArea(page: Page, path: string[]) {
-  for (const name of path) await page.locator('.van-popup:visible .van-cascader__option').getByText(name, { exact: true }).click()
+  for (const name of path)
+    await page.locator('.van-popup:visible .van-cascader__option').getByText(name, { exact: true }).click()
 }
 
 describe('the dispenser list', () => {
@@ -53,17 +57,27 @@ describe('the dispenser list', () => {
     await shot(page, 'operations-drawer')
     await drawer.locator('[data-test=drawer-apply]').click()
 
-    await expect.poll(() => requests.at(-1)?.body).toEqual({ stock: 51, stockEnd: 100, areaId: 370103, equipmentNo: '', pageSize: 10, pageNum: 1 })
-    const expected = (db()
-      .prepare(`SELECT e.equipment_no AS no FROM water_equipment e WHERE e.agent_id = 1 AND e.area_id = 370103
-        AND (SELECT SUM(inventory) FROM equipment_goods g WHERE g.equipment_id = e.equipment_id) BETWEEN 51 AND 100`)
-      .all() as { no: string }[]).map((r) => r.no).sort()
+    await expect
+      .poll(() => requests.at(-1)?.body)
+      .toEqual({ stock: 51, stockEnd: 100, areaId: 370103, equipmentNo: '', pageSize: 10, pageNum: 1 })
+    const expected = (
+      db()
+        .prepare(
+          `SELECT e.equipment_no AS no FROM water_equipment e WHERE e.agent_id = 1 AND e.area_id = 370103
+        AND (SELECT SUM(inventory) FROM equipment_goods g WHERE g.equipment_id = e.equipment_id) BETWEEN 51 AND 100`,
+        )
+        .all() as { no: string }[]
+    )
+      .map((r) => r.no)
+      .sort()
     expect(expected.length).toBeGreaterThan(0)
     await expect.poll(() => shownNumbers(page)).toEqual(expected)
 
     // the choices stay when the drawer opens again; reset clears them and applies nothing until "确定"
     await topPage(page).locator('[data-test=equipment-filter]').click()
-    await expect(drawer.locator('.drawer__chip', { hasText: '51 - 100' }).getAttribute('aria-pressed')).resolves.toBe('true')
+    await expect(drawer.locator('.drawer__chip', { hasText: '51 - 100' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    )
     const before = requests.length
     await expect(drawer.locator('[data-test=drawer-range]').textContent()).resolves.toContain('51 - 100')
     await drawer.locator('[data-test=drawer-reset]').click()
@@ -88,7 +102,9 @@ describe('the dispenser list', () => {
     const input = topPage(page).locator('input[type=search]')
     await input.pressSequentially('86013', { delay: 80 })
     // the opening load (empty search) may be recorded before or after the first cards show
-    await expect.poll(() => requests.map((r) => r.body.equipmentNo).filter((n) => n !== '')).toEqual(['8', '86', '860', '8601', '86013'])
+    await expect
+      .poll(() => requests.map((r) => r.body.equipmentNo).filter((n) => n !== ''))
+      .toEqual(['8', '86', '860', '8601', '86013'])
     await expect.poll(() => shownNumbers(page)).toEqual(['86013'])
     release()
     await page.waitForTimeout(800)
@@ -118,7 +134,7 @@ describe('the dispenser list', () => {
 })
 
 describe('the dispenser detail', () => {
-  it('asks the chart for the chosen period; a custom range comes from the calendar and stays chosen on coming back', async () => {
+  it('asks the chart for the chosen period; a custom range from the calendar stays on coming back', async () => {
     const page = await newPage()
     await loginByApi(page, OPERATOR)
     const asked = sent(page, '/twaterequipment/getWaterNumAndFillNumByNo')
@@ -151,7 +167,9 @@ describe('the dispenser detail', () => {
 
     // back from the stock records the custom choice is still current: the calendar opens again
     await view.locator('[data-test=open-stock]').click()
-    await page.locator('section.page--top[data-page="/sub-person/pages/equipment/stock-record"]').waitFor({ state: 'attached' })
+    await page
+      .locator('section.page--top[data-page="/sub-person/pages/equipment/stock-record"]')
+      .waitFor({ state: 'attached' })
     await page.goBack()
     await calendar.waitFor()
   })
@@ -209,10 +227,27 @@ describe('registering and editing a dispenser', () => {
     expect(await toastText(page)).toBe('保存成功')
     await page.locator(`section.page--top[data-page="${MANAGE}"]`).waitFor({ state: 'attached', timeout: 5000 })
     expect(saves).toHaveLength(1)
-    expect(saves[0].body).toMatchObject({ equipmentNo: NUMBER, equipmentStatus: 1, idListString: expect.stringMatching(/^\d+$/), stock: 0, maxStock: 60 })
+    expect(saves[0].body).toMatchObject({
+      equipmentNo: NUMBER,
+      equipmentStatus: 1,
+      idListString: expect.stringMatching(/^\d+$/),
+      stock: 0,
+      maxStock: 60,
+    })
 
-    const row = db().prepare('SELECT * FROM water_equipment WHERE equipment_no = ?').get(NUMBER) as Record<string, number | string>
-    expect(row).toMatchObject({ equipment_name: '测试新点位', area_id: 370102, site_type_id: 2, specification_id: 3, max_stock: 60, agent_id: 1, equipment_status: 1 })
+    const row = db().prepare('SELECT * FROM water_equipment WHERE equipment_no = ?').get(NUMBER) as Record<
+      string,
+      number | string
+    >
+    expect(row).toMatchObject({
+      equipment_name: '测试新点位',
+      area_id: 370102,
+      site_type_id: 2,
+      specification_id: 3,
+      max_stock: 60,
+      agent_id: 1,
+      equipment_status: 1,
+    })
     expect(Number(row.latitude)).toBeGreaterThan(30)
 
     await topPage(page).locator('input[type=search]').fill(NUMBER)
@@ -256,17 +291,32 @@ describe('channel checks', () => {
     await topPage(page).locator('[data-test=equipment-chart] canvas').waitFor()
     await shot(page, 'operations-detail')
     await topPage(page).locator('[data-test=open-check]').click()
-    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '货道检测不会改变系统库存，检测完毕后请将水放回原货道位置' })
+    expect(await dialogText(page)).toEqual({
+      title: '温馨提示',
+      message: '货道检测不会改变系统库存，检测完毕后请将水放回原货道位置',
+    })
     await confirmDialog(page)
     const grid = topPage(page).locator('[data-test=channel-grid]')
-    await expect(grid.locator('.grid__row').first().locator('button').allTextContents()).resolves.toEqual(['1', '2', '3', '4', '5', '6'])
+    await expect(grid.locator('.grid__row').first().locator('button').allTextContents()).resolves.toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ])
     await shot(page, 'operations-channels')
 
     await grid.locator('[data-channel="12"]').click()
     expect(await dialogText(page)).toEqual({ title: '第12货道', message: '是否发送指令？' })
     await confirmDialog(page)
     expect(await toastText(page)).toBe('发送成功')
-    const last = db().prepare('SELECT cargo_lane, record_status, customer_id FROM scanning_instruction WHERE equipment_id = ? ORDER BY id DESC LIMIT 1').get(id)
+    const last = db()
+      .prepare(
+        'SELECT cargo_lane, record_status, customer_id FROM scanning_instruction WHERE ' +
+          'equipment_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(id)
     expect(last).toEqual({ cargo_lane: '12', record_status: 1, customer_id: 2 })
     expect(stock()).toEqual(before)
 
@@ -279,11 +329,16 @@ describe('channel checks', () => {
   it('"轮巡一次" opens each channel once 5 s apart; leaving mid-run sends nothing more', async () => {
     // a model of two channels, so that a whole run is short enough to wait for
     const d = db()
-    const { equipment_id: id, specification_id: model } = d.prepare("SELECT equipment_id, specification_id FROM water_equipment WHERE equipment_no = '86017'").get() as {
+    const { equipment_id: id, specification_id: model } = d
+      .prepare("SELECT equipment_id, specification_id FROM water_equipment WHERE equipment_no = '86017'")
+      .get() as {
       equipment_id: number
       specification_id: number
     }
-    d.prepare("INSERT OR REPLACE INTO equipment_model (specification_id, name, columns, row_lines, counts, rule) VALUES (90, '测试两道', 1, 2, 1, 1)").run()
+    d.prepare(
+      'INSERT OR REPLACE INTO equipment_model (specification_id, name, columns, row_lines, ' +
+        "counts, rule) VALUES (90, '测试两道', 1, 2, 1, 1)",
+    ).run()
     d.prepare('UPDATE water_equipment SET specification_id = 90 WHERE equipment_id = ?').run(id)
     try {
       const page = await operatorAt('/sub-person/pages/equipment/equip-visual?no=86017')
@@ -300,14 +355,21 @@ describe('channel checks', () => {
       await panel.locator('[data-test=run-phrase]').fill(PHRASE)
       await panel.locator('[data-test=run-confirm]').click()
       const sheet = page.locator('.van-action-sheet:visible')
-      await expect(sheet.locator('.van-action-sheet__name').allTextContents()).resolves.toEqual(['逐个清空(单货道执行1次)', '轮巡1次', '轮巡一次'])
+      await expect(sheet.locator('.van-action-sheet__name').allTextContents()).resolves.toEqual([
+        '逐个清空(单货道执行1次)',
+        '轮巡1次',
+        '轮巡一次',
+      ])
       const started = Date.now()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('执行中...')
       expect(await view.locator('[data-test=run-cover]').isVisible()).toBe(true)
       await expect.poll(() => view.locator('[data-test=run]').textContent(), { timeout: 15_000 }).toBe('一键出水')
       const ended = Date.now() - started
-      expect(commands.map((c) => c.body)).toEqual([{ sb_id: '86017', huodao: '1' }, { sb_id: '86017', huodao: '2' }])
+      expect(commands.map((c) => c.body)).toEqual([
+        { sb_id: '86017', huodao: '1' },
+        { sb_id: '86017', huodao: '2' },
+      ])
       const gap = commands[1].at - commands[0].at
       expect(gap).toBeGreaterThan(4500)
       expect(gap).toBeLessThan(6500)
@@ -339,7 +401,14 @@ describe('stock records', () => {
     await view.getByText('库存记录(86013)').waitFor()
     await expect.poll(() => requests.length).toBe(1)
     const day = (offset: number) => new Date(Date.now() + 8 * 3600_000 - offset * 86_400_000).toISOString().slice(0, 10)
-    expect(requests[0].body).toEqual({ equipmentNo: '86013', pageNum: 1, pageSize: 20, beginTime: day(2), endTime: day(0), waterType: 0 })
+    expect(requests[0].body).toEqual({
+      equipmentNo: '86013',
+      pageNum: 1,
+      pageSize: 20,
+      beginTime: day(2),
+      endTime: day(0),
+      waterType: 0,
+    })
     await view.locator('[data-test=stock-item]').first().waitFor()
     await shot(page, 'operations-stock')
 
@@ -354,7 +423,11 @@ describe('stock records', () => {
       expect(requests.at(-1)?.body).toMatchObject({ pageNum: 1, waterType })
       await page.waitForTimeout(600)
       const texts = await view.locator('[data-test=stock-item] .rec__what').allTextContents()
-      for (const kind of ['补水', '取水']) expect(texts.some((t) => t.includes(kind)), kind).toBe((kinds as readonly string[]).includes(kind))
+      for (const kind of ['补水', '取水'])
+        expect(
+          texts.some((t) => t.includes(kind)),
+          kind,
+        ).toBe((kinds as readonly string[]).includes(kind))
     }
   })
 })
@@ -365,7 +438,9 @@ describe('live monitoring', () => {
     const cams = topPage(page).locator('[data-test=camera]')
     await expect.poll(() => cams.count()).toBe(2)
     await cams.first().click()
-    await page.locator('section.page--top[data-page="/sub-person/pages/equipment/monitor-play-webview"]').waitFor({ state: 'attached' })
+    await page
+      .locator('section.page--top[data-page="/sub-person/pages/equipment/monitor-play-webview"]')
+      .waitFor({ state: 'attached' })
     const frame = page.frameLocator('[data-test=live-frame]')
     await expect.poll(() => frame.locator('video').getAttribute('src')).toBe('./stream/QHC8600101.mp4')
 
@@ -378,7 +453,9 @@ describe('live monitoring', () => {
     const page = await operatorAt('/sub-person/pages/equipment/monitor-play?guid=QHC8600101')
     const commands = sent(page, '/tvideoequipment/PTZCtrl')
     const view = topPage(page)
-    await expect.poll(() => view.locator('[data-test=live-video]').getAttribute('src')).toContain('/sim/camera/stream/QHC8600101.mp4')
+    await expect
+      .poll(() => view.locator('[data-test=live-video]').getAttribute('src'))
+      .toContain('/sim/camera/stream/QHC8600101.mp4')
     const up = view.locator('[data-cmd="1"]')
     // holding the arrow, then lifting the finger
     const hold = async () => {
@@ -395,13 +472,25 @@ describe('live monitoring', () => {
       if (i === 0) await hold()
     }
     expect(labels).toEqual(['快速', '慢速', '中速'])
-    await expect.poll(() => commands.map((c) => c.body)).toEqual([
-      { msgType: 0, data: { id: 'QHC8600101', cmd: 1, dwStop: 1, dwSpeed: 100 } },
-      { msgType: 0, data: { id: 'QHC8600101', cmd: 0, dwStop: 1, dwSpeed: 100 } },
-      { msgType: 0, data: { id: 'QHC8600101', cmd: 1, dwStop: 1, dwSpeed: 200 } },
-      { msgType: 0, data: { id: 'QHC8600101', cmd: 0, dwStop: 1, dwSpeed: 200 } },
+    await expect
+      .poll(() => commands.map((c) => c.body))
+      .toEqual([
+        { msgType: 0, data: { id: 'QHC8600101', cmd: 1, dwStop: 1, dwSpeed: 100 } },
+        { msgType: 0, data: { id: 'QHC8600101', cmd: 0, dwStop: 1, dwSpeed: 100 } },
+        { msgType: 0, data: { id: 'QHC8600101', cmd: 1, dwStop: 1, dwSpeed: 200 } },
+        { msgType: 0, data: { id: 'QHC8600101', cmd: 0, dwStop: 1, dwSpeed: 200 } },
+      ])
+    const stored = db()
+      .prepare(
+        'SELECT cmd, speed FROM camera_command c JOIN video_equipment v ON v.video_equipment_id = ' +
+          "c.video_equipment_id WHERE v.equipment_no = 'QHC8600101' ORDER BY c.id",
+      )
+      .all()
+    expect(stored).toEqual([
+      { cmd: 1, speed: 100 },
+      { cmd: 0, speed: 100 },
+      { cmd: 1, speed: 200 },
+      { cmd: 0, speed: 200 },
     ])
-    const stored = db().prepare("SELECT cmd, speed FROM camera_command c JOIN video_equipment v ON v.video_equipment_id = c.video_equipment_id WHERE v.equipment_no = 'QHC8600101' ORDER BY c.id").all()
-    expect(stored).toEqual([{ cmd: 1, speed: 100 }, { cmd: 0, speed: 100 }, { cmd: 1, speed: 200 }, { cmd: 0, speed: 200 }])
   })
 })

@@ -8,7 +8,10 @@ const PURE = '沁禾纯净水'
 const takingsOf = (phone: string) =>
   (
     db()
-      .prepare('SELECT count(*) AS n FROM water_taking t JOIN wechat_user u ON u.customer_id = t.customer_id WHERE u.phone = ?')
+      .prepare(
+        'SELECT count(*) AS n FROM water_taking t JOIN wechat_user u ON u.customer_id = ' +
+          't.customer_id WHERE u.phone = ?',
+      )
       .get(phone) as { n: number }
   ).n
 

@@ -17,18 +17,26 @@ const SERIES = '1390071'
 
 const QUICK_VIDEO_OPTIONS = { settings: QUICK_VIDEO }
 const chinaDay = (d = new Date()) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(d)
-const customerOf = (phone: string) => (db().prepare('SELECT customer_id AS id FROM wechat_user WHERE phone = ?').get(phone) as { id: number }).id
+const customerOf = (phone: string) =>
+  (db().prepare('SELECT customer_id AS id FROM wechat_user WHERE phone = ?').get(phone) as { id: number }).id
 
 /** The balance and the sum of the records: the ledger holds when they agree. */
 function ledger(phone: string) {
   const id = customerOf(phone)
-  const { integral } = db().prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(id) as { integral: number }
-  const { sum } = db().prepare('SELECT COALESCE(SUM(change), 0) AS sum FROM integral_record WHERE customer_id = ?').get(id) as { sum: number }
+  const { integral } = db().prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(id) as {
+    integral: number
+  }
+  const { sum } = db()
+    .prepare('SELECT COALESCE(SUM(change), 0) AS sum FROM integral_record WHERE customer_id = ?')
+    .get(id) as { sum: number }
   return { integral, sum }
 }
 
 /** A new user of its own (no points, no history), logged in, on `path`. */
-async function newUserOn(path: string, options: Parameters<typeof newPage>[0] = {}): Promise<{ page: Page; phone: string; token: string }> {
+async function newUserOn(
+  path: string,
+  options: Parameters<typeof newPage>[0] = {},
+): Promise<{ page: Page; phone: string; token: string }> {
   const phone = freshPhone(SERIES)
   const page = await newPage(options)
   const token = await loginByApi(page, phone)
@@ -50,36 +58,49 @@ async function scrollToEnd(page: Page) {
 }
 
 describe('the sign-in screen', () => {
-  it('signs in once: a success toast, the points counting up, the day marked; a second sign-in gets the server\'s message', async () => {
-    const { page, phone } = await newUserOn(SIGN)
-    const screen = topPage(page)
-    await expect.poll(() => screen.locator('.sign__date').count()).toBe(7)
-    expect(await screen.locator('[data-test=signed-days]').textContent()).toBe('0')
+  it(
+    'signs in once: a success toast, the points counting up, the day marked; a second sign-in ' +
+      "gets the server's message",
+    async () => {
+      const { page, phone } = await newUserOn(SIGN)
+      const screen = topPage(page)
+      await expect.poll(() => screen.locator('.sign__date').count()).toBe(7)
+      expect(await screen.locator('[data-test=signed-days]').textContent()).toBe('0')
 
-    await screen.getByRole('button', { name: '签到领积分' }).click()
-    expect(await toastText(page)).toBe('签到成功')
-    await expect.poll(() => screen.locator('[data-test=sign-integral]').textContent()).toBe('5')
-    await expect.poll(() => screen.locator('[data-test=signed-days]').textContent()).toBe('1')
-    expect(await screen.locator('.sign__day').first().getAttribute('data-signed')).toBe('true')
-    // day one's label is today's date
-    const [, mm, dd] = chinaDay().split('-')
-    expect(await screen.locator('.sign__date').first().textContent()).toBe(`${mm}.${dd}`)
+      await screen.getByRole('button', { name: '签到领积分' }).click()
+      expect(await toastText(page)).toBe('签到成功')
+      await expect.poll(() => screen.locator('[data-test=sign-integral]').textContent()).toBe('5')
+      await expect.poll(() => screen.locator('[data-test=signed-days]').textContent()).toBe('1')
+      expect(await screen.locator('.sign__day').first().getAttribute('data-signed')).toBe('true')
+      // day one's label is today's date
+      const [, mm, dd] = chinaDay().split('-')
+      expect(await screen.locator('.sign__date').first().textContent()).toBe(`${mm}.${dd}`)
 
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await screen.getByRole('button', { name: '签到领积分' }).click()
-    await expect.poll(() => toastText(page)).toBe('今日已签到，明天再来吧')
-    const rows = db().prepare('SELECT sort, point FROM sign_in WHERE customer_id = ?').all(customerOf(phone))
-    expect(rows).toEqual([{ sort: 1, point: 5 }])
-    expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
-  })
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+      await screen.getByRole('button', { name: '签到领积分' }).click()
+      await expect.poll(() => toastText(page)).toBe('今日已签到，明天再来吧')
+      const rows = db().prepare('SELECT sort, point FROM sign_in WHERE customer_id = ?').all(customerOf(phone))
+      expect(rows).toEqual([{ sort: 1, point: 5 }])
+      expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
+    },
+  )
 
-  it('counts a reward video watched to the end on the task list, up to the day\'s number', async () => {
+  it("counts a reward video watched to the end on the task list, up to the day's number", async () => {
     const { page, phone, token } = await newUserOn(SIGN, { settings: QUICK_VIDEO })
     const id = customerOf(phone)
     // four of the day's five videos already rewarded
-    const insert = db().prepare("INSERT INTO ad_reward (customer_id, kind, trans_id, points, day, created_at) VALUES (?, 'video', NULL, 5, ?, ?)")
+    const insert = db().prepare(
+      "INSERT INTO ad_reward (customer_id, kind, trans_id, points, day, created_at) VALUES (?, 'video', NULL, 5, ?, ?)",
+    )
     for (let i = 0; i < 4; i++) insert.run(id, chinaDay(), Date.now())
-    const count = async () => (await api<{ videoNum: number }>('/ttotalvideo/getVideoNumByCustomerIdAndToday', { customerId: id, createTime: chinaDay() }, token)).data.videoNum
+    const count = async () =>
+      (
+        await api<{ videoNum: number }>(
+          '/ttotalvideo/getVideoNumByCustomerIdAndToday',
+          { customerId: id, createTime: chinaDay() },
+          token,
+        )
+      ).data.videoNum
     expect(await count()).toBe(4)
     // the counts are read on each showing: leave and come back
     await page.reload()
@@ -93,7 +114,9 @@ describe('the sign-in screen', () => {
     await video.getByText('已完成').waitFor()
     expect(await count()).toBe(5)
     expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
-    expect(db().prepare('SELECT type, change FROM integral_record WHERE customer_id = ?').all(id)).toEqual([{ type: 4, change: 5 }])
+    expect(db().prepare('SELECT type, change FROM integral_record WHERE customer_id = ?').all(id)).toEqual([
+      { type: 4, change: 5 },
+    ])
   })
 
   it('on Android offers the novel task, whose reward the server grants after its notice', async () => {
@@ -105,7 +128,9 @@ describe('the sign-in screen', () => {
     await layer.getByText('关闭').click()
     await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('看小说获得5积分')
     expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
-    expect(db().prepare("SELECT kind FROM ad_reward WHERE customer_id = ?").all(customerOf(phone))).toEqual([{ kind: 'fiction' }])
+    expect(db().prepare('SELECT kind FROM ad_reward WHERE customer_id = ?').all(customerOf(phone))).toEqual([
+      { kind: 'fiction' },
+    ])
   })
 
   it('looks finished for the rewards account', async () => {
@@ -131,12 +156,16 @@ describe('the points record', () => {
     const rows = topPage(page).locator('.record__row')
     await expect.poll(() => rows.count()).toBe(15)
     await scrollToEnd(page)
-    const { n } = db().prepare('SELECT COUNT(*) AS n FROM integral_record WHERE customer_id = ?').get(customerOf(REWARDS_PHONE)) as { n: number }
+    const { n } = db()
+      .prepare('SELECT COUNT(*) AS n FROM integral_record WHERE customer_id = ?')
+      .get(customerOf(REWARDS_PHONE)) as { n: number }
     await expect.poll(() => rows.count()).toBe(n)
     const texts = await topPage(page).locator('.record__amount').allTextContents()
     expect(texts.some((t) => t.startsWith('-'))).toBe(true)
     expect(texts.every((t) => /^[+-]\d+$/.test(t))).toBe(true)
-    expect(new Set(await topPage(page).locator('.record__label').allTextContents())).toEqual(new Set(['签到', '广告', '扫码领水', '邀请码']))
+    expect(new Set(await topPage(page).locator('.record__label').allTextContents())).toEqual(
+      new Set(['签到', '广告', '扫码领水', '邀请码']),
+    )
   })
 })
 
@@ -154,7 +183,7 @@ describe('the task center', () => {
 })
 
 describe('invitations', () => {
-  it('shows the code and totals, pages the people invited, and narrows them to a day picked on the lunar calendar', async () => {
+  it('shows the code and totals, pages the people invited, narrows them to a day of the lunar calendar', async () => {
     const page = await newPage()
     await loginByApi(page, REWARDS_PHONE)
     await openApp(page, INVITE)
@@ -173,7 +202,8 @@ describe('invitations', () => {
     await screen.locator('[data-test=range]').click()
     const sheet = page.locator('.range-calendar')
     const [y, m] = newest.split('-').map(Number)
-    while ((await sheet.locator('[data-test=calendar-month]').textContent()) !== `${y}年${m}月`) await sheet.getByRole('button', { name: '上个月' }).click()
+    while ((await sheet.locator('[data-test=calendar-month]').textContent()) !== `${y}年${m}月`)
+      await sheet.getByRole('button', { name: '上个月' }).click()
     const day = sheet.locator(`[data-date="${newest}"]`)
     // lunar dates beside the days, loaded with the sheet
     await expect.poll(() => day.locator('.range-calendar__lunar').textContent()).toMatch(/\S/)
@@ -183,9 +213,14 @@ describe('invitations', () => {
     // choosing does not reload; "搜索" does
     expect(await rows.count()).toBe(45)
     await screen.getByRole('button', { name: '搜索' }).click()
-    const expected = (db()
-      .prepare("SELECT COUNT(*) AS n FROM profile_reward WHERE kind = 'invitation' AND beneficiary_id = ? AND date(created_at / 1000, 'unixepoch', '+8 hours') = ?")
-      .get(customerOf(REWARDS_PHONE), newest) as { n: number }).n
+    const expected = (
+      db()
+        .prepare(
+          "SELECT COUNT(*) AS n FROM profile_reward WHERE kind = 'invitation' AND beneficiary_id = ? " +
+            "AND date(created_at / 1000, 'unixepoch', '+8 hours') = ?",
+        )
+        .get(customerOf(REWARDS_PHONE), newest) as { n: number }
+    ).n
     await expect.poll(() => rows.count()).toBe(expected)
     for (const t of await rows.locator('.invite__time').allTextContents()) expect(t).toContain(newest)
   })
@@ -200,7 +235,9 @@ describe('the lottery', () => {
     expect(await toastText(page)).toBe('领取成功')
     await screen.getByRole('button', { name: '查看兑换码' }).waitFor()
     await page.locator(`section.page--top[data-page="${ORDERS}"]`).waitFor({ state: 'attached' })
-    const orders = db().prepare('SELECT value_integral, source, virtual_no FROM redemption_record WHERE customer_id = ?').all(customerOf(phone)) as { virtual_no: string }[]
+    const orders = db()
+      .prepare('SELECT value_integral, source, virtual_no FROM redemption_record WHERE customer_id = ?')
+      .all(customerOf(phone)) as { virtual_no: string }[]
     expect(orders).toEqual([{ value_integral: 0, source: 2, virtual_no: expect.any(String) }])
     expect(ledger(phone)).toEqual({ integral: 0, sum: 0 })
 

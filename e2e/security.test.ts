@@ -14,34 +14,40 @@ async function watchPolicy(page: Page): Promise<string[]> {
   await page.exposeFunction('reportPolicyRefusal', (text: string) => refused.push(text))
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      ;(window as unknown as { reportPolicyRefusal: (t: string) => void }).reportPolicyRefusal(`${e.violatedDirective} ${e.blockedURI}`)
+      ;(window as unknown as { reportPolicyRefusal: (t: string) => void }).reportPolicyRefusal(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      )
     })
   })
   return refused
 }
 
 describe('the app under its security headers', () => {
-  it('is served with its policy and works through login, home, the scan sheet, get-water, the pay sheet and the payment without a refusal', async () => {
-    const res = await fetch(baseUrl() + '/')
-    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  it(
+    'is served with its policy and works through login, home, the scan sheet, get-water, the ' +
+      'pay sheet and the payment without a refusal',
+    async () => {
+      const res = await fetch(baseUrl() + '/')
+      expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
 
-    const page = await newPage({ geolocation: { latitude: 36.663, longitude: 117.016 } })
-    const refused = await watchPolicy(page)
-    await loginWithSms(page, '13800000001')
-    const home = topPage(page)
-    await home.getByText('扫码取水').click()
-    await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86001')
-    const getWater = page.locator(GET_WATER)
-    await getWater.getByText('取 水').first().click()
-    await page.locator('[data-test=pay-sheet]').waitFor()
-    await page.locator('[data-test=pay-sheet] [role=radio]', { hasText: /微信支付/ }).click()
-    await page.waitForTimeout(2100)
-    await page.getByRole('button', { name: '立即支付' }).click()
-    const pay = page.locator('[data-test=sim-pay]')
-    await pay.getByText('模拟支付').waitFor()
-    await pay.getByRole('button', { name: '支付成功' }).click()
-    await page.locator(RESULT).locator('[data-test=result-text]', { hasText: '取水成功' }).waitFor({ timeout: 20000 })
-    expect(refused).toEqual([])
-  })
+      const page = await newPage({ geolocation: { latitude: 36.663, longitude: 117.016 } })
+      const refused = await watchPolicy(page)
+      await loginWithSms(page, '13800000001')
+      const home = topPage(page)
+      await home.getByText('扫码取水').click()
+      await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86001')
+      const getWater = page.locator(GET_WATER)
+      await getWater.getByText('取 水').first().click()
+      await page.locator('[data-test=pay-sheet]').waitFor()
+      await page.locator('[data-test=pay-sheet] [role=radio]', { hasText: /微信支付/ }).click()
+      await page.waitForTimeout(2100)
+      await page.getByRole('button', { name: '立即支付' }).click()
+      const pay = page.locator('[data-test=sim-pay]')
+      await pay.getByText('模拟支付').waitFor()
+      await pay.getByRole('button', { name: '支付成功' }).click()
+      await page.locator(RESULT).locator('[data-test=result-text]', { hasText: '取水成功' }).waitFor({ timeout: 20000 })
+      expect(refused).toEqual([])
+    },
+  )
 })

@@ -17,7 +17,8 @@ export const QUICK_VIDEO = { sim: { rewardSeconds: 1, oneClick: false, oneClickP
 
 let nextPhone = 0
 /** A phone number of its own per test; `series` (7 digits) keeps test files apart. */
-export const freshPhone = (series = '1390000') => `${series}${String(process.pid % 100).padStart(2, '0')}${String(nextPhone++).padStart(2, '0')}`
+export const freshPhone = (series = '1390000') =>
+  `${series}${String(process.pid % 100).padStart(2, '0')}${String(nextPhone++).padStart(2, '0')}`
 
 /** A browser position (WGS-84) that the app reads as the GCJ-02 point given. */
 export function browserPosition(gcj: { longitude: number; latitude: number }) {
@@ -26,7 +27,11 @@ export function browserPosition(gcj: { longitude: number; latitude: number }) {
 }
 
 /** A logged-in member of its own (a fresh phone), holding `points`. */
-export async function member(points = 500, options: PageOptions = {}, series?: string): Promise<{ page: Page; phone: string; token: string }> {
+export async function member(
+  points = 500,
+  options: PageOptions = {},
+  series?: string,
+): Promise<{ page: Page; phone: string; token: string }> {
   const phone = freshPhone(series)
   const page = await newPage({ geolocation: browserPosition(AT), ...options })
   const token = await loginByApi(page, phone)
@@ -38,12 +43,14 @@ export function stockOf(goodsName: string): number {
   const row = db()
     .prepare(
       `SELECT eg.inventory AS n FROM equipment_goods eg JOIN water_equipment e ON e.equipment_id = eg.equipment_id
-       JOIN water_goods g ON g.water_goods_id = eg.water_goods_id WHERE e.equipment_no = '86001' AND g.goods_name LIKE ?`,
+       JOIN water_goods g ON g.water_goods_id = eg.water_goods_id WHERE e.equipment_no = '86001' AND
+         g.goods_name LIKE ?`,
     )
     .get(goodsName + '%') as { n: number }
   return row.n
 }
-export const pointsOf = (phone: string) => (db().prepare('SELECT integral AS n FROM wechat_user WHERE phone = ?').get(phone) as { n: number }).n
+export const pointsOf = (phone: string) =>
+  (db().prepare('SELECT integral AS n FROM wechat_user WHERE phone = ?').get(phone) as { n: number }).n
 
 export async function scan(page: Page, text: string) {
   await page.locator(HOME).getByText('扫码取水').click()

@@ -97,13 +97,29 @@ describe('the water road', () => {
     expect(stockOf(MINERAL)).toBe(before - 1)
 
     const orders = db()
-      .prepare('SELECT o.order_no AS orderNo, o.status FROM pay_order o JOIN wechat_user u ON u.customer_id = o.customer_id WHERE u.phone = ?')
+      .prepare(
+        'SELECT o.order_no AS orderNo, o.status FROM pay_order o JOIN wechat_user u ON ' +
+          'u.customer_id = o.customer_id WHERE u.phone = ?',
+      )
       .all(phone) as { orderNo: string; status: number }[]
     expect(orders).toHaveLength(1)
     expect(orders[0].status).toBe(2)
-    const takings = db().prepare('SELECT count(*) AS n FROM water_taking WHERE pay_order_no = ?').get(orders[0].orderNo) as { n: number }
+    const takings = db()
+      .prepare('SELECT count(*) AS n FROM water_taking WHERE pay_order_no = ?')
+      .get(orders[0].orderNo) as { n: number }
     expect(takings.n).toBe(1)
-    const again = await api('/water/openDoor', { sb_id: '86001', defaultsTimeout: 20000, edition: 2, waterExchangeType: 4, orderNo: orders[0].orderNo, takeNo: takeNo() }, token)
+    const again = await api(
+      '/water/openDoor',
+      {
+        sb_id: '86001',
+        defaultsTimeout: 20000,
+        edition: 2,
+        waterExchangeType: 4,
+        orderNo: orders[0].orderNo,
+        takeNo: takeNo(),
+      },
+      token,
+    )
     expect(again.code).not.toBe(200)
     expect(stockOf(MINERAL)).toBe(before - 1)
   })
@@ -165,7 +181,9 @@ describe('a dispenser that cannot be shown', () => {
 
 describe('distance limit', () => {
   it('keeps the pay sheet closed 200 m away and opens it at the dispenser', async () => {
-    const set = db().prepare("UPDATE sys_config SET config_value = ?, remark = ? WHERE config_key = 'water.range.off.limit.ios'")
+    const set = db().prepare(
+      "UPDATE sys_config SET config_value = ?, remark = ? WHERE config_key = 'water.range.off.limit.ios'",
+    )
     set.run('1', '50')
     try {
       const away = await member(500, { geolocation: browserPosition({ ...AT, latitude: AT.latitude + 0.0018 }) })
@@ -184,15 +202,19 @@ describe('distance limit', () => {
 })
 
 describe('the result screen', () => {
-  it('shows the server\'s refusal', async () => {
+  it("shows the server's refusal", async () => {
     const { page } = await member()
     const soldOut = db()
       .prepare(
-        `SELECT eg.equipment_goods_id AS id FROM equipment_goods eg JOIN water_equipment e ON e.equipment_id = eg.equipment_id
+        `SELECT eg.equipment_goods_id AS id FROM equipment_goods eg JOIN water_equipment e ON e.equipment_id =
+          eg.equipment_id
          WHERE e.equipment_no = '86001' AND eg.inventory = 0`,
       )
       .get() as { id: number }
-    await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=${soldOut.id}&takeNo=${takeNo()}`)
+    await openApp(
+      page,
+      `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=${soldOut.id}&takeNo=${takeNo()}`,
+    )
     expect(await resultText(page)).toBe('商品已售罄')
     // only the failure: no success pictures beside the red text
     expect(await page.locator(RESULT).locator('[data-test=banner]').count()).toBe(0)
@@ -214,7 +236,10 @@ describe('the result screen', () => {
     await second.page.route('**/zql/api/app/water/openDoor', () => {
       askedThen++
     })
-    await openApp(second.page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`)
+    await openApp(
+      second.page,
+      `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`,
+    )
     await second.page.locator(RESULT).getByText('返 回').click()
     await second.page.locator(HOME).waitFor()
     expect(askedThen).toBe(0)
@@ -239,20 +264,24 @@ describe('home', () => {
     expect(await home.locator('[data-test=banner] img').first().getAttribute('src')).toMatch(/banner-aed/)
     await home.locator('[data-test=aed-tile]').waitFor()
     await page.waitForTimeout(1500)
-    expect(await home.locator('[data-test=goods-module], [data-test=articles-module], [data-test=ad-show]').count()).toBe(0)
+    expect(
+      await home.locator('[data-test=goods-module], [data-test=articles-module], [data-test=ad-show]').count(),
+    ).toBe(0)
     expect(asked).toEqual([])
     await home.getByText('登录查看更多').click()
     await page.locator('section.page--top[data-page="/pages/guide/guide"]').waitFor({ state: 'attached' })
   })
 
-  it('logged in shows the server\'s banners, videos, four goods, four articles and the interstitial', async () => {
+  it("logged in shows the server's banners, videos, four goods, four articles and the interstitial", async () => {
     const { page } = await member()
     await openApp(page)
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('[data-test=goods-card]').count(), { timeout: 10000 }).toBe(4)
     await expect.poll(() => home.locator('[data-test=info-card]').count()).toBe(4)
     await expect.poll(() => home.locator('[data-test=banner] img').first().getAttribute('src')).toMatch(/\/files\//)
-    await expect.poll(() => home.locator('[data-test=video-module] img').first().getAttribute('src')).toMatch(/\/files\//)
+    await expect
+      .poll(() => home.locator('[data-test=video-module] img').first().getAttribute('src'))
+      .toMatch(/\/files\//)
     expect(await home.locator('[data-test=video-module] [role=tab]').count()).toBeGreaterThan(0)
     const interstitial = page.locator('[data-test=interstitial]')
     await interstitial.waitFor({ timeout: 6000 })

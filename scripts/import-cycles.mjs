@@ -28,14 +28,17 @@ function resolveImport(from, spec) {
 
 /** the modules a file imports at run time */
 export function importsOf(file, text) {
-  const code = file.endsWith('.vue') ? [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : text
+  const code = file.endsWith('.vue')
+    ? [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+    : text
   const specs = []
   // import x from '...', import { a, type B } from '...', export { a } from '...', import '...'
   for (const m of code.matchAll(/^\s*(import|export)\s+(type\s+)?([^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
     if (m[2]) continue
     // `import { type A, type B } from` is erased too
     const names = m[3]?.match(/\{([^}]*)\}/)?.[1]
-    if (names && !/^\s*\w+\s*,/.test(m[3]) && names.split(',').every((n) => !n.trim() || n.trim().startsWith('type '))) continue
+    if (names && !/^\s*\w+\s*,/.test(m[3]) && names.split(',').every((n) => !n.trim() || n.trim().startsWith('type ')))
+      continue
     specs.push(m[4])
   }
   for (const m of code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) specs.push(m[1])

@@ -7,11 +7,17 @@ import { gzipSync } from 'node:zlib'
 
 const BUDGET_KIB = 100
 const dist = mkdtempSync(join(tmpdir(), 'qhqf-size-'))
-const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--logLevel', 'error'], { stdio: 'inherit' })
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--logLevel', 'error'],
+  { stdio: 'inherit' },
+)
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const files = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const files = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+  (m) => m[1],
+)
 // the entry script is also named by a modulepreload link: counted once
 const unique = [...new Set(files)]
 let total = 0

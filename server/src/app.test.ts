@@ -19,36 +19,53 @@ describe('demo mode', () => {
 
   it('outside it, sends no code and writes nothing, and a fixed code cannot be configured', async () => {
     const app = testApp({ demo: false })
-    expect(await post(app, '/appLogin/getVerificationCode', { phone: '13800000001' })).toMatchObject({ code: 500, msg: '短信服务暂未开通，请稍后再试' })
+    expect(await post(app, '/appLogin/getVerificationCode', { phone: '13800000001' })).toMatchObject({
+      code: 500,
+      msg: '短信服务暂未开通，请稍后再试',
+    })
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
     expect(() => testApp({ demo: false, smsDevCode: DEV_CODE })).toThrow('a fixed SMS code exists only in demo mode')
   })
 
-  it('in it, the simulators answer; the seed\'s pictures are there in either mode', async () => {
+  it("in it, the simulators answer; the seed's pictures are there in either mode", async () => {
     const app = testApp({ demo: true })
     expect((await app.inject({ method: 'GET', url: '/sim/qrcodes' })).statusCode).toBe(200)
-    const { picture } = app.ctx.db.prepare("SELECT goods_img AS picture FROM water_goods WHERE goods_img LIKE '/files/seed/%' LIMIT 1").get() as { picture: string }
-    for (const a of [app, testApp({ demo: false })]) expect((await a.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
+    const { picture } = app.ctx.db
+      .prepare("SELECT goods_img AS picture FROM water_goods WHERE goods_img LIKE '/files/seed/%' LIMIT 1")
+      .get() as { picture: string }
+    for (const a of [app, testApp({ demo: false })])
+      expect((await a.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
   })
 })
 
 describe('rate limits by client address', () => {
   const from = (app: ReturnType<typeof testApp>, ip: string, url: string, payload: object) =>
-    app.inject({ method: 'POST', url: API + url, remoteAddress: ip, payload }).then((r) => ({ status: r.statusCode, ...r.json() }))
+    app
+      .inject({ method: 'POST', url: API + url, remoteAddress: ip, payload })
+      .then((r) => ({ status: r.statusCode, ...r.json() }))
 
   it('refuses code requests over the limit of one address, others still get theirs', async () => {
     const app = testApp({ rateLimits: { codeRequestsPerAddress: 3 } })
     const answers = []
-    for (let i = 0; i < 4; i++) answers.push(await from(app, '10.0.0.1', '/appLogin/getVerificationCode', { phone: `1390000000${i}` }))
-    expect(answers.map((a) => a.msg)).toEqual(['验证码已发送', '验证码已发送', '验证码已发送', '获取验证码过于频繁，请稍后再试'])
+    for (let i = 0; i < 4; i++)
+      answers.push(await from(app, '10.0.0.1', '/appLogin/getVerificationCode', { phone: `1390000000${i}` }))
+    expect(answers.map((a) => a.msg)).toEqual([
+      '验证码已发送',
+      '验证码已发送',
+      '验证码已发送',
+      '获取验证码过于频繁，请稍后再试',
+    ])
     expect(answers[3]).toMatchObject({ status: 200, code: 500, data: null })
-    expect(await from(app, '10.0.0.2', '/appLogin/getVerificationCode', { phone: '13900000009' })).toMatchObject({ code: 200 })
+    expect(await from(app, '10.0.0.2', '/appLogin/getVerificationCode', { phone: '13900000009' })).toMatchObject({
+      code: 200,
+    })
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 4 })
   })
 
-  it('caps the codes sent per minute over all addresses; a refused request sends none and counts for none', async () => {
+  it('caps the codes sent per minute over all addresses; a refused request sends none, counts for none', async () => {
     const app = testApp({ rateLimits: { codesOverall: 2, codeRequestsPerAddress: 1 } })
-    const ask = (ip: string, phone: string) => from(app, ip, '/appLogin/getVerificationCode', { phone }).then((a) => a.msg)
+    const ask = (ip: string, phone: string) =>
+      from(app, ip, '/appLogin/getVerificationCode', { phone }).then((a) => a.msg)
     expect(await ask('10.0.1.1', '13900000010')).toBe('验证码已发送')
     expect(await ask('10.0.1.1', '13900000011')).toBe('获取验证码过于频繁，请稍后再试')
     expect(await ask('10.0.1.2', '1390000001')).toBe('手机号错误')
@@ -65,19 +82,59 @@ describe('rate limits by client address', () => {
     expect((await from(app, '10.0.0.1', '/appLogin/appLoginForPhone', sms)).code).toBe(200)
     expect((await from(app, '10.0.0.1', '/appLogin/appForPhone', { data: 'forged' })).code).toBe(500)
     expect((await from(app, '10.0.0.1', '/appLogin/appLoginForPhone', { ...sms, checkcCode: '000000' })).code).toBe(500)
-    expect(await from(app, '10.0.0.1', '/appLogin/appLoginForPhone', sms)).toMatchObject({ code: 500, msg: '登录尝试过于频繁，请稍后再试' })
-    expect(await from(app, '10.0.0.1', '/appLogin/appForPhone', { data: 'x' })).toMatchObject({ msg: '登录尝试过于频繁，请稍后再试' })
+    expect(await from(app, '10.0.0.1', '/appLogin/appLoginForPhone', sms)).toMatchObject({
+      code: 500,
+      msg: '登录尝试过于频繁，请稍后再试',
+    })
+    expect(await from(app, '10.0.0.1', '/appLogin/appForPhone', { data: 'x' })).toMatchObject({
+      msg: '登录尝试过于频繁，请稍后再试',
+    })
     expect((await from(app, '10.0.0.3', '/appLogin/appLoginForPhone', sms)).code).toBe(200)
   })
 })
 
 describe('framework errors inside the envelope', () => {
   it.each([
-    ['a bad percent-encoding in an API path', { method: 'GET', url: `${API}/config/configKey/%ZZ` }, 200, '请求地址错误'],
+    [
+      'a bad percent-encoding in an API path',
+      { method: 'GET', url: `${API}/config/configKey/%ZZ` },
+      200,
+      '请求地址错误',
+    ],
     ['a bad percent-encoding elsewhere', { method: 'GET', url: '/files/%E0%A4%A' }, 400, '请求地址错误'],
-    ['a body that is no JSON', { method: 'POST', url: `${API}/appLogin/getVerificationCode`, headers: { 'content-type': 'application/json' }, payload: '{"phone":' }, 200, '请求参数错误'],
-    ['a body of an unknown type', { method: 'POST', url: `${API}/appLogin/getVerificationCode`, headers: { 'content-type': 'text/x-unknown' }, payload: 'phone' }, 200, '不支持的请求格式'],
-    ['a body over the limit', { method: 'POST', url: `${API}/appLogin/getVerificationCode`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone: 'x'.repeat(1_100_000) }) }, 200, '请求内容过大'],
+    [
+      'a body that is no JSON',
+      {
+        method: 'POST',
+        url: `${API}/appLogin/getVerificationCode`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone":',
+      },
+      200,
+      '请求参数错误',
+    ],
+    [
+      'a body of an unknown type',
+      {
+        method: 'POST',
+        url: `${API}/appLogin/getVerificationCode`,
+        headers: { 'content-type': 'text/x-unknown' },
+        payload: 'phone',
+      },
+      200,
+      '不支持的请求格式',
+    ],
+    [
+      'a body over the limit',
+      {
+        method: 'POST',
+        url: `${API}/appLogin/getVerificationCode`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ phone: 'x'.repeat(1_100_000) }),
+      },
+      200,
+      '请求内容过大',
+    ],
     ['an unknown path', { method: 'GET', url: '/nowhere' }, 404, '页面不存在'],
   ] as const)('%s', async (_what, request, status, msg) => {
     const app = testApp()
@@ -88,13 +145,24 @@ describe('framework errors inside the envelope', () => {
   })
 })
 
-describe('the app\'s own files', () => {
+describe("the app's own files", () => {
   function client(settings: object = {}) {
     const dir = tempDir()
     mkdirSync(join(dir, 'assets'))
     const js = 'export const x = 1;\n'.repeat(200)
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index-abc123.js"></script>')
-    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ apiBase: 'https://api.example.com/base', pictureBase: 'https://img.example.com', mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', ...settings }))
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><script type="module" src="./assets/index-abc123.js"></script>',
+    )
+    writeFileSync(
+      join(dir, 'settings.json'),
+      JSON.stringify({
+        apiBase: 'https://api.example.com/base',
+        pictureBase: 'https://img.example.com',
+        mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        ...settings,
+      }),
+    )
     writeFileSync(join(dir, 'assets/index-abc123.js'), js)
     writeFileSync(join(dir, 'assets/index-abc123.js.br'), brotliCompressSync(js))
     writeFileSync(join(dir, 'assets/index-abc123.js.gz'), gzipSync(js))
@@ -109,7 +177,11 @@ describe('the app\'s own files', () => {
   ])('sends the compressed copy for Accept-Encoding %s, cached a year as immutable', async (accept, encoding) => {
     const app = client()
     const res = await get(app, '/assets/index-abc123.js', accept)
-    expect(res.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': 'public, max-age=31536000, immutable', vary: expect.stringMatching(/accept-encoding/i) })
+    expect(res.headers).toMatchObject({
+      'content-encoding': encoding,
+      'cache-control': 'public, max-age=31536000, immutable',
+      vary: expect.stringMatching(/accept-encoding/i),
+    })
     expect(res.headers['content-type']).toMatch(/javascript/)
     expect(res.rawPayload.length).toBeLessThan(400)
   })
@@ -130,17 +202,26 @@ describe('the app\'s own files', () => {
   it('sends the page with a policy of its own scripts, the configured hosts and no framing by others', async () => {
     const res = await get(client(), '/')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    const csp = Object.fromEntries(String(res.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    const csp = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    )
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.example.com']))
-    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://img.example.com', 'https://*.tiles.example.org']))
+    expect(csp['img-src']).toEqual(
+      expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://img.example.com', 'https://*.tiles.example.org']),
+    )
     expect(csp['frame-src']).toEqual(expect.arrayContaining(['http:', 'https:']))
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
   })
 
   it('leaves out of the policy a configured address that is no http(s) origin', async () => {
-    const res = await get(client({ apiBase: "javascript:alert(1)'; script-src *", pictureBase: 'https://ok.example.com/p' }), '/')
+    const res = await get(
+      client({ apiBase: "javascript:alert(1)'; script-src *", pictureBase: 'https://ok.example.com/p' }),
+      '/',
+    )
     const csp = String(res.headers['content-security-policy'])
     expect(csp).not.toContain('javascript')
     expect(csp).not.toContain('script-src *')

@@ -1,4 +1,10 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -93,7 +99,12 @@ interface Limit {
 /** The limits each endpoint passes, in order; a path shares a limit's count with every path naming it. */
 function limitedPaths(limits: RateLimits): Map<string, Limit[]> {
   const code: Limit = { max: limits.codeRequestsPerAddress, userMsg: '获取验证码过于频繁，请稍后再试' }
-  const codesOverall: Limit = { max: limits.codesOverall, userMsg: '验证码发送繁忙，请稍后再试', overall: true, successOnly: true }
+  const codesOverall: Limit = {
+    max: limits.codesOverall,
+    userMsg: '验证码发送繁忙，请稍后再试',
+    overall: true,
+    successOnly: true,
+  }
   const login: Limit = { max: limits.loginsPerAddress, userMsg: '登录尝试过于频繁，请稍后再试' }
   return new Map([
     [`${API_PREFIX}/appLogin/getVerificationCode`, [code, codesOverall]],
@@ -109,7 +120,11 @@ function addRateLimits(api: FastifyInstance, limits: RateLimits): void {
   const checkOf = (l: Limit): Check => {
     const found = checks.get(l)
     if (found) return found
-    const check = api.createRateLimit({ max: l.max, timeWindow: 60_000, ...(l.overall ? { keyGenerator: () => 'all' } : {}) })
+    const check = api.createRateLimit({
+      max: l.max,
+      timeWindow: 60_000,
+      ...(l.overall ? { keyGenerator: () => 'all' } : {}),
+    })
     checks.set(l, check)
     return check
   }
@@ -124,13 +139,18 @@ function addRateLimits(api: FastifyInstance, limits: RateLimits): void {
       for (const l of found) {
         const result = await checkOf(l)(req)
         counted.set(req, [...(counted.get(req) ?? []), l])
-        if (!result.isAllowed && result.isExceeded) throw Object.assign(new Error(l.userMsg), { statusCode: 429, userMsg: l.userMsg })
+        if (!result.isAllowed && result.isExceeded)
+          throw Object.assign(new Error(l.userMsg), { statusCode: 429, userMsg: l.userMsg })
       }
     }
     route.onRequest = [...own, limited]
     const refunded = found.filter((l) => l.successOnly)
     if (refunded.length === 0) return
-    const ownSerialization = route.preSerialization ? (Array.isArray(route.preSerialization) ? route.preSerialization : [route.preSerialization]) : []
+    const ownSerialization = route.preSerialization
+      ? Array.isArray(route.preSerialization)
+        ? route.preSerialization
+        : [route.preSerialization]
+      : []
     const refund = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
       if ((payload as { code?: unknown } | null)?.code === 200) return payload
       for (const l of refunded) if (counted.get(req)?.includes(l)) await checkOf(l)(req, { refund: true })

@@ -50,7 +50,9 @@ async function main(): Promise<void> {
     ...(demo
       ? [
           '演示模式：模拟服务已开启（短信、一键登录、支付、广告回调、设备二维码）',
-          smsDevCode ? `短信验证码：固定为 ${smsDevCode}（任何手机号可用）` : '短信验证码：见服务日志 [sms] 行与表 sms_outbox',
+          smsDevCode
+            ? `短信验证码：固定为 ${smsDevCode}（任何手机号可用）`
+            : '短信验证码：见服务日志 [sms] 行与表 sms_outbox',
           `设备二维码：${base}/sim/qrcodes（在“模拟扫码”中粘贴二维码内容，例如 ${dispenserCodeText('86001')}）`,
           '演示账号（手机号 + 短信验证码登录）：',
           ...demoAccounts.map((a) => `  ${a.phone}  ${a.role}`),

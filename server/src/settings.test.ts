@@ -18,13 +18,20 @@ describe('server settings', () => {
 
   it('runs outside demo mode by default: no simulators, no fixed code', () => {
     const s = readServerSettings({})
-    expect(s).toMatchObject({ host: '127.0.0.1', port: 8080, warnings: [], options: { demo: false, smsDevCode: undefined } })
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      warnings: [],
+      options: { demo: false, smsDevCode: undefined },
+    })
   })
 
   it('takes a fixed code without DEMO as asking for demo mode, and refuses it with demo mode turned off', () => {
     expect(readServerSettings({ SMS_DEV_CODE: '123456' }).options).toMatchObject({ demo: true, smsDevCode: '123456' })
     expect(() => readServerSettings({ SMS_DEV_CODE: '123456', HOST: '0.0.0.0' })).toThrow(/ALLOW_PUBLIC_DEMO=1/)
-    expect(() => readServerSettings({ DEMO: '0', SMS_DEV_CODE: '123456' })).toThrow('SMS_DEV_CODE 只能在演示模式（DEMO=1）下使用')
+    expect(() => readServerSettings({ DEMO: '0', SMS_DEV_CODE: '123456' })).toThrow(
+      'SMS_DEV_CODE 只能在演示模式（DEMO=1）下使用',
+    )
   })
 
   it('refuses demo mode and its fixed code on a public address unless ALLOW_PUBLIC_DEMO is set, then warns', () => {

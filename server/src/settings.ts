@@ -12,7 +12,10 @@ type Env = Record<string, string | undefined>
 
 /** 127.0.0.0/8, ::1 and localhost: reachable from this machine only. */
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
 }
 
@@ -40,11 +43,13 @@ export function readServerSettings(env: Env): ServerSettings {
   if (demo && !isLoopback(host)) {
     if (!on(env.ALLOW_PUBLIC_DEMO)) {
       throw new Error(
-        `演示模式（模拟服务${smsDevCode ? '与固定验证码 ' + smsDevCode : ''}）只在本机地址上运行；HOST=${host} 须另设 ALLOW_PUBLIC_DEMO=1，或关闭演示模式（DEMO=0）`,
+        `演示模式（模拟服务${smsDevCode ? '与固定验证码 ' + smsDevCode : ''}）只在本机地址上运行；` +
+          `HOST=${host} 须另设 ALLOW_PUBLIC_DEMO=1，或关闭演示模式（DEMO=0）`,
       )
     }
     warnings.push(
-      `警告：演示模式在公开地址 ${host} 上运行（ALLOW_PUBLIC_DEMO=1）：同一网络中的任何人都能使用模拟服务${smsDevCode ? `，并用固定验证码 ${smsDevCode} 登录任何手机号` : ''}。`,
+      `警告：演示模式在公开地址 ${host} 上运行（ALLOW_PUBLIC_DEMO=1）：` +
+        `同一网络中的任何人都能使用模拟服务${smsDevCode ? `，并用固定验证码 ${smsDevCode} 登录任何手机号` : ''}。`,
     )
   }
   const idleDays = count(env, 'SESSION_IDLE_DAYS')

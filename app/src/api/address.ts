@@ -17,9 +17,18 @@ export interface ShippingAddress {
 export const getTShippingAddressList = postFields<Record<string, never>, ShippingAddress[]>(
   '/zql/api/app/tshippingaddress/getTShippingAddressList',
 )
-export const getTShippingAddress = postField<Id, ShippingAddress | null>('/zql/api/app/tshippingaddress/getTShippingAddress', 'id')
+export const getTShippingAddress = postField<Id, ShippingAddress | null>(
+  '/zql/api/app/tshippingaddress/getTShippingAddress',
+  'id',
+)
 /** a new record carries `id` 0 */
-export const saveTShippingAddress = postFields<ShippingAddress, unknown>('/zql/api/app/tshippingaddress/saveTShippingAddress')
-export const updateTShippingAddress = postFields<ShippingAddress, unknown>('/zql/api/app/tshippingaddress/updateTShippingAddress')
+export const saveTShippingAddress = postFields<ShippingAddress, unknown>(
+  '/zql/api/app/tshippingaddress/saveTShippingAddress',
+)
+export const updateTShippingAddress = postFields<ShippingAddress, unknown>(
+  '/zql/api/app/tshippingaddress/updateTShippingAddress',
+)
 /** the path is spelt with three s */
-export const deleteTShippingAddresss = postFields<{ id: Id }, unknown>('/zql/api/app/tshippingaddress/deleteTShippingAddresss')
+export const deleteTShippingAddresss = postFields<{ id: Id }, unknown>(
+  '/zql/api/app/tshippingaddress/deleteTShippingAddresss',
+)

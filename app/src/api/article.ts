@@ -35,7 +35,9 @@ export interface ArticlePageQuery extends PageQuery {
 export const getTArticleModuleList = postFields<Record<string, never>, ArticleModule[]>(
   '/zql/api/app/tarticlemodule/getTArticleModuleList',
 )
-export const getTArticlePage = postFields<ArticlePageQuery, PageList<ArticleRecord>>('/zql/api/app/tarticle/getTArticlePage')
+export const getTArticlePage = postFields<ArticlePageQuery, PageList<ArticleRecord>>(
+  '/zql/api/app/tarticle/getTArticlePage',
+)
 export const getTArticle = postField<Id, ArticleRecord | null>('/zql/api/app/tarticle/getTArticle', 'id')
 /** records one read of an article */
 export const addClick = postField<Id, unknown>('/zql/api/app/tarticle/click', 'articleId')

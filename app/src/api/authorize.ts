@@ -40,11 +40,15 @@ export interface AuthorizeApplication {
 export const getTAuthorizeCityPage = postFields<PageQuery & { pause: number }, PageList<AuthorizeCityRecord>>(
   '/zql/api/app/tauthorizecity/getTAuthorizeCityPage',
 )
-export const getTAuthorizeCity = postFields<{ id: Id }, AuthorizeCityRecord | null>('/zql/api/app/tauthorizecity/getTAuthorizeCity')
+export const getTAuthorizeCity = postFields<{ id: Id }, AuthorizeCityRecord | null>(
+  '/zql/api/app/tauthorizecity/getTAuthorizeCity',
+)
 export const getCityAndRemark = postFields<{ phone: string; invitedCode: string }, CityAndRemark | null>(
   '/zql/api/app/tauthorizecity/getCityAndRemark',
 )
-export const saveTAuthorizeCity = postFields<AuthorizeApplication, unknown>('/zql/api/app/tauthorizecity/saveTAuthorizeCity')
+export const saveTAuthorizeCity = postFields<AuthorizeApplication, unknown>(
+  '/zql/api/app/tauthorizecity/saveTAuthorizeCity',
+)
 export const treeselectInCity = getPath<AreaNode[]>('/zql/api/app/area/treeselectInCity')
 export const getTAuthorizeCityPageInAllUser = postFields<
   PageQuery & { areaId: Id; pause: number },

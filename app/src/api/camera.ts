@@ -18,7 +18,9 @@ export interface PtzRequest {
   data: { id: string; cmd: number; dwStop: number; dwSpeed: number }
 }
 
-export const getRequestLive = postFields<{ guid: string }, LiveAnswer | null>('/zql/api/app/tvideoequipment/getRequestLive')
+export const getRequestLive = postFields<{ guid: string }, LiveAnswer | null>(
+  '/zql/api/app/tvideoequipment/getRequestLive',
+)
 export const PTZCtrl = postFields<PtzRequest, unknown>('/zql/api/app/tvideoequipment/PTZCtrl')
 /** the cameras a new dispenser can bind */
 export const getTVideoEquipmentNameAndId = postFields<Record<string, never>, BoundCamera[]>(

@@ -9,7 +9,10 @@ vi.mock('@/utils/request', async (importOriginal) => {
     ...real,
     http: {
       get: (...args: [string]) => (sent.push({ method: 'GET', path: args[0], args: args.length }), answer()),
-      post: (...args: [string, object?]) => (sent.push({ method: 'POST', path: args[0], body: args[1], args: args.length }), answer()),
+      post: (...args: [string, object?]) => (
+        sent.push({ method: 'POST', path: args[0], body: args[1], args: args.length }),
+        answer()
+      ),
     },
   }
 })
@@ -40,8 +43,20 @@ const catalogue: Row[] = [
   ['getTWaterEquipment', 'equipment', 'POST', `${P}/twaterequipment/getTWaterEquipment`, 'fields'],
   ['getTWaterEquipmentByEquiNo', 'equipment', 'POST', `${P}/twaterequipment/getTWaterEquipmentByEquiNo`, 'fields'],
   ['getTWaterEquipmentPage', 'equipment', 'POST', `${P}/twaterequipment/getTWaterEquipmentPage`, 'fields'],
-  ['getTWaterEquipmentListByLocation', 'equipment', 'POST', `${P}/twaterequipment/getTWaterEquipmentListByLocation`, 'fields'],
-  ['getTWaterEquipmentListByQuery', 'equipment', 'POST', `${P}/twaterequipment/getTWaterEquipmentListByQuery`, 'fields'],
+  [
+    'getTWaterEquipmentListByLocation',
+    'equipment',
+    'POST',
+    `${P}/twaterequipment/getTWaterEquipmentListByLocation`,
+    'fields',
+  ],
+  [
+    'getTWaterEquipmentListByQuery',
+    'equipment',
+    'POST',
+    `${P}/twaterequipment/getTWaterEquipmentListByQuery`,
+    'fields',
+  ],
   ['getTEquipmentGoodsPayList', 'equipment', 'POST', `${P}/tequipmentgoodspay/getTEquipmentGoodsPayList`, 'fields'],
   ['getWaterNumAndFillNumByNo', 'equipment', 'POST', `${P}/twaterequipment/getWaterNumAndFillNumByNo`, 'fields'],
   ['getRecordPageByNo', 'equipment', 'POST', `${P}/twaterequipment/getRecordPageByNo`, 'fields'],
@@ -83,26 +98,56 @@ const catalogue: Row[] = [
   ['getCityAndRemark', 'authorize', 'POST', `${P}/tauthorizecity/getCityAndRemark`, 'fields'],
   ['saveTAuthorizeCity', 'authorize', 'POST', `${P}/tauthorizecity/saveTAuthorizeCity`, 'fields'],
   ['treeselectInCity', 'authorize', 'GET', `${P}/area/treeselectInCity`, 'none'],
-  ['getTAuthorizeCityPageInAllUser', 'authorize', 'POST', `${P}/tauthorizecity/getTAuthorizeCityPageInAllUser`, 'fields'],
+  [
+    'getTAuthorizeCityPageInAllUser',
+    'authorize',
+    'POST',
+    `${P}/tauthorizecity/getTAuthorizeCityPageInAllUser`,
+    'fields',
+  ],
   ['discrimination', 'authorize', 'POST', `${P}/tauthorizecity/discrimination`, 'fields'],
 
   ['getTPartnerPageVo', 'partner', 'POST', `${P}/tpartner/getTPartnerPageVo`, 'fields'],
   ['updateTPartner', 'partner', 'POST', `${P}/tpartner/updateTPartner`, 'fields'],
-  ['getTPartnerIncomeRecordByDateList', 'partner', 'POST', `${P}/tpartnerincomerecord/getTPartnerIncomeRecordByDateList`, 'fields'],
+  [
+    'getTPartnerIncomeRecordByDateList',
+    'partner',
+    'POST',
+    `${P}/tpartnerincomerecord/getTPartnerIncomeRecordByDateList`,
+    'fields',
+  ],
   ['saveTWithdrawal', 'partner', 'POST', `${P}/twithdrawal/saveTWithdrawal`, 'fields'],
 
   ['getAdvertisementList', 'advert', 'POST', `${P}/advert/getAdvertisementList`, 'fields'],
   ['getPointsByWatchingAdvert', 'advert', 'POST', `${P}/advert/getPointsByWatchingAdvert`, 'fields'],
   ['getVideoNumByCustomerIdAndToday', 'advert', 'POST', `${P}/ttotalvideo/getVideoNumByCustomerIdAndToday`, 'fields'],
-  ['saveTFictionAdvertisingIntegral', 'advert', 'POST', `${P}/tfictionadvertising/saveTFictionAdvertisingIntegral`, 'fields'],
+  [
+    'saveTFictionAdvertisingIntegral',
+    'advert',
+    'POST',
+    `${P}/tfictionadvertising/saveTFictionAdvertisingIntegral`,
+    'fields',
+  ],
   ['getTScreenAdvertisingByType', 'advert', 'POST', `${P}/tscreenadvertising/getTScreenAdvertisingByType`, 'fields'],
 
   ['getSevenSignDay', 'signin', 'POST', `${P}/wechatsign/getSevenSignDay`, 'fields'],
   ['sign', 'signin', 'POST', `${P}/wechatsign/sign`, 'field:id'],
   ['getIntegralRecordPage', 'signin', 'POST', `${P}/integralrecord/getIntegralRecordPage`, 'fields'],
 
-  ['getTInviteRecordCountByInviterUserId', 'invite', 'POST', `${P}/tinviterecord/getTInviteRecordCountByInviterUserId`, 'fields'],
-  ['getTInviteRecordPageByInviterUserId', 'invite', 'POST', `${P}/tinviterecord/getTInviteRecordPageByInviterUserId`, 'fields'],
+  [
+    'getTInviteRecordCountByInviterUserId',
+    'invite',
+    'POST',
+    `${P}/tinviterecord/getTInviteRecordCountByInviterUserId`,
+    'fields',
+  ],
+  [
+    'getTInviteRecordPageByInviterUserId',
+    'invite',
+    'POST',
+    `${P}/tinviterecord/getTInviteRecordPageByInviterUserId`,
+    'fields',
+  ],
 
   ['getAcceptLottery', 'lottery', 'POST', `${P}/activity/getAcceptLottery`, 'fields'],
   ['getLottery', 'lottery', 'POST', `${P}/activity/getLottery`, 'fields'],

@@ -9,4 +9,7 @@ export interface DictEntry {
 }
 
 /** "video_module_id" needs no login; every other type does */
-export const getDictdataByType = getByKey<DictEntry[]>('/zql/api/app/dictdata/type/', ['video_module_id', 'courier_company'])
+export const getDictdataByType = getByKey<DictEntry[]>('/zql/api/app/dictdata/type/', [
+  'video_module_id',
+  'courier_company',
+])

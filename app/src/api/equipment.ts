@@ -151,7 +151,9 @@ export interface RecordPageQuery extends PageQuery {
   waterType: number
 }
 
-export const checkEqui = postFields<{ sb_id: string; sourceType: number }, { num?: number }>('/zql/api/app/water/checkEqui')
+export const checkEqui = postFields<{ sb_id: string; sourceType: number }, { num?: number }>(
+  '/zql/api/app/water/checkEqui',
+)
 export const getTWaterEquipment = postFields<{ id: Id }, EquipmentRecord | null>(
   '/zql/api/app/twaterequipment/getTWaterEquipment',
 )
@@ -185,8 +187,12 @@ export const getScanningInstructionPage = postFields<PageQuery & { waterCooler: 
 )
 /** opens one channel; `huodao` is the channel label */
 export const openDoorTest = postFields<{ sb_id: string; huodao: string }, unknown>('/zql/api/app/water/openDoorTest')
-export const saveTWaterEquipment = postFields<EquipmentSave, unknown>('/zql/api/app/twaterequipment/saveTWaterEquipment')
-export const updateTWaterEquipment = postFields<EquipmentSave, unknown>('/zql/api/app/twaterequipment/updateTWaterEquipment')
+export const saveTWaterEquipment = postFields<EquipmentSave, unknown>(
+  '/zql/api/app/twaterequipment/saveTWaterEquipment',
+)
+export const updateTWaterEquipment = postFields<EquipmentSave, unknown>(
+  '/zql/api/app/twaterequipment/updateTWaterEquipment',
+)
 export const getTSiteTypeList = postFields<Record<string, never>, SiteType[]>('/zql/api/app/tsitetype/getTSiteTypeList')
 export const getTypeEquipmentList = postFields<Record<string, never>, EquipmentModel[]>(
   '/zql/api/app/typeequipment/getTypeEquipmentList',

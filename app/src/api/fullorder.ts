@@ -57,6 +57,8 @@ export const getFullOrderPage = postFields<PageQuery & { fullStatus: number }, P
   '/zql/api/app/fullorder/getFullOrderPage',
 )
 export const getFullOrder = postFields<{ orderId: Id }, FullOrderRecord | null>('/zql/api/app/fullorder/getFullOrder')
-export const checkAuthority = postFields<{ deviceNo: string }, CheckAuthorityAnswer | null>('/zql/api/app/water/checkAuthority')
+export const checkAuthority = postFields<{ deviceNo: string }, CheckAuthorityAnswer | null>(
+  '/zql/api/app/water/checkAuthority',
+)
 export const updateFullOrder = postFields<FullOrderUpdate, unknown>('/zql/api/app/fullorder/updateFullOrder')
 export const resetStockNumNew = postFields<StockReset, unknown>('/zql/api/app/water/resetStockNumNew')

@@ -51,7 +51,10 @@ export interface SmsLoginBody {
   version?: string
 }
 
-/** The profile fields the personal information screen sends; the optional ones only when filled in and still open to change (see `buildProfileUpdate`). */
+/**
+ * The profile fields the personal information screen sends; the optional ones only when filled in and still open to
+ * change (see `buildProfileUpdate`).
+ */
 export interface ProfileUpdate {
   nickName: string
   avatar?: string
@@ -72,6 +75,8 @@ export const getWechatUserInfoBySource = postFields<{ sourceType?: number }, { w
 export const updateWechauser = postFields<ProfileUpdate, unknown>('/zql/api/app/wechatuser/updateWechauser')
 export const logOut = postFields<Record<string, never>, unknown>('/zql/api/app/appLogin/loginOut')
 /** the account deregistration application, handled by the operator's staff */
-export const applyCancelAccount = postFields<{ customerId?: number }, unknown>('/zql/api/app/appLogin/applyCancelAccount')
+export const applyCancelAccount = postFields<{ customerId?: number }, unknown>(
+  '/zql/api/app/appLogin/applyCancelAccount',
+)
 /** `data` is absent when the server holds no such key */
 export const getConfigKey = getByKey<ConfigRecord | null>('/zql/api/app/config/configKey/', ['app.theme.type'])

@@ -12,7 +12,9 @@ export interface LotteryUploadRecord {
 /** `data` 0 = not claimed yet */
 export const getAcceptLottery = postFields<Record<string, never>, number>('/zql/api/app/activity/getAcceptLottery')
 export const getLottery = postFields<Record<string, never>, unknown>('/zql/api/app/activity/getLottery')
-export const getActivityLottery = postFields<Record<string, unknown>, unknown>('/zql/api/app/activity/getActivityLottery')
+export const getActivityLottery = postFields<Record<string, unknown>, unknown>(
+  '/zql/api/app/activity/getActivityLottery',
+)
 export const getActivityLotteryList = postFields<PageQuery & { status: number }, PageList<LotteryUploadRecord>>(
   '/zql/api/app/activity/getActivityLotteryList',
 )

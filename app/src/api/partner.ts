@@ -55,7 +55,8 @@ export const getTPartnerPageVo = postFields<{ id: Id; partnerId?: Id }, PartnerR
 )
 export const updateTPartner = postFields<PartnerIdentification, unknown>('/zql/api/app/tpartner/updateTPartner')
 /** type 1 days of the month `date`, 2 months of the year `date`, 3 years (no date) */
-export const getTPartnerIncomeRecordByDateList = postFields<{ partnerId: Id; type: number; date?: string }, IncomeRecord[]>(
-  '/zql/api/app/tpartnerincomerecord/getTPartnerIncomeRecordByDateList',
-)
+export const getTPartnerIncomeRecordByDateList = postFields<
+  { partnerId: Id; type: number; date?: string },
+  IncomeRecord[]
+>('/zql/api/app/tpartnerincomerecord/getTPartnerIncomeRecordByDateList')
 export const saveTWithdrawal = postFields<WithdrawalRequest, unknown>('/zql/api/app/twithdrawal/saveTWithdrawal')

@@ -66,7 +66,9 @@ export interface WxPayBody {
   clientSideType: number
 }
 
-export const saveTRedemptionRecord = postFields<RedemptionOrder, unknown>('/zql/api/app/tredemptionrecord/saveTRedemptionRecord')
+export const saveTRedemptionRecord = postFields<RedemptionOrder, unknown>(
+  '/zql/api/app/tredemptionrecord/saveTRedemptionRecord',
+)
 export const getTRedemptionRecordPage = postFields<PageQuery, PageList<RedemptionRecord>>(
   '/zql/api/app/tredemptionrecord/getTRedemptionRecordPage',
 )

@@ -19,7 +19,10 @@ export const getTVideoArticleHomepagePage = postFields<VideoArticlePageQuery, Pa
 export const getTVideoArticlePage = postFields<VideoArticlePageQuery, PageList<VideoArticleRecord>>(
   '/zql/api/app/tvideoarticle/getTVideoArticlePage',
 )
-export const getHomepageTArticle = postField<Id, VideoArticleRecord | null>('/zql/api/app/tvideoarticle/getHomepageTArticle', 'id')
+export const getHomepageTArticle = postField<Id, VideoArticleRecord | null>(
+  '/zql/api/app/tvideoarticle/getHomepageTArticle',
+  'id',
+)
 export const getTArticle = postField<Id, VideoArticleRecord | null>('/zql/api/app/tvideoarticle/getTArticle', 'id')
 /** records one view of a video */
 export const addClick = postField<Id, unknown>('/zql/api/app/tvideoarticle/click', 'articleId')

@@ -60,8 +60,11 @@ export interface WorkOrderHandle {
 
 export const getFaultTypes = postFields<Record<string, never>, DictEntry[]>('/zql/api/app/tworkorder/getFaultTypes')
 export const saveTWorkOrder = postFields<WorkOrderReport, unknown>('/zql/api/app/tworkorder/saveTWorkOrder')
-export const getTWorkOrderMaintenancePage = postFields<PageQuery & { handleStatus?: number }, PageList<WorkOrderListItem>>(
-  '/zql/api/app/tworkorder/getTWorkOrderMaintenancePage',
-)
+export const getTWorkOrderMaintenancePage = postFields<
+  PageQuery & { handleStatus?: number },
+  PageList<WorkOrderListItem>
+>('/zql/api/app/tworkorder/getTWorkOrderMaintenancePage')
 export const getTWorkOrder = postFields<{ id: Id }, WorkOrderRecord | null>('/zql/api/app/tworkorder/getTWorkOrder')
-export const saveTWorkOrderHandle = postFields<WorkOrderHandle, unknown>('/zql/api/app/tworkorderhandle/saveTWorkOrderHandle')
+export const saveTWorkOrderHandle = postFields<WorkOrderHandle, unknown>(
+  '/zql/api/app/tworkorderhandle/saveTWorkOrderHandle',
+)

@@ -21,10 +21,13 @@ export async function pre_login(): Promise<boolean> {
 export async function fast_login(): Promise<string> {
   const auth = await platform.carrierLogin.login()
   platform.carrierLogin.closeAuthPage()
-  const answer = await platform.cloudFunction.call<{ data?: { phoneNumber?: string; grant?: string } }>('getPhoneNumber', {
-    access_token: auth.access_token,
-    openid: auth.openid,
-  })
+  const answer = await platform.cloudFunction.call<{ data?: { phoneNumber?: string; grant?: string } }>(
+    'getPhoneNumber',
+    {
+      access_token: auth.access_token,
+      openid: auth.openid,
+    },
+  )
   const phone = answer?.result?.data?.phoneNumber
   const grant = answer?.result?.data?.grant
   if (!phone || !grant) throw new Error('no phone number')

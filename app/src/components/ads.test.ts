@@ -26,12 +26,23 @@ beforeEach(() => {
   usePlatform({ ads: { showBanner, showRewardVideo } })
 })
 
-const banner = (id: number, advertiserType: string) => ({ advertisementId: id, type: 'SLOT_ID_WEAPP_BANNER', uniupId: 'b' + id, advertiser: { advertiserType } })
+const banner = (id: number, advertiserType: string) => ({
+  advertisementId: id,
+  type: 'SLOT_ID_WEAPP_BANNER',
+  uniupId: 'b' + id,
+  advertiser: { advertiserType },
+})
 
 describe('adShow', () => {
   it('draws nothing for an empty list and only "关闭" for a reward video record', async () => {
-    expect(mount(adShow, { props: { adList: [] } }).find('[data-test=ad-show]').exists()).toBe(false)
-    const w = mount(adShow, { props: { adList: [{ advertisementId: 1, type: 'SLOT_ID_WEAPP_REWARD_VIDEO', uniupId: 'r' }] } })
+    expect(
+      mount(adShow, { props: { adList: [] } })
+        .find('[data-test=ad-show]')
+        .exists(),
+    ).toBe(false)
+    const w = mount(adShow, {
+      props: { adList: [{ advertisementId: 1, type: 'SLOT_ID_WEAPP_REWARD_VIDEO', uniupId: 'r' }] },
+    })
     await flushPromises()
     expect(w.text()).toBe('关闭')
     expect(showBanner).not.toHaveBeenCalled()
@@ -42,7 +53,10 @@ describe('adShow', () => {
     await flushPromises()
     expect(showBanner.mock.calls.map((c) => (c as unknown[])[1])).toEqual(['b1', 'b3'])
     // the platform refreshes each banner every 30 s
-    expect(showBanner.mock.calls.map((c) => (c as unknown[])[3])).toEqual([{ refreshSeconds: 30 }, { refreshSeconds: 30 }])
+    expect(showBanner.mock.calls.map((c) => (c as unknown[])[3])).toEqual([
+      { refreshSeconds: 30 },
+      { refreshSeconds: 30 },
+    ])
     await w.setProps({ adList: [banner(1, '1')] })
     await flushPromises()
     expect(showBanner).toHaveBeenCalledTimes(3)
@@ -51,7 +65,7 @@ describe('adShow', () => {
   it.each([
     ['drawn', true],
     ['refused', false],
-  ])('keeps a banner\'s room only while the banner is drawn (%s)', async (_n, drawn) => {
+  ])("keeps a banner's room only while the banner is drawn (%s)", async (_n, drawn) => {
     let done: (ok: boolean) => void = () => undefined
     showBanner.mockImplementationOnce(() => new Promise<boolean>((r) => (done = r)))
     const w = mount(adShow, { props: { adList: [banner(1, '1')] } })
@@ -78,7 +92,12 @@ describe('adShow', () => {
 describe('adShow styles', () => {
   it('keeps two stacked banners apart with a rule the build understands', () => {
     const { descriptor } = parse(adShowSource)
-    const css = compileStyle({ source: descriptor.styles[0].content, filename: 'ad-show.vue', id: 'data-v-x', scoped: true }).code
+    const css = compileStyle({
+      source: descriptor.styles[0].content,
+      filename: 'ad-show.vue',
+      id: 'data-v-x',
+      scoped: true,
+    }).code
     expect(css).not.toContain(':deep(')
     expect(css).toMatch(/\.ad-show\[data-v-x\] \.ad-show__banner \+ \.ad-show__banner \{\s*margin-top: 16lu;/)
   })
@@ -88,7 +107,10 @@ describe('rewardVideoAd', () => {
   const play = async (customerId: number | undefined, outcome: RewardOutcome, props: Record<string, unknown> = {}) => {
     if (customerId !== undefined) useUserStore().setUserInfo({ customerId })
     showRewardVideo.mockResolvedValue(outcome)
-    const w = mount(rewardVideoAd, { props: { adData: { uniupId: 'rv1' }, ...props }, slots: { default: '<button>立即观看视频</button>' } })
+    const w = mount(rewardVideoAd, {
+      props: { adData: { uniupId: 'rv1' }, ...props },
+      slots: { default: '<button>立即观看视频</button>' },
+    })
     await w.find('button').trigger('click')
     await flushPromises()
     return w
@@ -105,10 +127,13 @@ describe('rewardVideoAd', () => {
   it.each([
     [42, '42'],
     [undefined, ''],
-  ])('hands the network the user id %j as callback data %j, with the preload and load-next switches', async (id, userId) => {
-    await play(id, { kind: 'ended' }, { preload: false })
-    expect(showRewardVideo).toHaveBeenCalledWith('rv1', { userId }, { preload: false, loadNext: true })
-  })
+  ])(
+    'hands the network the user id %j as callback data %j, with the preload and load-next switches',
+    async (id, userId) => {
+      await play(id, { kind: 'ended' }, { preload: false })
+      expect(showRewardVideo).toHaveBeenCalledWith('rv1', { userId }, { preload: false, loadNext: true })
+    },
+  )
 
   it('a video that fails closes the indicator and shows "请稍候重试" with its code, and reports no close', async () => {
     fake.impl.ui!.loading('加载中')
@@ -120,7 +145,14 @@ describe('rewardVideoAd', () => {
 })
 
 describe('customAdInterstitial', () => {
-  const info = (over: Record<string, unknown>) => ({ imgUrl: '/a.svg', type: 1, skipType: 1, skipWay: 1, skipAddress: 'sub-marketing/pages/sign/index', ...over })
+  const info = (over: Record<string, unknown>) => ({
+    imgUrl: '/a.svg',
+    type: 1,
+    skipType: 1,
+    skipWay: 1,
+    skipAddress: 'sub-marketing/pages/sign/index',
+    ...over,
+  })
 
   it('shows two pictures as a carousel and follows the link after closing', async () => {
     const w = mount(customAdInterstitial, { props: { show: true, info: info({ imgUrl: '/a.svg,/b.svg' }) } })
@@ -135,7 +167,11 @@ describe('customAdInterstitial', () => {
     await w.find('.interstitial__one').trigger('click')
     expect(w.emitted('close')).toBeUndefined()
     expect(nav.openPage).not.toHaveBeenCalled()
-    expect(mount(customAdInterstitial, { props: { show: true, info: { imgUrl: '' } } }).find('[data-test=interstitial]').exists()).toBe(false)
+    expect(
+      mount(customAdInterstitial, { props: { show: true, info: { imgUrl: '' } } })
+        .find('[data-test=interstitial]')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -144,7 +180,10 @@ describe('bannerComponent', () => {
     const order: string[] = []
     nav.openPage.mockImplementation(() => order.push('open'))
     const w = mount(bannerComponent, {
-      props: { imgList: [{ picture: '/p.svg', skip: 1, skipType: 1, skipUrl: 'pages/store/index' }], onImgClick: () => order.push('tap') },
+      props: {
+        imgList: [{ picture: '/p.svg', skip: 1, skipType: 1, skipUrl: 'pages/store/index' }],
+        onImgClick: () => order.push('tap'),
+      },
     })
     await w.find('.banner__item').trigger('click')
     expect(order).toEqual(['tap', 'open'])

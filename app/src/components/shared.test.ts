@@ -59,7 +59,11 @@ describe('search', () => {
 
 describe('commonPopup', () => {
   it('sends close once for the close icon; the back action also asks it to close', async () => {
-    const w = mount(commonPopup, { props: { show: true, title: '矿泉水' }, slots: { default: '<p>内容</p>' }, attachTo: document.body })
+    const w = mount(commonPopup, {
+      props: { show: true, title: '矿泉水' },
+      slots: { default: '<p>内容</p>' },
+      attachTo: document.body,
+    })
     await w.vm.$nextTick()
     const close = document.querySelector('.common-popup__close') as HTMLButtonElement
     close.click()

@@ -21,7 +21,10 @@ function setup(os: Os = 'web') {
   usePlatform({ location })
 }
 
-async function limited(remark: string, dispenser: Record<string, unknown> = { coordinateLatitude: 30.0, coordinateLongitude: 120.0 }) {
+async function limited(
+  remark: string,
+  dispenser: Record<string, unknown> = { coordinateLatitude: 30.0, coordinateLongitude: 120.0 },
+) {
   const m = rangeLimitMixin()
   api.getConfigKey.mockResolvedValue(ok({ configId: 9, configValue: '1', remark }))
   api.getTWaterEquipmentByEquiNo.mockResolvedValue(ok(dispenser))
@@ -61,7 +64,9 @@ describe('range check', () => {
 
   it('asks the phone for a fresh position at every check', async () => {
     const m = await limited('50')
-    location.getPosition.mockResolvedValueOnce({ latitude: 30.0, longitude: 120.0 }).mockResolvedValueOnce({ latitude: 30.01, longitude: 120.0 })
+    location.getPosition
+      .mockResolvedValueOnce({ latitude: 30.0, longitude: 120.0 })
+      .mockResolvedValueOnce({ latitude: 30.01, longitude: 120.0 })
     expect([await m.judgeRangeMixin(), await m.judgeRangeMixin()]).toEqual([false, true])
     expect(location.getPosition.mock.calls).toEqual([[{ maxAgeMs: 0 }], [{ maxAgeMs: 0 }]])
   })
@@ -93,8 +98,16 @@ describe('range check', () => {
   })
 
   it.each([
-    ['a refusal', () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null }), '设备不存在'],
-    ['no record', () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 200, msg: '', data: null }), '未找到该设备'],
+    [
+      'a refusal',
+      () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null }),
+      '设备不存在',
+    ],
+    [
+      'no record',
+      () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 200, msg: '', data: null }),
+      '未找到该设备',
+    ],
     ['no answer', () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new Error('offline')), '网络异常，请稍后重试'],
   ])('keeps the record it had after %s, and says why', async (_n, arrange, reason) => {
     const m = await limited('50')
@@ -119,17 +132,20 @@ describe('help when there is no position', () => {
     ['ios', true, 'denied', '请打开定位服务功能', true],
     ['ios', false, 'granted', '请打开定位服务功能', true],
     ['web', true, 'denied', '位置信息获取失败，请确认已打开定位权限并重试', false],
-  ])('%s, service on %s, permission %s: dialog %j, settings opened %s', async (os, enabled, permission, content, settings) => {
-    setup(os)
-    const m = await limited('50')
-    location.getPosition.mockRejectedValue(new LocationError('denied'))
-    location.serviceEnabled.mockResolvedValue(enabled)
-    location.permission.mockResolvedValue(permission)
-    await expect(m.judgeRangeMixin()).rejects.toBeInstanceOf(NoPositionError)
-    expect(fake.modals.map((d) => d.content)).toEqual(content ? [content] : [])
-    if (content === '请打开定位服务功能') expect(fake.modals[0].confirmText).toBe('去打开')
-    expect(location.openSettings).toHaveBeenCalledTimes(settings ? 1 : 0)
-  })
+  ])(
+    '%s, service on %s, permission %s: dialog %j, settings opened %s',
+    async (os, enabled, permission, content, settings) => {
+      setup(os)
+      const m = await limited('50')
+      location.getPosition.mockRejectedValue(new LocationError('denied'))
+      location.serviceEnabled.mockResolvedValue(enabled)
+      location.permission.mockResolvedValue(permission)
+      await expect(m.judgeRangeMixin()).rejects.toBeInstanceOf(NoPositionError)
+      expect(fake.modals.map((d) => d.content)).toEqual(content ? [content] : [])
+      if (content === '请打开定位服务功能') expect(fake.modals[0].confirmText).toBe('去打开')
+      expect(location.openSettings).toHaveBeenCalledTimes(settings ? 1 : 0)
+    },
+  )
 
   it('does not open the settings on Android when the service was switched on meanwhile', async () => {
     setup('android')

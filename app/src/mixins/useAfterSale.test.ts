@@ -16,7 +16,11 @@ let picked: PickedFile[]
 
 async function withPhotos(count: number) {
   const f = useAfterSale()
-  api.getTRedemptionRecord.mockResolvedValue({ code: 200, msg: '', data: { recordId: 7, orderNo: 'DH1', valueIntegral: 300 } })
+  api.getTRedemptionRecord.mockResolvedValue({
+    code: 200,
+    msg: '',
+    data: { recordId: 7, orderNo: 'DH1', valueIntegral: 300 },
+  })
   await f.load('7')
   picked = Array.from({ length: count }, (_, i) => photo(i + 1))
   await f.addPhotos()
@@ -27,7 +31,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   fake = fakePlatform()
-  usePlatform({ media: { pickImages: vi.fn(async (n: number) => picked.slice(0, n)), pickVideo: vi.fn(), previewImages: vi.fn() } })
+  usePlatform({
+    media: { pickImages: vi.fn(async (n: number) => picked.slice(0, n)), pickVideo: vi.fn(), previewImages: vi.fn() },
+  })
   upload.uploadFilePromise.mockImplementation(async (p: PickedFile) => `/files/${p.path.slice(5)}.png`)
 })
 
@@ -39,7 +45,11 @@ describe('the after-sale form', () => {
     f.reason.value = { id: 3, name: '没水' }
     api.saveTAfterSale.mockResolvedValue({ code: 200, msg: '提交成功', data: null })
     await f.submit()
-    expect(api.saveTAfterSale).toHaveBeenCalledWith({ recordId: 7, reasonId: 3, orderImg: '/files/photo-1.png,/files/photo-2.png' })
+    expect(api.saveTAfterSale).toHaveBeenCalledWith({
+      recordId: 7,
+      reasonId: 3,
+      orderImg: '/files/photo-1.png,/files/photo-2.png',
+    })
     expect(fake.loading.titles).toEqual(['加载中', '图片上传中', '正在提交'])
     expect(fake.loading.open).toBe(false)
     expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
@@ -60,18 +70,31 @@ describe('the after-sale form', () => {
     expect(f.photos.value.map((p) => p.path)).toEqual(['blob:photo-1', 'blob:photo-2', 'blob:photo-3'])
     api.saveTAfterSale.mockResolvedValue({ code: 200, msg: '', data: null })
     await f.submit()
-    expect(api.saveTAfterSale).toHaveBeenCalledWith({ recordId: 7, orderImg: '/files/photo-1.png,/files/photo-2.png,/files/photo-3.png' })
+    expect(api.saveTAfterSale).toHaveBeenCalledWith({
+      recordId: 7,
+      orderImg: '/files/photo-1.png,/files/photo-2.png,/files/photo-3.png',
+    })
   })
 
   it.each<[string, () => void, string]>([
-    ['a refusal shows its message', () => api.saveTAfterSale.mockResolvedValue({ code: 500, msg: '该订单已申请售后，请等待处理', data: null }), '该订单已申请售后，请等待处理'],
-    ['no answer shows the network message', () => api.saveTAfterSale.mockRejectedValue(new Error('timeout')), '网络异常，请稍后重试'],
+    [
+      'a refusal shows its message',
+      () => api.saveTAfterSale.mockResolvedValue({ code: 500, msg: '该订单已申请售后，请等待处理', data: null }),
+      '该订单已申请售后，请等待处理',
+    ],
+    [
+      'no answer shows the network message',
+      () => api.saveTAfterSale.mockRejectedValue(new Error('timeout')),
+      '网络异常，请稍后重试',
+    ],
   ])('%s, hides "正在提交" and stays', async (_, arrange, message) => {
     const f = await withPhotos(1)
     arrange()
     await f.submit()
     expect(fake.loading.open).toBe(false)
-    expect([...fake.modals.map((m) => m.content), ...fake.toasts.map((t) => (t as { title: string }).title)]).toEqual([message])
+    expect([...fake.modals.map((m) => m.content), ...fake.toasts.map((t) => (t as { title: string }).title)]).toEqual([
+      message,
+    ])
     expect(nav.goBack).not.toHaveBeenCalled()
     expect(f.photos.value).toHaveLength(1)
   })

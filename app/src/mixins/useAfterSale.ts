@@ -66,7 +66,11 @@ export function useAfterSale() {
           return
         }
       }
-      const body = { recordId: recordId.value, orderImg: addresses.join(','), ...(reason.value && { reasonId: reason.value.id }) }
+      const body = {
+        recordId: recordId.value,
+        orderImg: addresses.join(','),
+        ...(reason.value && { reasonId: reason.value.id }),
+      }
       const res = await withLoading('正在提交', () => saveTAfterSale(body))
       if (!res) return
       if (res.code !== 200) {

@@ -22,7 +22,9 @@ export function useArticleDetail(store: ArticleStore) {
   const adList = shallowRef<AdRecord[]>([])
   const failed = shallowRef('')
 
-  const body = computed(() => articleBodyHtml(article.value?.articleContent, platform.system.info().os, platform.host.base()))
+  const body = computed(() =>
+    articleBodyHtml(article.value?.articleContent, platform.system.info().os, platform.host.base()),
+  )
 
   function fetch(id: string): Promise<Envelope<ArticleRecord | null>> {
     if (store === 'article') return getTArticle(id)

@@ -51,7 +51,12 @@ beforeEach(() => {
   applySettings({ hostWords: ['qinhequanfang', 'qhqfwater'] })
   api.getTWaterEquipmentListByLocation.mockResolvedValue(ok({ list: NEAR }))
   api.getTWaterEquipment.mockImplementation(async ({ id }: { id: number }) =>
-    ok({ ...record(id, id === 1 ? 0.35 : 0.5), maxStock: 90, stockInCache: 40, goodsList: [{ goodsName: '矿泉水', inventory: 40, inventoryMax: 60 }] }),
+    ok({
+      ...record(id, id === 1 ? 0.35 : 0.5),
+      maxStock: 90,
+      stockInCache: 40,
+      goodsList: [{ goodsName: '矿泉水', inventory: 40, inventoryMax: 60 }],
+    }),
   )
 })
 afterEach(() => vi.useRealTimers())
@@ -66,7 +71,7 @@ async function loaded(kind: 'nearby' | 'search') {
 const lastToast = () => fake.toasts[fake.toasts.length - 1]
 
 describe('searching around the user', () => {
-  it('draws the user, the circle and the dispensers, says how many, and searches next with the radius answered', async () => {
+  it('draws the user, the circle and the dispensers, says how many, searches next with that radius', async () => {
     const m = await loaded('nearby')
     expect(fake.loading.open).toBe(false)
     expect(api.getTWaterEquipmentListByLocation).toHaveBeenLastCalledWith({ ...HERE, scopeQuery: 3000 })
@@ -85,7 +90,11 @@ describe('searching around the user', () => {
   })
 
   it.each([
-    ['a refused position', () => Promise.reject(new LocationError('denied')), '定位权限未开启，请允许使用位置信息后重试'],
+    [
+      'a refused position',
+      () => Promise.reject(new LocationError('denied')),
+      '定位权限未开启，请允许使用位置信息后重试',
+    ],
     ['no fix in time', () => Promise.reject(new LocationError('timeout')), '定位超时，请稍后重试'],
   ])('explains %s in a dialog and searches nothing', async (_, fail, text) => {
     position = fail
@@ -109,7 +118,7 @@ describe('searching around the user', () => {
 })
 
 describe('the Nearby map panel', () => {
-  it('opens a tapped dispenser with its stock and distance, never for the user marker, and closes on a map tap', async () => {
+  it('opens a tapped dispenser with its stock and distance, not for the user marker; a map tap closes it', async () => {
     const m = await loaded('nearby')
     m.tapMarker(0)
     await vi.runAllTimersAsync()
@@ -154,10 +163,11 @@ describe('the search map', () => {
     const m = await loaded('search')
     await m.tapMap(north(km))
     expect(api.getTWaterEquipmentListByLocation).toHaveBeenCalledTimes(searches)
-    if (searches === 2) expect(api.getTWaterEquipmentListByLocation).toHaveBeenLastCalledWith({ ...north(km), scopeQuery: 3000 })
+    if (searches === 2)
+      expect(api.getTWaterEquipmentListByLocation).toHaveBeenLastCalledWith({ ...north(km), scopeQuery: 3000 })
   })
 
-  it('suggests by the latest text only and shows a chosen dispenser alone, then leaves search mode on clearing', async () => {
+  it('suggests by the latest text only, shows a chosen dispenser alone, leaves search mode on clearing', async () => {
     const m = await loaded('search')
     let answerFirst: (v: unknown) => void = () => undefined
     api.getTWaterEquipmentListByQuery
@@ -185,7 +195,12 @@ describe('the search map', () => {
     expect(fake.loading.titles).toEqual(['查找中'])
 
     m.clearSearch()
-    expect([m.showSearch.value, m.searchText.value, m.suggestions.value, m.searchMode.value]).toEqual([false, '', [], false])
+    expect([m.showSearch.value, m.searchText.value, m.suggestions.value, m.searchMode.value]).toEqual([
+      false,
+      '',
+      [],
+      false,
+    ])
     expect(m.markers.value).toHaveLength(1)
   })
 })
@@ -193,8 +208,14 @@ describe('the search map', () => {
 describe('scanning from the Nearby map', () => {
   it.each<[string, { modal?: string; toast?: object; page?: string }]>([
     ['https://other.example/water?deviceNo=86001', { modal: '二维码错误' }],
-    ['https://www.qinhequanfang.com/water?deviceNo=', { toast: { title: '未识别到设备号', icon: 'fail', duration: 2000 } }],
-    ['https://www.qinhequanfang.com/water?deviceNo= 86001 ', { page: '/sub-equipment/pages/get-water/info?deviceNo=86001' }],
+    [
+      'https://www.qinhequanfang.com/water?deviceNo=',
+      { toast: { title: '未识别到设备号', icon: 'fail', duration: 2000 } },
+    ],
+    [
+      'https://www.qinhequanfang.com/water?deviceNo= 86001 ',
+      { page: '/sub-equipment/pages/get-water/info?deviceNo=86001' },
+    ],
   ])('%s', async (text, outcome) => {
     scanner.commonScanCode.mockResolvedValue(text)
     await scanFromMap()

@@ -68,7 +68,11 @@ export function viewPlace(record: EquipmentRecord, fallbackName = ''): void {
     platform.ui.toast({ title: '该设备暂无位置信息', icon: 'none' })
     return
   }
-  void platform.locationViewer.open({ ...at, name: record.equipmentName || fallbackName, address: record.address ?? '' })
+  void platform.locationViewer.open({
+    ...at,
+    name: record.equipmentName || fallbackName,
+    address: record.address ?? '',
+  })
 }
 
 /** "扫一扫" of the Nearby map: no login check of its own; a dispenser code opens the get-water screen at once. */
@@ -118,7 +122,11 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
   async function search(indicator: boolean): Promise<void> {
     const at = centre.value
     if (!at) return
-    const res = await getTWaterEquipmentListByLocation({ latitude: at.latitude, longitude: at.longitude, scopeQuery: radius.value }).catch(() => undefined)
+    const res = await getTWaterEquipmentListByLocation({
+      latitude: at.latitude,
+      longitude: at.longitude,
+      scopeQuery: radius.value,
+    }).catch(() => undefined)
     if (indicator) platform.ui.hideLoading()
     if (!res) return networkToast()
     if (res.code !== 200) {

@@ -55,10 +55,17 @@ beforeEach(() => {
   fake = fakePlatform()
   usePlatform({
     payment: { pay },
-    location: { getPosition, permission: async () => 'granted', serviceEnabled: async () => true, openSettings: vi.fn() },
+    location: {
+      getPosition,
+      permission: async () => 'granted',
+      serviceEnabled: async () => true,
+      openSettings: vi.fn(),
+    },
   })
   api.getConfigKey.mockResolvedValue(ok({ configId: 1, configValue: '0', remark: '50' }))
-  api.getTWaterEquipmentByEquiNo.mockResolvedValue(ok({ coordinateLatitude: 30, coordinateLongitude: 120, goodsList: [GOODS] }))
+  api.getTWaterEquipmentByEquiNo.mockResolvedValue(
+    ok({ coordinateLatitude: 30, coordinateLongitude: 120, goodsList: [GOODS] }),
+  )
   api.getTEquipmentGoodsPayList.mockResolvedValue(ok(OPTIONS))
   api.getAdvertisementList.mockResolvedValue(ok([]))
   api.getTSlideshowList.mockResolvedValue(ok([]))
@@ -135,8 +142,16 @@ describe('points and video', () => {
     const w = await sheet(2)
     await w.exchangePoints()
     // short of points, "立即前往" leads to the sign-in screen
-    expect(opened()).toEqual([goesOn ? '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=11' : '/sub-marketing/pages/sign/index'])
-    if (!goesOn) expect(fake.modals.at(-1)).toMatchObject({ content: '你的积分不足，做任务即可轻松获得积分', confirmText: '立即前往' })
+    expect(opened()).toEqual([
+      goesOn
+        ? '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=11'
+        : '/sub-marketing/pages/sign/index',
+    ])
+    if (!goesOn)
+      expect(fake.modals.at(-1)).toMatchObject({
+        content: '你的积分不足，做任务即可轻松获得积分',
+        confirmText: '立即前往',
+      })
   })
 
   it.each([
@@ -160,13 +175,26 @@ describe('points and video', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await w.videoClosed({ isReward: true })
     expect(opened()).toEqual([])
-    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '未在设备范围内，无法免费取水', duration: 3000 }))
+    expect(fake.toasts).toContainEqual(
+      expect.objectContaining({ title: '未在设备范围内，无法免费取水', duration: 3000 }),
+    )
   })
 })
 
 describe('payment', () => {
   async function paying(outcome: PaymentOutcome) {
-    api.wxPay.mockResolvedValue(ok({ orderNo: 'QP1', appid: 'a', noncestr: 'n', partnerid: 'p', prepayid: 'pp', timestamp: '1', paySign: 's', amount: '1.00' }))
+    api.wxPay.mockResolvedValue(
+      ok({
+        orderNo: 'QP1',
+        appid: 'a',
+        noncestr: 'n',
+        partnerid: 'p',
+        prepayid: 'pp',
+        timestamp: '1',
+        paySign: 's',
+        amount: '1.00',
+      }),
+    )
     pay.mockResolvedValue(outcome)
     const w = await screen()
     await w.tapGoods(GOODS)
@@ -180,7 +208,15 @@ describe('payment', () => {
     const w = await paying({ kind: 'success' })
     expect(api.wxPay).toHaveBeenCalledWith({ equipmentGoodsId: 11, sb_id: '86001', clientSideType: 3 })
     expect(pay).toHaveBeenCalledWith('wxpay', {
-      orderInfo: { appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' },
+      orderInfo: {
+        appid: 'a',
+        noncestr: 'n',
+        package: 'Sign=WXPay',
+        partnerid: 'p',
+        prepayid: 'pp',
+        timestamp: '1',
+        sign: 's',
+      },
       orderNo: 'QP1',
       amount: '1.00',
     })
@@ -192,7 +228,7 @@ describe('payment', () => {
     expect(fake.loading.open).toBe(false)
   })
 
-  it('a refused order shows the server\'s reason and frees the screen', async () => {
+  it("a refused order shows the server's reason and frees the screen", async () => {
     api.wxPay.mockResolvedValue({ code: 500, msg: '商品已售罄', data: null })
     const w = await screen()
     await w.tapGoods(GOODS)
@@ -205,7 +241,7 @@ describe('payment', () => {
     expect(fake.loading.open).toBe(false)
   })
 
-  it('without a report, "未支付" asks again on the next showing and "已支付" with no money record opens nothing', async () => {
+  it('without a report, "未支付" asks again on the next show; "已支付" with no money record opens nothing', async () => {
     let answer = { confirm: false, cancel: true }
     fake = fakePlatform({ answer: () => answer })
     usePlatform({ payment: { pay } })
@@ -237,8 +273,16 @@ describe('payment', () => {
 
 describe('dispenser lookup', () => {
   it.each([
-    ['a number the server does not know', () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null }), '设备不存在'],
-    ['the server out of reach', () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new TypeError('Failed to fetch')), '网络异常，请稍后重试'],
+    [
+      'a number the server does not know',
+      () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null }),
+      '设备不存在',
+    ],
+    [
+      'the server out of reach',
+      () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new TypeError('Failed to fetch')),
+      '网络异常，请稍后重试',
+    ],
     ['a dispenser without goods', () => undefined, ''],
   ])('with %s the screen says why no goods are listed', async (_n, arrange, why) => {
     api.getTWaterEquipmentByEquiNo.mockResolvedValue(ok({ goodsList: [] }))
@@ -269,7 +313,15 @@ describe('busy flag shared by the goods tap and the sheet buttons', () => {
 })
 
 describe('payment, settled', () => {
-  const ORDER = { orderNo: 'QP1', appid: 'a', noncestr: 'n', partnerid: 'p', prepayid: 'pp', timestamp: '1', paySign: 's' }
+  const ORDER = {
+    orderNo: 'QP1',
+    appid: 'a',
+    noncestr: 'n',
+    partnerid: 'p',
+    prepayid: 'pp',
+    timestamp: '1',
+    paySign: 's',
+  }
   async function sheet() {
     api.wxPay.mockResolvedValue(ok(ORDER))
     const w = await screen()
@@ -318,7 +370,12 @@ describe('payment, settled', () => {
   })
 
   it.each([
-    ['the money arrived meanwhile: the result opens with the old order, no second order', [{ orderNo: 'QP1' }], 1, ['/sub-equipment/pages/get-water/result?deviceNo=86001&type=4&goodsId=11&payNo=QP1']],
+    [
+      'the money arrived meanwhile: the result opens with the old order, no second order',
+      [{ orderNo: 'QP1' }],
+      1,
+      ['/sub-equipment/pages/get-water/result?deviceNo=86001&type=4&goodsId=11&payNo=QP1'],
+    ],
     ['no money: a new order is made', [], 2, []],
   ])('after "未支付" a new "立即支付" first asks about the open order; %s', async (_n, records, orders, pages) => {
     fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })

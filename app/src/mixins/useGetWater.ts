@@ -132,7 +132,9 @@ export function useGetWater() {
     }
     if (!busy.take(BUSY_MS)) return
     if (!(await inRange('当前未在设备范围内'))) return
-    const res = await withLoading('加载中', () => getTEquipmentGoodsPayList({ equipmentGoodsId: g.equipmentGoodsId ?? '', status: 1 }))
+    const res = await withLoading('加载中', () =>
+      getTEquipmentGoodsPayList({ equipmentGoodsId: g.equipmentGoodsId ?? '', status: 1 }),
+    )
     if (!res) return
     if (res.code !== 200) {
       void tip(res.msg)

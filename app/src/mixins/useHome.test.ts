@@ -24,7 +24,11 @@ vi.mock('@/api/dict', () => api)
 vi.mock('@/api/videoArticle', () => api)
 const ads = vi.hoisted(() => ({ getBannerAdList: vi.fn(async () => []), getSlideshow: vi.fn(async () => undefined) }))
 vi.mock('@/utils/adPlacements', () => ads)
-const login = vi.hoisted(() => ({ autoLogin: vi.fn(), checkLogin: vi.fn(() => true), getSkinInfo: vi.fn(async () => undefined) }))
+const login = vi.hoisted(() => ({
+  autoLogin: vi.fn(),
+  checkLogin: vi.fn(() => true),
+  getSkinInfo: vi.fn(async () => undefined),
+}))
 vi.mock('@/utils/loginHelpers', () => login)
 vi.mock('@/utils/platformHelpers', () => ({ commonScanCode: vi.fn(), getAppVersionInfo: vi.fn(async () => undefined) }))
 const nav = vi.hoisted(() => ({ openPage: vi.fn(), switchTab: vi.fn() }))
@@ -86,7 +90,7 @@ describe('home load', () => {
     expect(tabbar.showTabBar).toHaveBeenCalled()
   })
 
-  it('fills the ad, goods and articles at once when all three have answered, keeping their room till then', async () => {
+  it('fills the ad, goods and articles at once when all three have answered, keeping room till then', async () => {
     let goodsAnswer: (v: unknown) => void = () => undefined
     api.getTGoodsPage.mockReturnValue(new Promise((r) => (goodsAnswer = r)))
     fake.storage.set('waterToken', { data: 't', time: 1 })
@@ -107,10 +111,25 @@ describe('home load', () => {
   })
 
   it.each([
-    ['reward.ad.show Y switches the AED tile on', { 'reward.ad.show': { configValue: '1', configType: 'Y' } }, true, true],
+    [
+      'reward.ad.show Y switches the AED tile on',
+      { 'reward.ad.show': { configValue: '1', configType: 'Y' } },
+      true,
+      true,
+    ],
     ['reward.ad.show N leaves it off', { 'reward.ad.show': { configValue: '1', configType: 'N' } }, false, true],
-    ['switch.ad.home.index N hides the ad area', { 'switch.ad.home.index': { configValue: '0', configType: 'N' } }, false, false],
-    ['switch.ad.home.index N with an empty value leaves it', { 'switch.ad.home.index': { configValue: '', configType: 'N' } }, false, true],
+    [
+      'switch.ad.home.index N hides the ad area',
+      { 'switch.ad.home.index': { configValue: '0', configType: 'N' } },
+      false,
+      false,
+    ],
+    [
+      'switch.ad.home.index N with an empty value leaves it',
+      { 'switch.ad.home.index': { configValue: '', configType: 'N' } },
+      false,
+      true,
+    ],
   ])('%s', async (_n, set, aed, ad) => {
     Object.assign(configs, set)
     const h = await loaded()
@@ -120,7 +139,10 @@ describe('home load', () => {
   it.each([
     // the text after the first "deviceNo=" of the decoded q, as it stands
     ['https://www.qinhequanfang.com/water?deviceNo=86001', '/sub-equipment/pages/get-water/info?deviceNo=86001'],
-    ['https://www.qinhequanfang.com/water?deviceNo=86001&from=poster', '/sub-equipment/pages/get-water/info?deviceNo=86001&from=poster'],
+    [
+      'https://www.qinhequanfang.com/water?deviceNo=86001&from=poster',
+      '/sub-equipment/pages/get-water/info?deviceNo=86001&from=poster',
+    ],
   ])('opens the get-water screen from the launch query q = %s, 10 ms later', async (code, url) => {
     await loaded({ q: encodeURIComponent(code) })
     expect(nav.openPage).not.toHaveBeenCalled()
@@ -145,8 +167,15 @@ describe('home videos', () => {
     ['no cover for a refused call', { code: 500, msg: 'x', data: null }, undefined],
   ])('the first category keeps the built-in cover until its answer, then shows %s', async (_n, answer, cover) => {
     let videoAnswer: (v: unknown) => void = () => undefined
-    api.getDictdataByType.mockResolvedValue(ok([{ dictValue: 11, dictLabel: '公益' }, { dictValue: 12, dictLabel: '生活' }]))
-    api.getTVideoArticleHomepagePage.mockReturnValueOnce(new Promise((r) => (videoAnswer = r))).mockResolvedValue(ok({ list: [] }))
+    api.getDictdataByType.mockResolvedValue(
+      ok([
+        { dictValue: 11, dictLabel: '公益' },
+        { dictValue: 12, dictLabel: '生活' },
+      ]),
+    )
+    api.getTVideoArticleHomepagePage
+      .mockReturnValueOnce(new Promise((r) => (videoAnswer = r)))
+      .mockResolvedValue(ok({ list: [] }))
     const h = await loaded()
     expect(h.videos.value[0].imagePath).toBe(builtInCover)
     expect(h.videos.value[1]).toEqual({})
@@ -177,7 +206,10 @@ describe('home taps', () => {
   })
 
   it.each([
-    [{ articleStatus: 1, externalLinks: 1, linksUrl: 'https://aed.example.com/' }, '/sub-information/pages/webView/index?url=https%3A%2F%2Faed.example.com%2F'],
+    [
+      { articleStatus: 1, externalLinks: 1, linksUrl: 'https://aed.example.com/' },
+      '/sub-information/pages/webView/index?url=https%3A%2F%2Faed.example.com%2F',
+    ],
     [{ articleStatus: 1, externalLinks: 0, articleId: 9 }, '/sub-information/pages/aidCourse/detail?id=9'],
     [{ articleStatus: 0, externalLinks: 0, articleId: 9 }, undefined],
   ])('the AED tile with %j opens %s', async (article, url) => {

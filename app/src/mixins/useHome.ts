@@ -91,9 +91,11 @@ export function useHome() {
     void getSlideshow(1).then((list) => {
       if (list) bannerList.value = list
     })
-    const articles = quietly(getTArticlePage({ pageNum: 1, pageSize: 4, moduleId: 3, articleStatus: 1 })).then((res) => () => {
-      if (res?.code === 200) articleList.value = res.data?.list ?? []
-    })
+    const articles = quietly(getTArticlePage({ pageNum: 1, pageSize: 4, moduleId: 3, articleStatus: 1 })).then(
+      (res) => () => {
+        if (res?.code === 200) articleList.value = res.data?.list ?? []
+      },
+    )
     const goods = quietly(getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })).then((res) => () => {
       if (res?.code === 200) goodsList.value = res.data?.list ?? []
     })
@@ -108,7 +110,8 @@ export function useHome() {
     void quietly(getTScreenAdvertisingByType({})).then((res) => {
       if (res?.code !== 200) return
       screenAd.value = res.data ?? {}
-      if (screenAdPictures(screenAd.value.imgUrl).length) setTimeout(() => (showInterstitial.value = true), INTERSTITIAL_DELAY_MS)
+      if (screenAdPictures(screenAd.value.imgUrl).length)
+        setTimeout(() => (showInterstitial.value = true), INTERSTITIAL_DELAY_MS)
     })
   }
 
@@ -116,17 +119,20 @@ export function useHome() {
   function load(query: Record<string, string>): Promise<boolean> {
     // the built-in screen is drawn first; the server is asked once it is on screen
     restoring = platform.host.whenDrawn().then(() => autoLogin())
-    void restoring.then((ok) => {
-      if (!ok) {
-        feedPending.value = false
-        return
-      }
-      setTimeout(() => {
-        if (store.isLoggedIn) showTabBar()
-      }, SHOW_DELAY_MS)
-      if (query.q) gotoResult(deviceNoOfLaunchQuery(query.q))
-      loadContent()
-    }, () => (feedPending.value = false))
+    void restoring.then(
+      (ok) => {
+        if (!ok) {
+          feedPending.value = false
+          return
+        }
+        setTimeout(() => {
+          if (store.isLoggedIn) showTabBar()
+        }, SHOW_DELAY_MS)
+        if (query.q) gotoResult(deviceNoOfLaunchQuery(query.q))
+        loadContent()
+      },
+      () => (feedPending.value = false),
+    )
     return restoring
   }
 

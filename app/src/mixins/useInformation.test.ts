@@ -18,7 +18,10 @@ vi.mock('@/api/videoArticle', () => api)
 vi.mock('@/api/article', () => articleApi)
 const ads = vi.hoisted(() => ({ getBannerAdList: vi.fn(async () => [{ advertisementId: 3 }]) }))
 vi.mock('@/utils/adPlacements', () => ads)
-const helpers = vi.hoisted(() => ({ launchMiniProgram: vi.fn(async () => undefined), miniProgramPath: (p?: string) => (p && !p.startsWith('/') && p.includes('/') ? '/' + p : p ?? '') }))
+const helpers = vi.hoisted(() => ({
+  launchMiniProgram: vi.fn(async () => undefined),
+  miniProgramPath: (p?: string) => (p && !p.startsWith('/') && p.includes('/') ? '/' + p : (p ?? '')),
+}))
 vi.mock('@/utils/platformHelpers', () => helpers)
 // sanitising needs a real browser's DOM: the browser tests check it; here the body is only prepared
 vi.mock('@/utils/articleBody', async (actual) => {
@@ -42,7 +45,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('liking a video', () => {
   function setup(entry: Partial<VideoArticleRecord>) {
-    const list = shallowRef<VideoArticleRecord[]>([{ articleId: 7, ...entry }, { articleId: 8, thumbUpCount: 5 }])
+    const list = shallowRef<VideoArticleRecord[]>([
+      { articleId: 7, ...entry },
+      { articleId: 8, thumbUpCount: 5 },
+    ])
     const likes = useVideoLike(list, (rows) => (list.value = rows))
     return { list, ...likes }
   }
@@ -86,7 +92,14 @@ describe('liking a video', () => {
 })
 
 describe('the article detail screens', () => {
-  const article = { articleId: 4, articleName: 'A', articleContent: '<p class="ql-align-right">x</p>', advertisingImg: '/p.png', skipAddress: 'pages/a/b', primitiveId: 'gh_1' }
+  const article = {
+    articleId: 4,
+    articleName: 'A',
+    articleContent: '<p class="ql-align-right">x</p>',
+    advertisingImg: '/p.png',
+    skipAddress: 'pages/a/b',
+    primitiveId: 'gh_1',
+  }
 
   it('says "ID有误" and goes back without an id, asking nothing', async () => {
     const d = useArticleDetail('article')
@@ -101,19 +114,22 @@ describe('the article detail screens', () => {
     ['article', false, 'article', []],
     ['video', true, 'video', [{ advertisementId: 3 }]],
     ['video', false, 'homepage', []],
-  ] as const)('the %s screen, logged in: %s, asks the %s store and shows the ad %o', async (store, loggedIn, source, adList) => {
-    if (loggedIn) useUserStore().setUserInfo({ customerId: 1 })
-    const calls = { article: articleApi.getTArticle, video: api.getTArticle, homepage: api.getHomepageTArticle }
-    for (const f of Object.values(calls)) f.mockResolvedValue(ok(article))
-    const d = useArticleDetail(store)
-    await d.load({ id: '4' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(calls[source]).toHaveBeenCalledWith('4')
-    expect(Object.values(calls).filter((f) => f.mock.calls.length)).toHaveLength(1)
-    expect(d.adList.value).toEqual(adList)
-    expect(d.body.value).toContain('text-align: right;')
-    expect(fake.loading.open).toBe(false)
-  })
+  ] as const)(
+    'the %s screen, logged in: %s, asks the %s store and shows the ad %o',
+    async (store, loggedIn, source, adList) => {
+      if (loggedIn) useUserStore().setUserInfo({ customerId: 1 })
+      const calls = { article: articleApi.getTArticle, video: api.getTArticle, homepage: api.getHomepageTArticle }
+      for (const f of Object.values(calls)) f.mockResolvedValue(ok(article))
+      const d = useArticleDetail(store)
+      await d.load({ id: '4' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(calls[source]).toHaveBeenCalledWith('4')
+      expect(Object.values(calls).filter((f) => f.mock.calls.length)).toHaveLength(1)
+      expect(d.adList.value).toEqual(adList)
+      expect(d.body.value).toContain('text-align: right;')
+      expect(fake.loading.open).toBe(false)
+    },
+  )
 
   it('launches the mini program with the prepared path and type 0', async () => {
     articleApi.getTArticle.mockResolvedValue(ok(article))
@@ -123,7 +139,7 @@ describe('the article detail screens', () => {
     expect(helpers.launchMiniProgram).toHaveBeenCalledWith({ id: 'gh_1', path: '/pages/a/b', type: 0 })
   })
 
-  it('shows the server\'s refusal and keeps the screen', async () => {
+  it("shows the server's refusal and keeps the screen", async () => {
     articleApi.getTArticle.mockResolvedValue({ code: 500, msg: '文章不存在', data: null })
     const d = useArticleDetail('article')
     await d.load({ id: '13' })

@@ -25,7 +25,17 @@ function form(options: Parameters<typeof fakePlatform>[0] = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  })
   vi.clearAllMocks()
   setActivePinia(createPinia())
 })
@@ -44,7 +54,7 @@ describe('SMS code', () => {
     expect(api.getVerificationCode).not.toHaveBeenCalled()
   })
 
-  it('counts 59 down to 0 from the first second on, asks nothing meanwhile, and offers "发送" again after 61 s', async () => {
+  it('counts 59 down to 0 from the first second, asks nothing meanwhile, offers "发送" again after 61 s', async () => {
     api.getVerificationCode.mockResolvedValue(ok(null))
     const f = form()
     f.formData.phone = '13800000001'
@@ -97,7 +107,12 @@ describe('SMS login', () => {
     f.setAgree(true)
     typed(f)
     await f.smsLogin()
-    expect(api.appLoginForPhone).toHaveBeenCalledWith({ phone: '13800000001', checkcCode: '123456', loginType: 2, version: '1.7.1' })
+    expect(api.appLoginForPhone).toHaveBeenCalledWith({
+      phone: '13800000001',
+      checkcCode: '123456',
+      loginType: 2,
+      version: '1.7.1',
+    })
     expect(fake.storage.get('waterToken')).toMatchObject({ data: 't1' })
     expect(fake.storage.get('waterIsAgree')).toBe(true)
     expect(useUserStore().userInfo.customerId).toBe(7)
@@ -105,18 +120,29 @@ describe('SMS login', () => {
   })
 
   it.each([
-    ['a wrong code', () => api.appLoginForPhone.mockResolvedValue({ code: 500, msg: '验证码错误', data: null }), { modal: '验证码错误' }],
-    ['no answer', () => api.appLoginForPhone.mockRejectedValue(new TypeError('Failed to fetch')), { toast: '网络异常，请稍后重试' }],
-  ])('after %s the screen says so and keeps what was typed', async (_n, arrange, said: { modal?: string; toast?: string }) => {
-    arrange()
-    const f = form()
-    f.setAgree(true)
-    typed(f)
-    await f.smsLogin()
-    if (said.modal) expect(fake.modals.at(-1)?.content).toBe(said.modal)
-    else expect(fake.toasts).toContainEqual(expect.objectContaining({ title: said.toast }))
-    expect(f.formData).toEqual({ phone: '13800000001', code: '123456' })
-    expect(fake.storage.get('waterToken')).toBeUndefined()
-    expect(fake.loading.open).toBe(false)
-  })
+    [
+      'a wrong code',
+      () => api.appLoginForPhone.mockResolvedValue({ code: 500, msg: '验证码错误', data: null }),
+      { modal: '验证码错误' },
+    ],
+    [
+      'no answer',
+      () => api.appLoginForPhone.mockRejectedValue(new TypeError('Failed to fetch')),
+      { toast: '网络异常，请稍后重试' },
+    ],
+  ])(
+    'after %s the screen says so and keeps what was typed',
+    async (_n, arrange, said: { modal?: string; toast?: string }) => {
+      arrange()
+      const f = form()
+      f.setAgree(true)
+      typed(f)
+      await f.smsLogin()
+      if (said.modal) expect(fake.modals.at(-1)?.content).toBe(said.modal)
+      else expect(fake.toasts).toContainEqual(expect.objectContaining({ title: said.toast }))
+      expect(f.formData).toEqual({ phone: '13800000001', code: '123456' })
+      expect(fake.storage.get('waterToken')).toBeUndefined()
+      expect(fake.loading.open).toBe(false)
+    },
+  )
 })

@@ -101,7 +101,11 @@ export function useLoginForm() {
     }
     busy.value = true
     const res = await withLoading('登录中', () =>
-      appLoginForPhone({ phone: formData.phone, checkcCode: formData.code, ...loginTypeAndVersion(platform.system.info()) }),
+      appLoginForPhone({
+        phone: formData.phone,
+        checkcCode: formData.code,
+        ...loginTypeAndVersion(platform.system.info()),
+      }),
     )
     busy.value = false
     if (!res) return

@@ -55,7 +55,7 @@ describe('usePageVisible', () => {
 })
 
 describe('useVisibleInterval', () => {
-  it('ticks only while the page is on top, with a whole period after it shows again, and never after unmount', async () => {
+  it('ticks only while the page is on top, a whole period after it shows again, never after unmount', async () => {
     const tick = vi.fn()
     const child = defineComponent({ setup: () => (useVisibleInterval(tick, 1000), () => h('i')) })
     const { wrapper, isTop } = inPage(child)

@@ -31,7 +31,10 @@ export function usePageVisible(callbacks: VisibleCallbacks = {}): Readonly<Ref<b
  * starts afresh (a whole period) when it shows again. A period of 0 or less stops it; `stop()` holds
  * it (e.g. while a finger drags what it moves) until `restart()` begins a new period.
  */
-export function useVisibleInterval(fn: () => void, period: MaybeRefOrGetter<number>): { restart: () => void; stop: () => void } {
+export function useVisibleInterval(
+  fn: () => void,
+  period: MaybeRefOrGetter<number>,
+): { restart: () => void; stop: () => void } {
   let timer: ReturnType<typeof setInterval> | undefined
   const stop = () => {
     clearInterval(timer)

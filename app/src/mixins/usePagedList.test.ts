@@ -2,12 +2,25 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Envelope, PageList } from '@/utils/request'
 import { usePagedList, type EndTest } from './usePagedList'
 
-const page = (rows: number[], extra: Partial<PageList<number>> = {}): Envelope<PageList<number>> => ({ code: 200, msg: '', data: { list: rows, ...extra } as PageList<number> })
+const page = (rows: number[], extra: Partial<PageList<number>> = {}): Envelope<PageList<number>> => ({
+  code: 200,
+  msg: '',
+  data: { list: rows, ...extra } as PageList<number>,
+})
 
 /** A server whose answers the test releases one by one, in any order. */
 function heldServer() {
-  const waiting: Array<{ args: [number, number]; answer: (v: Envelope<PageList<number>>) => void; fail: (e: unknown) => void }> = []
-  const fetchPage = vi.fn((pageNum: number, pageSize: number) => new Promise<Envelope<PageList<number>>>((answer, fail) => waiting.push({ args: [pageNum, pageSize], answer, fail })))
+  const waiting: Array<{
+    args: [number, number]
+    answer: (v: Envelope<PageList<number>>) => void
+    fail: (e: unknown) => void
+  }> = []
+  const fetchPage = vi.fn(
+    (pageNum: number, pageSize: number) =>
+      new Promise<Envelope<PageList<number>>>((answer, fail) =>
+        waiting.push({ args: [pageNum, pageSize], answer, fail }),
+      ),
+  )
   return { fetchPage, waiting }
 }
 
@@ -25,7 +38,7 @@ describe('usePagedList', () => {
     expect(l.status.value).toBe('noMore')
   })
 
-  it('appends further pages, asks page by page, and asks nothing while a page is on its way or after the end', async () => {
+  it('appends further pages, asks page by page, nothing while a page is on its way or after the end', async () => {
     const { fetchPage, waiting } = heldServer()
     const l = usePagedList(fetchPage, { pageSize: 2, endTest: 'short' })
     void l.reload()
@@ -58,7 +71,11 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 500, msg: '查询失败', data: null } as unknown as Envelope<PageList<number>>), '查询失败'],
+    [
+      'a refusal',
+      () => Promise.resolve({ code: 500, msg: '查询失败', data: null } as unknown as Envelope<PageList<number>>),
+      '查询失败',
+    ],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '网络异常，请稍后重试'],
   ])('after %s keeps the rows it had, says why, and tries again at the bottom', async (_n, fail, why) => {
     const fetchPage = vi.fn(async () => page([1, 2]))

@@ -3,7 +3,10 @@ import type { Envelope, PageList } from '@/utils/request'
 import { NETWORK_ERROR } from '@/utils/withLoading'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
-/** how a list knows it has reached its end: `isLastPage`; a page shorter than `pageSize`; the page number reaching `pages` */
+/**
+ * how a list knows it has reached its end: `isLastPage`; a page shorter than `pageSize`; the page number reaching
+ * `pages`
+ */
 export type EndTest = 'isLastPage' | 'short' | 'pages'
 
 export interface PagedListOptions {

@@ -15,7 +15,15 @@ vi.mock('@/utils/loginHelpers', () => login)
 vi.mock('@/utils/platformHelpers', () => ({ uploadFilePromise: vi.fn() }))
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
-const USER = { customerId: 2, nickName: '运维小李', name: '李强', sex: 1, areaId: 370102, birthday: '1988-03-16 00:00:00', phone: '13800000002' }
+const USER = {
+  customerId: 2,
+  nickName: '运维小李',
+  name: '李强',
+  sex: 1,
+  areaId: 370102,
+  birthday: '1988-03-16 00:00:00',
+  phone: '13800000002',
+}
 let fake: ReturnType<typeof fakePlatform>
 
 async function opened() {
@@ -32,25 +40,40 @@ beforeEach(() => {
   fake = fakePlatform()
   useUserStore().setUserInfo(USER)
   api.getTArea.mockResolvedValue(ok({ areaName: '历下区' }))
-  api.treeselect.mockResolvedValue(ok([{ id: 37, label: '山东省', children: [{ id: 370102, label: '历下区', children: [] }] }]))
+  api.treeselect.mockResolvedValue(
+    ok([{ id: 37, label: '山东省', children: [{ id: 370102, label: '历下区', children: [] }] }]),
+  )
 })
 
 describe('the profile form', () => {
-  it('is a copy of the user record with the area named, the tree ready to pick, and is replaced when the record changes', async () => {
-    const f = await opened()
-    expect(f.form).toMatchObject({ nickName: '运维小李', name: '李强', sex: 1, areaId: 370102, birthday: '1988-03-16' })
-    expect(f.areaName.value).toBe('历下区')
-    // the district without children is a leaf
-    expect(f.areaTree.value[0].children?.[0]).toEqual({ id: 370102, label: '历下区' })
-    f.form.name = '李四'
-    useUserStore().setUserInfo({ ...USER, name: '李强强' })
-    await flushPromises()
-    expect(f.form.name).toBe('李强强')
-  })
+  it(
+    'is a copy of the user record with the area named, the tree ready to pick, and is replaced ' +
+      'when the record changes',
+    async () => {
+      const f = await opened()
+      expect(f.form).toMatchObject({
+        nickName: '运维小李',
+        name: '李强',
+        sex: 1,
+        areaId: 370102,
+        birthday: '1988-03-16',
+      })
+      expect(f.areaName.value).toBe('历下区')
+      // the district without children is a leaf
+      expect(f.areaTree.value[0].children?.[0]).toEqual({ id: 370102, label: '历下区' })
+      f.form.name = '李四'
+      useUserStore().setUserInfo({ ...USER, name: '李强强' })
+      await flushPromises()
+      expect(f.form.name).toBe('李强强')
+    },
+  )
 
   it('takes the last area node chosen', async () => {
     const f = await opened()
-    f.areaChosen([{ id: 37, label: '山东省' }, { id: 3701, label: '济南市' }])
+    f.areaChosen([
+      { id: 37, label: '山东省' },
+      { id: 3701, label: '济南市' },
+    ])
     expect([f.form.areaId, f.areaName.value]).toEqual([3701, '济南市'])
   })
 
@@ -59,26 +82,40 @@ describe('the profile form', () => {
     const f = await opened()
     f.form.nickName = '小李'
     await f.save()
-    expect(api.updateWechauser).toHaveBeenCalledWith({ nickName: '小李', name: '李强', sex: 1, areaId: 370102, birthday: '1988-03-16' })
+    expect(api.updateWechauser).toHaveBeenCalledWith({
+      nickName: '小李',
+      name: '李强',
+      sex: 1,
+      areaId: 370102,
+      birthday: '1988-03-16',
+    })
     expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '保存成功', icon: 'success' }))
     expect(login.getUserInfo).toHaveBeenCalled()
   })
 
   it.each([
-    ['a field the rules want', (f: ReturnType<typeof useProfileForm>) => (f.form.name = ''), undefined, { toast: '请输入姓名' }],
+    [
+      'a field the rules want',
+      (f: ReturnType<typeof useProfileForm>) => (f.form.name = ''),
+      undefined,
+      { toast: '请输入姓名' },
+    ],
     ['a refusal', () => undefined, { code: 500, msg: '昵称含有敏感词', data: null }, { modal: '昵称含有敏感词' }],
     ['no answer', () => undefined, new TypeError('Failed to fetch'), { toast: '网络异常，请稍后重试' }],
-  ])('after %s the screen says why and keeps what was typed', async (_n, change, answer, said: { modal?: string; toast?: string }) => {
-    if (answer instanceof Error) api.updateWechauser.mockRejectedValue(answer)
-    else if (answer) api.updateWechauser.mockResolvedValue(answer)
-    const f = await opened()
-    f.form.nickName = '小李'
-    change(f)
-    await f.save()
-    if (said.modal) expect(fake.modals.at(-1)?.content).toBe(said.modal)
-    else expect(fake.toasts).toContainEqual(expect.objectContaining({ title: said.toast }))
-    if (!answer) expect(api.updateWechauser).not.toHaveBeenCalled()
-    expect(f.form.nickName).toBe('小李')
-    expect(fake.loading.open).toBe(false)
-  })
+  ])(
+    'after %s the screen says why and keeps what was typed',
+    async (_n, change, answer, said: { modal?: string; toast?: string }) => {
+      if (answer instanceof Error) api.updateWechauser.mockRejectedValue(answer)
+      else if (answer) api.updateWechauser.mockResolvedValue(answer)
+      const f = await opened()
+      f.form.nickName = '小李'
+      change(f)
+      await f.save()
+      if (said.modal) expect(fake.modals.at(-1)?.content).toBe(said.modal)
+      else expect(fake.toasts).toContainEqual(expect.objectContaining({ title: said.toast }))
+      if (!answer) expect(api.updateWechauser).not.toHaveBeenCalled()
+      expect(f.form.nickName).toBe('小李')
+      expect(fake.loading.open).toBe(false)
+    },
+  )
 })

@@ -3,7 +3,12 @@ import { usePlatform, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { useRefillDetail } from './useRefillDetail'
 
-const api = vi.hoisted(() => ({ getFullOrder: vi.fn(), checkAuthority: vi.fn(), updateFullOrder: vi.fn(), resetStockNumNew: vi.fn() }))
+const api = vi.hoisted(() => ({
+  getFullOrder: vi.fn(),
+  checkAuthority: vi.fn(),
+  updateFullOrder: vi.fn(),
+  resetStockNumNew: vi.fn(),
+}))
 vi.mock('@/api/fullorder', () => api)
 const equipment = vi.hoisted(() => ({ getTWaterEquipmentPage: vi.fn() }))
 vi.mock('@/api/equipment', () => equipment)
@@ -14,10 +19,30 @@ vi.mock('@/shell/navigation', () => nav)
 vi.mock('@/utils/loginHelpers', () => ({ autoLogin: vi.fn(async () => true) }))
 
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
-const WAITING = { orderId: 5, orderCode: 'BS1', equipmentNo: ' 86008 ', fullStatus: 1, createDate: '2026-12-01 10:00:00', orderImg: '' }
-const REFILLED = { ...WAITING, fullStatus: 2, goodsName: '550ml', beforeQuantity: 29, allQuantity: 90, quantity: 61, orderImg: '/files/a.png' }
+const WAITING = {
+  orderId: 5,
+  orderCode: 'BS1',
+  equipmentNo: ' 86008 ',
+  fullStatus: 1,
+  createDate: '2026-12-01 10:00:00',
+  orderImg: '',
+}
+const REFILLED = {
+  ...WAITING,
+  fullStatus: 2,
+  goodsName: '550ml',
+  beforeQuantity: 29,
+  allQuantity: 90,
+  quantity: 61,
+  orderImg: '/files/a.png',
+}
 const DISPENSER = {
-  equipmentId: 8, equipmentNo: '86008', equipmentName: '省立医院门诊楼', address: '经五纬七路', stockInCache: 29, maxStock: 90,
+  equipmentId: 8,
+  equipmentNo: '86008',
+  equipmentName: '省立医院门诊楼',
+  address: '经五纬七路',
+  stockInCache: 29,
+  maxStock: 90,
   goodsList: [
     { equipmentGoodsId: 21, goodsName: '550ml', inventory: 20, inventoryMax: 60, columns: 2 },
     { equipmentGoodsId: 22, goodsName: '380ml', inventory: 9, inventoryMax: 30, columns: 1 },
@@ -45,30 +70,42 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('refilling an order', () => {
-  it('fills the form from the dispenser, sends the typed stock and the camera photos, then shows the order refilled', async () => {
-    const d = await waitingOrder()
-    expect(equipment.getTWaterEquipmentPage).toHaveBeenCalledWith({ equipmentNo: '86008', pageSize: 1, pageNum: 1 })
-    expect(d.goods.value.map((g) => [g.before, g.typed])).toEqual([[20, '20'], [9, '9']])
-    expect(d.record.value.orderCode).toBe('BS1')
-    d.setTyped(0, '60')
-    d.setTyped(1, '30')
-    await d.addPhotos()
-    expect(pickImages).toHaveBeenCalledWith(3, { camera: true })
+  it(
+    'fills the form from the dispenser, sends the typed stock and the camera photos, then ' +
+      'shows the order refilled',
+    async () => {
+      const d = await waitingOrder()
+      expect(equipment.getTWaterEquipmentPage).toHaveBeenCalledWith({ equipmentNo: '86008', pageSize: 1, pageNum: 1 })
+      expect(d.goods.value.map((g) => [g.before, g.typed])).toEqual([
+        [20, '20'],
+        [9, '9'],
+      ])
+      expect(d.record.value.orderCode).toBe('BS1')
+      d.setTyped(0, '60')
+      d.setTyped(1, '30')
+      await d.addPhotos()
+      expect(pickImages).toHaveBeenCalledWith(3, { camera: true })
 
-    api.updateFullOrder.mockResolvedValue(ok(null))
-    api.getFullOrder.mockResolvedValueOnce(ok(REFILLED))
-    await d.refill()
-    expect(fake.modals.map((m) => [m.title, m.content])).toEqual([[undefined, '是否确定补水？']])
-    expect(api.updateFullOrder).toHaveBeenCalledWith({
-      orderId: '5', orderImg: '/files/p1.png,/files/p2.png', equipmentId: 8,
-      goodsList: [{ equipmentGoodsId: 21, quantity: 60 }, { equipmentGoodsId: 22, quantity: 30 }],
-    })
-    expect(fake.toasts).toEqual([{ title: '补水成功', icon: 'success' }])
-    expect(fake.loading).toEqual({ open: false, titles: ['加载中', '加载中', '图片上传中', '正在补水'] })
-    expect(d.record.value.fullStatus).toBe(2)
-    expect(d.goods.value).toEqual([])
-    expect(d.photos.value).toEqual([])
-  })
+      api.updateFullOrder.mockResolvedValue(ok(null))
+      api.getFullOrder.mockResolvedValueOnce(ok(REFILLED))
+      await d.refill()
+      expect(fake.modals.map((m) => [m.title, m.content])).toEqual([[undefined, '是否确定补水？']])
+      expect(api.updateFullOrder).toHaveBeenCalledWith({
+        orderId: '5',
+        orderImg: '/files/p1.png,/files/p2.png',
+        equipmentId: 8,
+        goodsList: [
+          { equipmentGoodsId: 21, quantity: 60 },
+          { equipmentGoodsId: 22, quantity: 30 },
+        ],
+      })
+      expect(fake.toasts).toEqual([{ title: '补水成功', icon: 'success' }])
+      expect(fake.loading).toEqual({ open: false, titles: ['加载中', '加载中', '图片上传中', '正在补水'] })
+      expect(d.record.value.fullStatus).toBe(2)
+      expect(d.goods.value).toEqual([])
+      expect(d.photos.value).toEqual([])
+    },
+  )
 
   it.each<[string, (d: ReturnType<typeof useRefillDetail>) => Promise<void> | void, string]>([
     ['an amount below the stock', (d) => d.setTyped(0, '19'), '补水量不得低于当前库存量'],
@@ -85,25 +122,36 @@ describe('refilling an order', () => {
   })
 
   it.each<[string, () => void, { title: string; icon: string } | string]>([
-    ['a photo that fails to upload', () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500')), { title: '上传失败，请重试', icon: 'none' }],
-    ['a refusal', () => api.updateFullOrder.mockResolvedValue({ code: 500, msg: '该补水工单已补水', data: null }), '该补水工单已补水'],
-  ])('ends on %s with the indicator closed, the amounts and photos kept, and may be tried again', async (_case, arrange, told) => {
-    const d = await waitingOrder()
-    d.setTyped(0, '60')
-    await d.addPhotos()
-    arrange()
-    fake.toasts.length = 0
-    await d.refill()
-    expect(fake.loading.open).toBe(false)
-    if (typeof told === 'string') expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: told })
-    else expect(fake.toasts).toEqual([told])
-    expect(d.goods.value[0].typed).toBe('60')
-    expect(d.photos.value).toHaveLength(2)
-    api.updateFullOrder.mockResolvedValue(ok(null))
-    api.getFullOrder.mockResolvedValueOnce(ok(REFILLED))
-    await d.refill()
-    expect(d.record.value.fullStatus).toBe(2)
-  })
+    [
+      'a photo that fails to upload',
+      () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500')),
+      { title: '上传失败，请重试', icon: 'none' },
+    ],
+    [
+      'a refusal',
+      () => api.updateFullOrder.mockResolvedValue({ code: 500, msg: '该补水工单已补水', data: null }),
+      '该补水工单已补水',
+    ],
+  ])(
+    'ends on %s with the indicator closed, the amounts and photos kept, and may be tried again',
+    async (_case, arrange, told) => {
+      const d = await waitingOrder()
+      d.setTyped(0, '60')
+      await d.addPhotos()
+      arrange()
+      fake.toasts.length = 0
+      await d.refill()
+      expect(fake.loading.open).toBe(false)
+      if (typeof told === 'string') expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: told })
+      else expect(fake.toasts).toEqual([told])
+      expect(d.goods.value[0].typed).toBe('60')
+      expect(d.photos.value).toHaveLength(2)
+      api.updateFullOrder.mockResolvedValue(ok(null))
+      api.getFullOrder.mockResolvedValueOnce(ok(REFILLED))
+      await d.refill()
+      expect(d.record.value.fullStatus).toBe(2)
+    },
+  )
 
   it('a cancelled question uploads nothing', async () => {
     fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })
@@ -125,8 +173,14 @@ describe('a refill without an order', () => {
     api.resetStockNumNew.mockResolvedValue(ok({ orderId: 40 }))
     await d.refill()
     expect(api.resetStockNumNew).toHaveBeenCalledWith({
-      orderId: '', orderImg: '/files/p1.png,/files/p2.png', deviceNo: '86008', status: '1',
-      stockObjList: [{ equipmentGoodsId: 21, stockNum: 20, deviceNo: '86008' }, { equipmentGoodsId: 22, stockNum: 9, deviceNo: '86008' }],
+      orderId: '',
+      orderImg: '/files/p1.png,/files/p2.png',
+      deviceNo: '86008',
+      status: '1',
+      stockObjList: [
+        { equipmentGoodsId: 21, stockNum: 20, deviceNo: '86008' },
+        { equipmentGoodsId: 22, stockNum: 9, deviceNo: '86008' },
+      ],
     })
     await d.refill()
     expect(api.resetStockNumNew).toHaveBeenCalledOnce()
@@ -154,7 +208,14 @@ describe('opened from a notice', () => {
   ] as const)('%j → "%s"', async (query, msg, way) => {
     api.checkAuthority.mockResolvedValue(ok({ status: 'status' in query ? query.status : 3 }))
     const d = useRefillDetail()
-    await d.load({ isNotify: '1', ...Object.fromEntries(Object.entries(query).filter(([k]) => k !== 'status').map(([k, v]) => [k, String(v)])) })
+    await d.load({
+      isNotify: '1',
+      ...Object.fromEntries(
+        Object.entries(query)
+          .filter(([k]) => k !== 'status')
+          .map(([k, v]) => [k, String(v)]),
+      ),
+    })
     expect(fake.modals.at(-1)).toMatchObject({ content: msg })
     expect(nav[way]).toHaveBeenCalledOnce()
     if (way === 'resetTo') expect(nav.resetTo).toHaveBeenCalledWith('/pages/index/index')

@@ -19,7 +19,9 @@ export interface RefillRecord extends FullOrderRecord {
   nowSum?: number | null
 }
 
-/** A goods entry of the form: `typed` is what the worker enters, the stock after refilling; `before` stays as loaded. */
+/**
+ * A goods entry of the form: `typed` is what the worker enters, the stock after refilling; `before` stays as loaded.
+ */
 export interface RefillGoods extends EquipmentGoods {
   before: number
   typed: string
@@ -65,7 +67,11 @@ export function useRefillDetail() {
       allQuantity: e.maxStock === null || e.maxStock === undefined ? undefined : Number(e.maxStock),
       fullStatus: 1,
     }
-    goods.value = (e.goodsList ?? []).map((g: EquipmentGoods) => ({ ...g, before: g.inventory ?? 0, typed: String(g.inventory ?? 0) }))
+    goods.value = (e.goodsList ?? []).map((g: EquipmentGoods) => ({
+      ...g,
+      before: g.inventory ?? 0,
+      typed: String(g.inventory ?? 0),
+    }))
   }
 
   /** `quiet`: after a refill, so that its success toast stays on screen instead of a loading indicator */
@@ -192,7 +198,11 @@ export function useRefillDetail() {
           orderImg,
           deviceNo: record.value.equipmentNo ?? '',
           status: status.value,
-          stockObjList: amounts.map((a) => ({ equipmentGoodsId: a.id, stockNum: a.n, deviceNo: record.value.equipmentNo ?? '' })),
+          stockObjList: amounts.map((a) => ({
+            equipmentGoodsId: a.id,
+            stockNum: a.n,
+            deviceNo: record.value.equipmentNo ?? '',
+          })),
         }),
       )
       if (!res) return
@@ -221,8 +231,20 @@ export function useRefillDetail() {
   }
 
   return {
-    type, record, goods, orderPhotos, photos, showSnapshotTip, existing, title,
-    load, setTyped, addPhotos, removePhoto, refill, previewOrderPhoto,
+    type,
+    record,
+    goods,
+    orderPhotos,
+    photos,
+    showSnapshotTip,
+    existing,
+    title,
+    load,
+    setTyped,
+    addPhotos,
+    removePhoto,
+    refill,
+    previewOrderPhoto,
     dispose: () => clearTimeout(backTimer),
   }
 }

@@ -41,22 +41,39 @@ describe('the handling form', () => {
   it('sends an empty note as it is and the photos in their order, then goes back to the detail', async () => {
     const h = form(2)
     await h.submit()
-    expect(api.saveTWorkOrderHandle).toHaveBeenCalledWith({ orderId: '12', handleContent: '', handleType: 3, handleStatus: 4, handleImg: '/files/p1,/files/p2' })
+    expect(api.saveTWorkOrderHandle).toHaveBeenCalledWith({
+      orderId: '12',
+      handleContent: '',
+      handleType: 3,
+      handleStatus: 4,
+      handleImg: '/files/p1,/files/p2',
+    })
     expect(fake.loading).toEqual({ open: false, titles: ['图片上传中', '提交中'] })
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.goBack).toHaveBeenCalledOnce()
   })
 
   it.each<[string, () => void, string]>([
-    ['a photo fails to upload', () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500')), '上传失败，请重试'],
-    ['the server refuses', () => api.saveTWorkOrderHandle.mockResolvedValueOnce({ code: 500, msg: '该工单已处理，无需重复提交', data: null }), '该工单已处理，无需重复提交'],
+    [
+      'a photo fails to upload',
+      () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500')),
+      '上传失败，请重试',
+    ],
+    [
+      'the server refuses',
+      () =>
+        api.saveTWorkOrderHandle.mockResolvedValueOnce({ code: 500, msg: '该工单已处理，无需重复提交', data: null }),
+      '该工单已处理，无需重复提交',
+    ],
   ])('when %s the submission ends, keeps the form and may be sent again', async (_case, arrange, told) => {
     const h = form(1)
     h.content.value = '已换阀'
     arrange()
     await h.submit()
     expect(fake.loading.open).toBe(false)
-    expect([...fake.toasts.map((t) => (t as { title: string }).title), ...fake.modals.map((m) => m.content)]).toEqual([told])
+    expect([...fake.toasts.map((t) => (t as { title: string }).title), ...fake.modals.map((m) => m.content)]).toEqual([
+      told,
+    ])
     expect([h.content.value, h.photos.value.length]).toEqual(['已换阀', 1])
     expect(nav.goBack).not.toHaveBeenCalled()
     await h.submit()

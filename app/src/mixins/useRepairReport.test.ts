@@ -19,7 +19,11 @@ let scanResult: ScanResult
 function setup(os: 'web' | 'android' = 'web') {
   fake = fakePlatform({ os })
   usePlatform({
-    media: { pickImages: vi.fn(async (n: number) => [photo(1), photo(2), photo(3), photo(4)].slice(0, n)), pickVideo: vi.fn(async () => ({ path: 'blob:v1' })), previewImages: vi.fn() },
+    media: {
+      pickImages: vi.fn(async (n: number) => [photo(1), photo(2), photo(3), photo(4)].slice(0, n)),
+      pickVideo: vi.fn(async () => ({ path: 'blob:v1' })),
+      previewImages: vi.fn(),
+    },
     scanner: { scan: vi.fn(async () => scanResult) },
   })
 }
@@ -54,9 +58,20 @@ describe('the fault report', () => {
   it('uploads three photos then the video, sends the title as typed, says so and goes back after 2000 ms', async () => {
     const r = await filled({ photos: 3, video: true })
     await r.submit()
-    expect(upload.uploadFilePromise.mock.calls.map((c) => c[0].path)).toEqual(['blob:p1', 'blob:p2', 'blob:p3', 'blob:v1'])
+    expect(upload.uploadFilePromise.mock.calls.map((c) => c[0].path)).toEqual([
+      'blob:p1',
+      'blob:p2',
+      'blob:p3',
+      'blob:v1',
+    ])
     expect(api.saveTWorkOrder).toHaveBeenCalledWith({
-      orderType: 1, faultTypes: '4', orderTitle: ' 机柜漏水 ', orderContent: '底部积水', equipmentNo: '86002', orderImg: '/files/p1,/files/p2,/files/p3', orderVideo: '/files/v1',
+      orderType: 1,
+      faultTypes: '4',
+      orderTitle: ' 机柜漏水 ',
+      orderContent: '底部积水',
+      equipmentNo: '86002',
+      orderImg: '/files/p1,/files/p2,/files/p3',
+      orderVideo: '/files/v1',
     })
     expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
     // a second tap while the screen is being left sends nothing
@@ -89,7 +104,10 @@ describe('the fault report', () => {
 
   it.each<[string, () => void]>([
     ['a photo fails to upload', () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500'))],
-    ['the video fails to upload', () => upload.uploadFilePromise.mockResolvedValueOnce('/files/p1').mockRejectedValueOnce(new Error('500'))],
+    [
+      'the video fails to upload',
+      () => upload.uploadFilePromise.mockResolvedValueOnce('/files/p1').mockRejectedValueOnce(new Error('500')),
+    ],
   ])('when %s: the submission ends with everything kept and may be sent again', async (_case, arrange) => {
     const r = await filled({ photos: 1, video: true })
     arrange()

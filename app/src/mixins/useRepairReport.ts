@@ -70,7 +70,12 @@ export function useRepairReport() {
   }
 
   async function submit(): Promise<void> {
-    const problem = reportProblem({ equipmentNo: equipmentNo.value, faultType: faultType.value, orderTitle: orderTitle.value, orderContent: orderContent.value })
+    const problem = reportProblem({
+      equipmentNo: equipmentNo.value,
+      faultType: faultType.value,
+      orderTitle: orderTitle.value,
+      orderContent: orderContent.value,
+    })
     if (problem) {
       platform.ui.toast({ title: problem, icon: 'fail' })
       return
@@ -111,8 +116,20 @@ export function useRepairReport() {
   }
 
   return {
-    equipmentNo, faultTypes, faultType, orderTitle, orderContent, photos, video,
-    loadTypes, scan, addPhotos, removePhoto, addVideo, removeVideo, submit,
+    equipmentNo,
+    faultTypes,
+    faultType,
+    orderTitle,
+    orderContent,
+    photos,
+    video,
+    loadTypes,
+    scan,
+    addPhotos,
+    removePhoto,
+    addVideo,
+    removeVideo,
+    submit,
     dispose: () => clearTimeout(backTimer),
   }
 }

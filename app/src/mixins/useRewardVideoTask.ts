@@ -1,4 +1,6 @@
-/** A "watch a video for points" task: the reward slot's record, its button's tap and the claim after the video closes. */
+/**
+ * A "watch a video for points" task: the reward slot's record, its button's tap and the claim after the video closes.
+ */
 import { computed, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getPointsByWatchingAdvert } from '@/api/advert'

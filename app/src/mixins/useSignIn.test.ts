@@ -14,7 +14,9 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/signin', () => api)
 vi.mock('@/api/login', () => api)
 vi.mock('@/api/advert', () => api)
-vi.mock('@/utils/adPlacements', () => ({ getRewardAd: vi.fn(async () => ({ advertisementId: 3, uniupId: 'sim-reward' })) }))
+vi.mock('@/utils/adPlacements', () => ({
+  getRewardAd: vi.fn(async () => ({ advertisementId: 3, uniupId: 'sim-reward' })),
+}))
 const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => true) }))
 vi.mock('@/utils/loginHelpers', () => login)
 vi.mock('@/utils/nativeAdKits', () => ({ loadVoiceRead: vi.fn(), loadYmNovel: vi.fn(), claimNovelReward: vi.fn() }))
@@ -68,7 +70,7 @@ describe('signing in', () => {
     expect(api.sign).toHaveBeenCalledTimes(2)
   })
 
-  it('shows a refusal\'s message with the error icon and reads nothing again', async () => {
+  it("shows a refusal's message with the error icon and reads nothing again", async () => {
     const { s, fake } = await opened()
     api.sign.mockResolvedValue({ code: 500, msg: '今日已签到，明天再来吧', data: null })
     api.getSevenSignDay.mockClear()
@@ -90,7 +92,7 @@ describe('the tasks', () => {
     expect(s.showNovel.value).toBe(shown)
   })
 
-  it('marks a task done once today\'s count reaches its times; unset times count as done', async () => {
+  it("marks a task done once today's count reaches its times; unset times count as done", async () => {
     api.getVideoNumByCustomerIdAndToday.mockResolvedValue(ok({ videoNum: 2, voiceVideoNum: 2 }))
     const { s } = await opened('android')
     // video 2 of 3, voice 2 of 2, novel times unset

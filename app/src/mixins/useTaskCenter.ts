@@ -60,5 +60,15 @@ export function useTaskCenter() {
     await rewardPoints(video.rewardAd.value, result.isReward)
   }
 
-  return { signPoints, waterPoints, adPoints, canPlayVideo: video.canPlay, rewardAd: video.rewardAd, load, scan, videoTapped: video.tapped, videoClosed }
+  return {
+    signPoints,
+    waterPoints,
+    adPoints,
+    canPlayVideo: video.canPlay,
+    rewardAd: video.rewardAd,
+    load,
+    scan,
+    videoTapped: video.tapped,
+    videoClosed,
+  }
 }

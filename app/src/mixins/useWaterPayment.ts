@@ -111,7 +111,12 @@ export function useWaterPayment(n: PaymentFlowNeeds) {
     platform.ui.hideLoading()
     let answer
     try {
-      answer = await platform.ui.modal({ title: '温馨提示', content: '是否支付完成？', cancelText: '未支付', confirmText: '已支付' })
+      answer = await platform.ui.modal({
+        title: '温馨提示',
+        content: '是否支付完成？',
+        cancelText: '未支付',
+        confirmText: '已支付',
+      })
     } finally {
       asking = false
     }

@@ -69,7 +69,7 @@ describe('simulated reward video', () => {
     return result
   }
 
-  it('tells the server with the user\'s token when watched to the end, before it reports the close', async () => {
+  it("tells the server with the user's token when watched to the end, before it reports the close", async () => {
     const events: string[] = []
     fetchMock.mockImplementation(async () => {
       await new Promise((r) => setTimeout(r, 500))
@@ -149,7 +149,11 @@ describe('picture decoding', () => {
       console.warn('something else')
     })
     console.warn('after')
-    expect(warn.mock.calls.map((c) => (c[1] instanceof Error ? c[1].message : c[0]))).toEqual(['bad image', 'something else', 'after'])
+    expect(warn.mock.calls.map((c) => (c[1] instanceof Error ? c[1].message : c[0]))).toEqual([
+      'bad image',
+      'something else',
+      'after',
+    ])
     warn.mockRestore()
   })
 })

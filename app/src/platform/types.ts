@@ -67,10 +67,7 @@ export interface SplashService {
 }
 
 /** outcome of one scan: text, a failure with a message, or the user backing out */
-export type ScanResult =
-  | { kind: 'text'; text: string }
-  | { kind: 'fail'; message: string }
-  | { kind: 'cancel' }
+export type ScanResult = { kind: 'text'; text: string } | { kind: 'fail'; message: string } | { kind: 'cancel' }
 export interface ScannerService {
   scan(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>
 }
@@ -124,9 +121,15 @@ export interface BannerOptions {
   refreshSeconds?: number
 }
 export interface AdsService {
-  /** plays a reward video of the placement; resolves when it is closed. `userId` is the callback data the network forwards with its reward notice */
+  /**
+   * plays a reward video of the placement; resolves when it is closed. `userId` is the callback data the network
+   * forwards with its reward notice
+   */
   showRewardVideo(adpid: string, callback: { userId: string }, options?: RewardVideoOptions): Promise<RewardOutcome>
-  /** draws a banner ad of the placement into the element (refreshed while the element stays in the page); resolves false when none can be shown */
+  /**
+   * draws a banner ad of the placement into the element (refreshed while the element stays in the page); resolves false
+   * when none can be shown
+   */
   showBanner(el: HTMLElement, adpid: string, onClose: () => void, options?: BannerOptions): Promise<boolean>
 }
 
@@ -282,7 +285,10 @@ export interface AppHostService {
   initialPath(): string
   /** names the top page in the host's address */
   showPath(path: string): void
-  /** the host's back action (browser back, hardware back, edge swipe); the handler answers false when the app is to be left */
+  /**
+   * the host's back action (browser back, hardware back, edge swipe); the handler answers false when the app is to be
+   * left
+   */
   onBack(handler: () => boolean): void
   /** an address the user put in by hand while the app runs */
   onAddress(handler: (path: string) => void): void

@@ -82,7 +82,11 @@ describe('page table', () => {
   })
 
   it.each([
-    ['/sub-equipment/pages/get-water/info?deviceNo=86001', '/sub-equipment/pages/get-water/info', { deviceNo: '86001' }],
+    [
+      '/sub-equipment/pages/get-water/info?deviceNo=86001',
+      '/sub-equipment/pages/get-water/info',
+      { deviceNo: '86001' },
+    ],
     // values stay as the URL carries them; a key without a value is empty
     ['pages/my/index?a=%E4%B8%AD&b=x=y&flag', '/pages/my/index', { a: '%E4%B8%AD', b: 'x=y', flag: '' }],
     ['/pages/index/index', '/pages/index/index', {}],

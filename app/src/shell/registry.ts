@@ -2,7 +2,10 @@ import type { Component } from 'vue'
 import NotOpenPage from './NotOpenPage.vue'
 
 type Loader = () => Promise<Component>
-/** page files by path relative to app/src ("./pages/index/index.vue"): components of the first load, loaders of the groups */
+/**
+ * page files by path relative to app/src ("./pages/index/index.vue"): components of the first load, loaders of the
+ * groups
+ */
 export interface PageFiles {
   eager: Record<string, Component>
   lazy: Record<string, Loader>

@@ -118,7 +118,12 @@ describe('back action', () => {
 
   it.each([
     ['a page over a tab', ['/pages/my/index', '/sub-person/pages/about/about'], true, ['/pages/my/index']],
-    ['a reloaded page alone on the stack', ['/sub-equipment/pages/get-water/info?deviceNo=86001'], true, ['/pages/index/index']],
+    [
+      'a reloaded page alone on the stack',
+      ['/sub-equipment/pages/get-water/info?deviceNo=86001'],
+      true,
+      ['/pages/index/index'],
+    ],
     ['a tab page', ['/pages/my/index'], false, ['/pages/my/index']],
     ['the login screen alone', ['/pages/guide/guide'], false, ['/pages/guide/guide']],
   ])('on %s: stays in the app %s, leaving %j', async (_, urls, stays, after) => {
@@ -178,7 +183,7 @@ describe('page host', () => {
     registry.page = undefined
   })
 
-  it('fires reach-bottom when the end comes within 50 px, once per approach, and only for the page on top', async () => {
+  it('fires reach-bottom when the end comes within 50 px, once per approach, only for the page on top', async () => {
     registry.page = ScrollPage
     const w = mountApp()
     await nav.resetTo('/sub-person/pages/massage/massage?name=a')
@@ -256,33 +261,40 @@ describe('title bar and launch', () => {
     fakePlatform({ statusBarHeight: 24 })
     const bar = mount(CommonNavBar, { props: { title: '我的' } })
     expect(bar.emitted('getHeight')).toEqual([[78]])
-    expect(mount(CommonNavBar, { props: { leftIconSize: '0' } }).find('button').exists()).toBe(false)
+    expect(
+      mount(CommonNavBar, { props: { leftIconSize: '0' } })
+        .find('button')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each([
     ['android', 2],
     ['ios', 0],
-  ] as const)('on %s loads %i native ad kits, closes the splash at 3500 ms and restores the theme', async (os, kits) => {
-    vi.useFakeTimers()
-    setActivePinia(createPinia())
-    const fake = fakePlatform({ os })
-    fake.storage.set('skinInfo', 'new-year')
-    const close = vi.fn()
-    const init = vi.fn()
-    const kit = (name: NativeAdKit['name']): NativeAdKit => ({ name, init, show: async () => ({ rewarded: true }) })
-    usePlatform({ splash: { close }, nativeAdKits: { load: kit } })
-    applySettings({ voiceRead: { appId: 'app-1', appSecret: 's'.repeat(32), resourceId: 'r' } })
-    const { launch } = await import('./launch')
-    launch()
-    const ad = useAdStore()
-    expect([ad.voiceReadSdk, ad.YmNovelSdk].filter(Boolean)).toHaveLength(kits)
-    if (kits) expect(init).toHaveBeenCalledWith({ appId: 'app-1', appSecret: 's'.repeat(32), debug: false })
-    expect(useUserStore().skinInfo).toBe('new-year')
-    vi.advanceTimersByTime(3499)
-    expect(close).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(close).toHaveBeenCalledTimes(1)
-    vi.useRealTimers()
-    applySettings({})
-  })
+  ] as const)(
+    'on %s loads %i native ad kits, closes the splash at 3500 ms and restores the theme',
+    async (os, kits) => {
+      vi.useFakeTimers()
+      setActivePinia(createPinia())
+      const fake = fakePlatform({ os })
+      fake.storage.set('skinInfo', 'new-year')
+      const close = vi.fn()
+      const init = vi.fn()
+      const kit = (name: NativeAdKit['name']): NativeAdKit => ({ name, init, show: async () => ({ rewarded: true }) })
+      usePlatform({ splash: { close }, nativeAdKits: { load: kit } })
+      applySettings({ voiceRead: { appId: 'app-1', appSecret: 's'.repeat(32), resourceId: 'r' } })
+      const { launch } = await import('./launch')
+      launch()
+      const ad = useAdStore()
+      expect([ad.voiceReadSdk, ad.YmNovelSdk].filter(Boolean)).toHaveLength(kits)
+      if (kits) expect(init).toHaveBeenCalledWith({ appId: 'app-1', appSecret: 's'.repeat(32), debug: false })
+      expect(useUserStore().skinInfo).toBe('new-year')
+      vi.advanceTimersByTime(3499)
+      expect(close).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(close).toHaveBeenCalledTimes(1)
+      vi.useRealTimers()
+      applySettings({})
+    },
+  )
 })

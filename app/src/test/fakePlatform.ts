@@ -1,5 +1,12 @@
 import { vi } from 'vitest'
-import { usePlatform, type ModalOptions, type ModalResult, type Os, type Platform, type StorageService } from '@/platform'
+import {
+  usePlatform,
+  type ModalOptions,
+  type ModalResult,
+  type Os,
+  type Platform,
+  type StorageService,
+} from '@/platform'
 
 export function memoryStorage(): StorageService & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>()
@@ -17,7 +24,9 @@ export function memoryStorage(): StorageService & { data: Map<string, unknown> }
  * A platform for component and helper tests: storage in memory, dialogs answered by `answer`
  * (confirm by default) and recorded, the system of the given os.
  */
-export function fakePlatform(options: { os?: Os; statusBarHeight?: number; answer?: (o: ModalOptions) => ModalResult } = {}) {
+export function fakePlatform(
+  options: { os?: Os; statusBarHeight?: number; answer?: (o: ModalOptions) => ModalResult } = {},
+) {
   const storage = memoryStorage()
   const modals: ModalOptions[] = []
   const toasts: unknown[] = []

@@ -7,7 +7,11 @@ import { fakePlatform } from '@/test/fakePlatform'
 import { claimNovelReward, loadVoiceRead, loadYmNovel } from './nativeAdKits'
 import { rewardPoints } from './adPlacements'
 
-const api = vi.hoisted(() => ({ saveTFictionAdvertisingIntegral: vi.fn(), getPointsByWatchingAdvert: vi.fn(), getAdvertisementList: vi.fn() }))
+const api = vi.hoisted(() => ({
+  saveTFictionAdvertisingIntegral: vi.fn(),
+  getPointsByWatchingAdvert: vi.fn(),
+  getAdvertisementList: vi.fn(),
+}))
 vi.mock('@/api/advert', () => api)
 
 let fake: ReturnType<typeof fakePlatform>
@@ -25,7 +29,12 @@ const answer = (code: number, msg = '') => ({ code, msg, data: null })
 describe('novel reward claim', () => {
   it.each([
     ['granted', [answer(200, '看小说获得5积分')], { title: '看小说获得5积分', icon: 'success' }, undefined],
-    ['granted on the repeat', [answer(307), answer(200, '看小说获得5积分')], { title: '看小说获得5积分', icon: 'success' }, undefined],
+    [
+      'granted on the repeat',
+      [answer(307), answer(200, '看小说获得5积分')],
+      { title: '看小说获得5积分', icon: 'success' },
+      undefined,
+    ],
     ['still pending on the repeat', [answer(307), answer(307)], undefined, undefined],
     ['refused', [answer(500, '该奖励已领取')], undefined, '该奖励已领取'],
   ])('%s', async (_n, answers, toast, dialog) => {
@@ -43,7 +52,7 @@ describe('novel reward claim', () => {
 })
 
 describe('points for a reward video', () => {
-  it('claims with the placement id only for a video watched to the end, and shows the answer whatever its code', async () => {
+  it('claims with the placement id only for a video watched to the end; shows any answer', async () => {
     api.getPointsByWatchingAdvert.mockResolvedValue(answer(500, '今日观看视频获取积分次数已达上限'))
     await rewardPoints({ advertisementId: 3, uniupId: 'sim-reward' }, false)
     await rewardPoints({ advertisementId: 3 }, true)
@@ -54,7 +63,10 @@ describe('points for a reward video', () => {
   })
 })
 
-function kit(answers: Record<string, unknown>, reports: string[] = []): NativeAdKit & { calls: Record<string, unknown>[] } {
+function kit(
+  answers: Record<string, unknown>,
+  reports: string[] = [],
+): NativeAdKit & { calls: Record<string, unknown>[] } {
   const calls: Record<string, unknown>[] = []
   return {
     name: 'Yuemeng-Novel',
@@ -72,9 +84,27 @@ const kitToasts = (k: ReturnType<typeof kit>) => k.calls.filter((c) => c.action 
 describe('novel ad kit', () => {
   it.each([
     ['not loaded', { load: { code: 1001, msg: '广告位未配置' } }, [], ['code=1001; msg=广告位未配置'], false],
-    ['no longer valid', { load: { code: 0, adId: 'a1' }, isAdEnable: { result: false } }, [], ['广告不合法或者已失效'], false],
-    ['skipped', { load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } }, ['onAdShow', 'onAdSkipped', 'onAdClose'], ['广告跳过'], false],
-    ['rewarded', { load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } }, ['onAdShow', 'onRewardVerify', 'onAdClose'], ['广告任务奖励达成'], true],
+    [
+      'no longer valid',
+      { load: { code: 0, adId: 'a1' }, isAdEnable: { result: false } },
+      [],
+      ['广告不合法或者已失效'],
+      false,
+    ],
+    [
+      'skipped',
+      { load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } },
+      ['onAdShow', 'onAdSkipped', 'onAdClose'],
+      ['广告跳过'],
+      false,
+    ],
+    [
+      'rewarded',
+      { load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } },
+      ['onAdShow', 'onRewardVerify', 'onAdClose'],
+      ['广告任务奖励达成'],
+      true,
+    ],
   ])('%s', async (_n, answers, reports, toasts, rewarded) => {
     const k = kit(answers, reports)
     useAdStore().initYmNovelSdk(k)
@@ -88,7 +118,11 @@ describe('novel ad kit', () => {
     const k = kit({ load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } })
     k.show = async (o) => {
       k.calls.push(o)
-      if (o.action !== 'show') return { rewarded: false, raw: { load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } }[o.action as string] }
+      if (o.action !== 'show')
+        return {
+          rewarded: false,
+          raw: { load: { code: 0, adId: 'a1' }, isAdEnable: { result: true } }[o.action as string],
+        }
       ;(o.onReport as (t: string) => void)('onRewardVerify')
       return new Promise(() => undefined) // the user still reads the novel
     }
@@ -113,7 +147,10 @@ describe('voice-read ad kit', () => {
     const loaded = kit({ load: { eventType: 'onAdLoadSuccess' } })
     useAdStore().initVoicdeReadSdk(loaded)
     await loadVoiceRead('res-1', 'u1', { a: 1 })
-    expect(loaded.calls).toEqual([{ action: 'load', resourceId: 'res-1', userId: 'u1', mediaExtra: { a: 1 } }, { action: 'show' }])
+    expect(loaded.calls).toEqual([
+      { action: 'load', resourceId: 'res-1', userId: 'u1', mediaExtra: { a: 1 } },
+      { action: 'show' },
+    ])
     expect(fake.loading.open).toBe(false)
   })
 })

@@ -27,7 +27,9 @@ export function bannerAdListOf(answer: AdRecord[] | null | undefined, random: ()
 
 /** The banner records the ad area draws: banner slot, advertiser types "1" and "3". */
 export function drawnBanners(list: readonly AdRecord[]): AdRecord[] {
-  return list.filter((ad) => ad.type === SLOT_BANNER && ['1', '3'].includes(String(ad.advertiser?.advertiserType ?? '')))
+  return list.filter(
+    (ad) => ad.type === SLOT_BANNER && ['1', '3'].includes(String(ad.advertiser?.advertiserType ?? '')),
+  )
 }
 
 export type LinkAction =
@@ -76,5 +78,8 @@ export function screenAdLink(rec: ScreenAdRecord | undefined): LinkAction {
 
 /** The interstitial's pictures. */
 export function screenAdPictures(imgUrl: string | undefined): string[] {
-  return (imgUrl ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  return (imgUrl ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 }

@@ -15,8 +15,10 @@ export function prepareArticleBody(html: string | undefined, os: Os): string {
     body = body.split(EDITOR_VIDEO_OPEN).join(PLAYER_OPEN).split('</iframe>').join('</video>')
   }
   return body
-    .split('class="ql-align-center"').join('style="text-align: center;"')
-    .split('class="ql-align-right"').join('style="text-align: right;"')
+    .split('class="ql-align-center"')
+    .join('style="text-align: center;"')
+    .split('class="ql-align-right"')
+    .join('style="text-align: right;"')
 }
 
 const isWebAddress = (value: string | null, base: string) => {
@@ -39,7 +41,8 @@ function installHooks(): void {
   hooked = true
   DOMPurify.addHook('uponSanitizeElement', (node, data) => {
     // an embedded video stays only when it points to a web address; it never runs scripts
-    if (data.tagName === 'iframe' && isElement(node) && !isWebAddress(node.getAttribute('src'), baseAddress)) node.remove()
+    if (data.tagName === 'iframe' && isElement(node) && !isWebAddress(node.getAttribute('src'), baseAddress))
+      node.remove()
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (!isElement(node)) return

@@ -3,7 +3,8 @@ import { prepareArticleBody } from './articleBody'
 import { articlePage, moduleListTitle, moduleOfQuery } from './articleRules'
 import { miniProgramPath } from './platformHelpers'
 
-const editorVideo = (src: string) => `<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="${src}"></iframe>`
+const editorVideo = (src: string) =>
+  `<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="${src}"></iframe>`
 
 describe('the module article list', () => {
   it.each([
@@ -30,9 +31,15 @@ describe('the module article list', () => {
 
 describe('opening an article', () => {
   it.each([
-    [{ articleId: 8, externalLinks: 1, linksUrl: 'https://example.com/a?b=1' }, '/sub-information/pages/webView/index?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1'],
+    [
+      { articleId: 8, externalLinks: 1, linksUrl: 'https://example.com/a?b=1' },
+      '/sub-information/pages/webView/index?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1',
+    ],
     [{ articleId: 8, externalLinks: '1', linksUrl: '' }, undefined],
-    [{ articleId: 7, externalLinks: 0, linksUrl: 'https://example.com/' }, '/sub-information/pages/aidCourse/detail?id=7'],
+    [
+      { articleId: 7, externalLinks: 0, linksUrl: 'https://example.com/' },
+      '/sub-information/pages/aidCourse/detail?id=7',
+    ],
     [{ articleId: 7 }, '/sub-information/pages/aidCourse/detail?id=7'],
   ])('%o opens %s', (a, page) => {
     expect(articlePage(a)).toBe(page)
@@ -45,7 +52,8 @@ describe('preparing the body by platform', () => {
   it.each(['android', 'ios'] as const)('turns both editor videos into players on %s', (os) => {
     const body = prepareArticleBody(twoVideos, os)
     expect(body).toBe(
-      '<p>a</p><video controls autoplay  style="width: 100%;" src="/v1.webm"></video><p>b</p><video controls autoplay  style="width: 100%;" src="/v2.webm"></video>',
+      '<p>a</p><video controls autoplay  style="width: 100%;" src="/v1.webm"></video><p>b</p>' +
+        '<video controls autoplay  style="width: 100%;" src="/v2.webm"></video>',
     )
   })
 
@@ -54,8 +62,13 @@ describe('preparing the body by platform', () => {
   })
 
   it.each(['android', 'ios', 'web'] as const)('turns alignment classes into styles on %s', (os) => {
-    const body = prepareArticleBody('<p class="ql-align-center">c</p><p class="ql-align-right">r</p><p class="ql-align-justify">j</p>', os)
-    expect(body).toBe('<p style="text-align: center;">c</p><p style="text-align: right;">r</p><p class="ql-align-justify">j</p>')
+    const body = prepareArticleBody(
+      '<p class="ql-align-center">c</p><p class="ql-align-right">r</p><p class="ql-align-justify">j</p>',
+      os,
+    )
+    expect(body).toBe(
+      '<p style="text-align: center;">c</p><p style="text-align: right;">r</p><p class="ql-align-justify">j</p>',
+    )
   })
 
   it('gives an empty body for an article without one', () => {

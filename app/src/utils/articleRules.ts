@@ -23,7 +23,11 @@ export function moduleOfQuery(value: string | undefined): number {
  * The page an article opens: the Web page screen for an outside article (undefined when it has no
  * address), else the given detail screen.
  */
-export function articlePage(a: Pick<ArticleRecord, 'articleId' | 'externalLinks' | 'linksUrl'>, detail = ARTICLE_DETAIL_PAGE): string | undefined {
-  if (Number(a.externalLinks) === 1) return a.linksUrl ? `${WEB_VIEW_PAGE}?url=${encodeURIComponent(a.linksUrl)}` : undefined
+export function articlePage(
+  a: Pick<ArticleRecord, 'articleId' | 'externalLinks' | 'linksUrl'>,
+  detail = ARTICLE_DETAIL_PAGE,
+): string | undefined {
+  if (Number(a.externalLinks) === 1)
+    return a.linksUrl ? `${WEB_VIEW_PAGE}?url=${encodeURIComponent(a.linksUrl)}` : undefined
   return `${detail}?id=${a.articleId}`
 }

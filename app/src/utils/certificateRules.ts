@@ -29,17 +29,32 @@ const day = (t: string | null | undefined): string => {
 }
 
 /** The certificate's period: approval day " 至 " last day. */
-export const periodText = (auditTime?: string | null, expirationTime?: string | null) => `${day(auditTime)} 至 ${expirationTime ?? ''}`
+export const periodText = (auditTime?: string | null, expirationTime?: string | null) =>
+  `${day(auditTime)} 至 ${expirationTime ?? ''}`
 
 /** The marketer list's validity: approval day "~" last day. */
-export const validityText = (auditTime?: string | null, expirationTime?: string | null) => `${day(auditTime)}~${expirationTime ?? ''}`
+export const validityText = (auditTime?: string | null, expirationTime?: string | null) =>
+  `${day(auditTime)}~${expirationTime ?? ''}`
 
 /** The city with its note in parentheses when there is one: 某市(一期). */
-export const areaText = (areaName?: string | null, remark?: string | null) => `${areaName ?? ''}${remark ? `(${remark})` : ''}`
+export const areaText = (areaName?: string | null, remark?: string | null) =>
+  `${areaName ?? ''}${remark ? `(${remark})` : ''}`
 
 export const AUDIT_TEXT: Record<number, string> = { 0: '待审核', 1: '已授权', 2: '未通过' }
 
 /** The ten badge colours of the marketer list. */
-export const BADGE_COLOURS = ['#1d4ed8', '#0f766e', '#15803d', '#b45309', '#be185d', '#6d28d9', '#c2410c', '#1e40af', '#4d7c0f', '#a16207'] as const
+export const BADGE_COLOURS = [
+  '#1d4ed8',
+  '#0f766e',
+  '#15803d',
+  '#b45309',
+  '#be185d',
+  '#6d28d9',
+  '#c2410c',
+  '#1e40af',
+  '#4d7c0f',
+  '#a16207',
+] as const
 
-export const pickBadgeColour = (random: () => number = Math.random) => BADGE_COLOURS[Math.floor(random() * BADGE_COLOURS.length) % BADGE_COLOURS.length]
+export const pickBadgeColour = (random: () => number = Math.random) =>
+  BADGE_COLOURS[Math.floor(random() * BADGE_COLOURS.length) % BADGE_COLOURS.length]

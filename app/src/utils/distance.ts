@@ -10,7 +10,8 @@ const rad = (deg: number) => (deg * Math.PI) / 180
 export function getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const a = rad(lat1) - rad(lat2)
   const b = rad(lng1) - rad(lng2)
-  const s = 2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2))
+  const s =
+    2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2))
   return Math.round(s * EARTH_RADIUS_KM * 10000) / 10000
 }
 
@@ -23,7 +24,9 @@ export function coordinate(value: Numeric | null | undefined): number | undefine
 }
 
 /** The dispenser's position, or undefined when it has none (0, 0 is an unset position, not a place). */
-export function dispenserPosition(record: Pick<EquipmentRecord, 'coordinateLatitude' | 'coordinateLongitude'> | undefined) {
+export function dispenserPosition(
+  record: Pick<EquipmentRecord, 'coordinateLatitude' | 'coordinateLongitude'> | undefined,
+) {
   const latitude = coordinate(record?.coordinateLatitude)
   const longitude = coordinate(record?.coordinateLongitude)
   if (latitude === undefined || longitude === undefined) return undefined

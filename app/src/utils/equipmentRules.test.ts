@@ -20,21 +20,40 @@ import {
 
 describe('stock level', () => {
   it.each([
-    [0, 100, 1], [undefined, 0, 1], [null, 100, 1], [0, 0, 1],
-    [33, 100, 1], [34, 100, 2], [66, 100, 2], [67, 100, 3], [100, 100, 3], ['67', '100', 3],
+    [0, 100, 1],
+    [undefined, 0, 1],
+    [null, 100, 1],
+    [0, 0, 1],
+    [33, 100, 1],
+    [34, 100, 2],
+    [66, 100, 2],
+    [67, 100, 3],
+    [100, 100, 3],
+    ['67', '100', 3],
   ])('%s of %s is level %i', (s, m, level) => expect(stockLevel(s, m)).toBe(level))
 })
 
 describe('stock range and drawer filters', () => {
   it.each([
-    [40, 5, [5, 40]], [9, 10, [9, 10]], [7, 7, [7, 7]], [249, 1, [1, 249]],
+    [40, 5, [5, 40]],
+    [9, 10, [9, 10]],
+    [7, 7, [7, 7]],
+    [249, 1, [1, 249]],
   ])('columns %i and %i give %j', (a, b, range) => expect(orderedRange(a, b)).toEqual(range))
 
   it('sends only the filters chosen', () => {
     expect(drawerParams({})).toEqual({})
-    expect(drawerParams({ area: { text: '历下区', value: 370102 }, range: [51, 100] })).toEqual({ areaId: 370102, stock: 51, stockEnd: 100 })
-    expect(drawerParams({ agent: { text: 'a', value: 1 }, goods: { text: 'g', value: 4 }, range: [0, 50] }))
-      .toEqual({ agentId: 1, equipmentGoodsId: 4, stock: 0, stockEnd: 50 })
+    expect(drawerParams({ area: { text: '历下区', value: 370102 }, range: [51, 100] })).toEqual({
+      areaId: 370102,
+      stock: 51,
+      stockEnd: 100,
+    })
+    expect(drawerParams({ agent: { text: 'a', value: 1 }, goods: { text: 'g', value: 4 }, range: [0, 50] })).toEqual({
+      agentId: 1,
+      equipmentGoodsId: 4,
+      stock: 0,
+      stockEnd: 50,
+    })
   })
 })
 
@@ -51,14 +70,39 @@ describe('dates', () => {
     expect(stockRecordRange(new Date(2024, 2, 1))).toEqual(['2024-02-28', '2024-03-01'])
   })
 
-  it.each([['2024-03-05', '03-05'], ['2024-03-05 00:00:00', '03-05'], ['05', '05']])('chart day of %s is %s', (t, d) => expect(chartDay(t)).toBe(d))
+  it.each([
+    ['2024-03-05', '03-05'],
+    ['2024-03-05 00:00:00', '03-05'],
+    ['05', '05'],
+  ])('chart day of %s is %s', (t, d) => expect(chartDay(t)).toBe(d))
 })
 
 describe('channel labels', () => {
   it.each([
-    [1, [['1', '2', '3', '4', '5', '6'], ['11', '12', '13', '14', '15', '16'], ['21', '22', '23', '24', '25', '26']]],
-    [2, [['1', '2', '3', '4', '5', '6'], ['7', '8', '9', '10', '11', '12'], ['13', '14', '15', '16', '17', '18']]],
-    ['1', [['1', '2', '3', '4', '5', '6'], ['11', '12', '13', '14', '15', '16'], ['21', '22', '23', '24', '25', '26']]],
+    [
+      1,
+      [
+        ['1', '2', '3', '4', '5', '6'],
+        ['11', '12', '13', '14', '15', '16'],
+        ['21', '22', '23', '24', '25', '26'],
+      ],
+    ],
+    [
+      2,
+      [
+        ['1', '2', '3', '4', '5', '6'],
+        ['7', '8', '9', '10', '11', '12'],
+        ['13', '14', '15', '16', '17', '18'],
+      ],
+    ],
+    [
+      '1',
+      [
+        ['1', '2', '3', '4', '5', '6'],
+        ['11', '12', '13', '14', '15', '16'],
+        ['21', '22', '23', '24', '25', '26'],
+      ],
+    ],
   ])('3 rows of 6 with rule %s', (rule, grid) => expect(channelGrid({ columns: 3, rowLines: 6, rule })).toEqual(grid))
 
   it('a row of 12 by row and place repeats the tenth label', () => {
@@ -86,7 +130,11 @@ describe('run schedules', () => {
 })
 
 describe('the edit form', () => {
-  const cameras = [{ equipmentId: 7, equipmentName: '东门枪机' }, { equipmentId: 8, equipmentName: '备用' }, { equipmentId: 9, equipmentName: '西门球机' }]
+  const cameras = [
+    { equipmentId: 7, equipmentName: '东门枪机' },
+    { equipmentId: 8, equipmentName: '备用' },
+    { equipmentId: 9, equipmentName: '西门球机' },
+  ]
   it('summarises the chosen cameras in the order chosen and sends their ids', () => {
     expect(cameraSummary([9, 7], cameras)).toBe('西门球机、东门枪机')
     expect(cameraSummary([7, 99], cameras, ',')).toBe('东门枪机')
@@ -95,8 +143,18 @@ describe('the edit form', () => {
   })
 
   const full: EquipmentForm = {
-    equipmentNo: ' 86100 ', equipmentName: '点位', siteTypeId: 1, specificationId: 2, maxStock: 60, areaId: 370102,
-    coordinateLongitude: '117.02', coordinateLatitude: 36.6, address: '地址', agentId: 1, remark: '', videoEquipmentIdList: [],
+    equipmentNo: ' 86100 ',
+    equipmentName: '点位',
+    siteTypeId: 1,
+    specificationId: 2,
+    maxStock: 60,
+    areaId: 370102,
+    coordinateLongitude: '117.02',
+    coordinateLatitude: 36.6,
+    address: '地址',
+    agentId: 1,
+    remark: '',
+    videoEquipmentIdList: [],
   }
   it.each([
     [{}, undefined],
@@ -109,11 +167,30 @@ describe('the edit form', () => {
 
   it('sends a new record trimmed with stock 0, an existing one without nulls and camera lists', () => {
     expect(recordToSend(full, { isNew: true, inService: false, cameraIds: [7, 9] })).toEqual({
-      ...full, videoEquipmentIdList: undefined, equipmentNo: '86100', equipmentStatus: 0, idListString: '7,9', stock: 0,
+      ...full,
+      videoEquipmentIdList: undefined,
+      equipmentNo: '86100',
+      equipmentStatus: 0,
+      idListString: '7,9',
+      stock: 0,
     })
-    const loaded: EquipmentForm = { ...full, equipmentId: 3, name: null, goodsList: [{ goodsName: 'x' }], equipmentList: [{ equipmentId: 7 }] }
-    const sent = recordToSend(loaded, { isNew: false, inService: true, cameraIds: [] }) as unknown as Record<string, unknown>
-    expect(sent).toMatchObject({ equipmentId: 3, equipmentStatus: 1, idListString: '', goodsList: [{ goodsName: 'x' }] })
+    const loaded: EquipmentForm = {
+      ...full,
+      equipmentId: 3,
+      name: null,
+      goodsList: [{ goodsName: 'x' }],
+      equipmentList: [{ equipmentId: 7 }],
+    }
+    const sent = recordToSend(loaded, { isNew: false, inService: true, cameraIds: [] }) as unknown as Record<
+      string,
+      unknown
+    >
+    expect(sent).toMatchObject({
+      equipmentId: 3,
+      equipmentStatus: 1,
+      idListString: '',
+      goodsList: [{ goodsName: 'x' }],
+    })
     expect(Object.keys(sent)).not.toContain('name')
     expect(Object.keys(sent)).not.toContain('equipmentList')
     expect(Object.keys(sent)).not.toContain('videoEquipmentIdList')
@@ -135,10 +212,28 @@ describe('stock record filters', () => {
 
 describe('the chart', () => {
   it('draws both series in the server order, seven days in view with the latest last', () => {
-    const rows = Array.from({ length: 10 }, (_, i) => ({ createTime: `2024-03-${String(i + 1).padStart(2, '0')}`, sweepNumber: i, fillWaterNum: i % 2 }))
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      createTime: `2024-03-${String(i + 1).padStart(2, '0')}`,
+      sweepNumber: i,
+      fillWaterNum: i % 2,
+    }))
     const o = chartOption(rows)
-    expect(o.xAxis.data).toEqual(['03-01', '03-02', '03-03', '03-04', '03-05', '03-06', '03-07', '03-08', '03-09', '03-10'])
-    expect(o.series.map((s) => [s.name, s.lineStyle.color, s.smooth])).toEqual([['取水数量', '#FE8300', true], ['补水数量', '#15C5BE', true]])
+    expect(o.xAxis.data).toEqual([
+      '03-01',
+      '03-02',
+      '03-03',
+      '03-04',
+      '03-05',
+      '03-06',
+      '03-07',
+      '03-08',
+      '03-09',
+      '03-10',
+    ])
+    expect(o.series.map((s) => [s.name, s.lineStyle.color, s.smooth])).toEqual([
+      ['取水数量', '#FE8300', true],
+      ['补水数量', '#15C5BE', true],
+    ])
     expect(o.series[0].data).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     expect(o.dataZoom[0]).toMatchObject({ startValue: 3, endValue: 9 })
     expect(chartOption([]).dataZoom[0]).toMatchObject({ startValue: 0, endValue: 0 })

@@ -73,9 +73,8 @@ export function periodRange(days: number, today: Date): [string, string] {
 export const stockRecordRange = (today: Date): [string, string] => [dayText(daysBefore(today, 2)), dayText(today)]
 
 /** "MM-DD" of a chart row's day (which may carry a time). */
-export const chartDay = (createTime: string) => (/^\d{4}-(\d{2})-(\d{2})/.exec(createTime) ?? [])
-  .slice(1)
-  .join('-') || createTime
+export const chartDay = (createTime: string) =>
+  (/^\d{4}-(\d{2})-(\d{2})/.exec(createTime) ?? []).slice(1).join('-') || createTime
 
 /** The channel labels of a layout, row by row (see the channel numbering of the dispensers). */
 export function channelGrid(layout: ChannelLayout): string[][] {
@@ -164,7 +163,10 @@ export function saveProblem(form: EquipmentForm): string | undefined {
  * the cameras as `idListString` instead of the camera lists; a new one with `stock` 0, an existing
  * one without the fields that are null.
  */
-export function recordToSend(form: EquipmentForm, opts: { isNew: boolean; inService: boolean; cameraIds: readonly Id[] }): EquipmentSave {
+export function recordToSend(
+  form: EquipmentForm,
+  opts: { isNew: boolean; inService: boolean; cameraIds: readonly Id[] },
+): EquipmentSave {
   const { videoEquipmentIdList: _list, equipmentList: _cameras, ...rest } = form
   const record: Record<string, unknown> = {
     ...rest,
@@ -226,12 +228,41 @@ export function chartOption(rows: readonly ChartRow[]) {
     legend: { top: 0, right: 0, itemWidth: 14, itemHeight: 8, textStyle: { fontSize: 11, color: '#646a73' } },
     tooltip: { trigger: 'axis' as const },
     grid: { left: 8, right: 12, top: 30, bottom: 8, containLabel: true },
-    xAxis: { type: 'category' as const, data: days, boundaryGap: false, splitLine: { show: false }, axisLabel: { fontSize: 10, color: '#8f959e' } },
-    yAxis: { type: 'value' as const, minInterval: 1, splitLine: { lineStyle: { type: [2, 2], color: '#e4e7ec' } }, axisLabel: { fontSize: 10, color: '#8f959e' } },
-    dataZoom: [{ type: 'inside' as const, startValue: Math.max(0, days.length - CHART_WINDOW), endValue: Math.max(0, days.length - 1), zoomOnMouseWheel: true, moveOnMouseMove: true }],
+    xAxis: {
+      type: 'category' as const,
+      data: days,
+      boundaryGap: false,
+      splitLine: { show: false },
+      axisLabel: { fontSize: 10, color: '#8f959e' },
+    },
+    yAxis: {
+      type: 'value' as const,
+      minInterval: 1,
+      splitLine: { lineStyle: { type: [2, 2], color: '#e4e7ec' } },
+      axisLabel: { fontSize: 10, color: '#8f959e' },
+    },
+    dataZoom: [
+      {
+        type: 'inside' as const,
+        startValue: Math.max(0, days.length - CHART_WINDOW),
+        endValue: Math.max(0, days.length - 1),
+        zoomOnMouseWheel: true,
+        moveOnMouseMove: true,
+      },
+    ],
     series: [
-      series('取水数量', '#FE8300', '254, 131, 0', rows.map((r) => Number(r.sweepNumber) || 0)),
-      series('补水数量', '#15C5BE', '21, 197, 190', rows.map((r) => Number(r.fillWaterNum) || 0)),
+      series(
+        '取水数量',
+        '#FE8300',
+        '254, 131, 0',
+        rows.map((r) => Number(r.sweepNumber) || 0),
+      ),
+      series(
+        '补水数量',
+        '#15C5BE',
+        '21, 197, 190',
+        rows.map((r) => Number(r.fillWaterNum) || 0),
+      ),
     ],
   }
 }

@@ -37,7 +37,7 @@ describe('login helpers', () => {
     expect(nav.openPage).not.toHaveBeenCalled()
   })
 
-  it('autoLogin without a token hides the tab bar, records one-click availability and fails without a call', async () => {
+  it('autoLogin without a token hides the tab bar, records one-click availability, fails without a call', async () => {
     expect(await autoLogin()).toBe(false)
     expect(tabBarVisible.value).toBe(false)
     expect(useUserStore().isCanFastLogin).toBe(true)
@@ -111,7 +111,13 @@ describe('update offer', () => {
     api.getConfigKey.mockResolvedValue(version('1.7.2'))
     await getAppVersionInfo()
     expect(fake.modals).toEqual([
-      expect.objectContaining({ title: '发现新版本', content: '修复了若干问题', confirmText: '立即更新', cancelText: '下次再说', showCancel: true }),
+      expect.objectContaining({
+        title: '发现新版本',
+        content: '修复了若干问题',
+        confirmText: '立即更新',
+        cancelText: '下次再说',
+        showCancel: true,
+      }),
     ])
     expect(appFlags.isCancelUpdate).toBe(true)
     expect(appFlags.isPopupUpdate).toBe(true)
@@ -201,11 +207,15 @@ describe('scanning and mini programs', () => {
 
   it('asks for WeChat, and passes only the given fields', async () => {
     const launch = vi.fn(async () => undefined)
-    usePlatform({ share: { providers: async () => ['weixin'], hasWeixin: async () => false, launchMiniProgram: launch } })
+    usePlatform({
+      share: { providers: async () => ['weixin'], hasWeixin: async () => false, launchMiniProgram: launch },
+    })
     await launchMiniProgram({ id: 'gh_1', path: '/p', type: 0 })
     expect(fake.toasts).toContainEqual({ title: '请先安装微信客户端', icon: 'none' })
 
-    usePlatform({ share: { providers: async () => ['weixin'], hasWeixin: async () => true, launchMiniProgram: launch } })
+    usePlatform({
+      share: { providers: async () => ['weixin'], hasWeixin: async () => true, launchMiniProgram: launch },
+    })
     await launchMiniProgram({ id: 'gh_1', path: '', type: 0, webUrl: '' })
     expect(launch).toHaveBeenCalledWith({ id: 'gh_1' })
   })

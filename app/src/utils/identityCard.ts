@@ -16,7 +16,12 @@ export const CONSENT_TEXT =
 
 /** Asks for consent to the privacy policy; true when the user taps "我同意". */
 export async function askConsent(): Promise<boolean> {
-  const answer = await platform.ui.modal({ title: CONSENT_TITLE, content: CONSENT_TEXT, confirmText: '我同意', cancelText: '拒绝' })
+  const answer = await platform.ui.modal({
+    title: CONSENT_TITLE,
+    content: CONSENT_TEXT,
+    confirmText: '我同意',
+    cancelText: '拒绝',
+  })
   return answer.confirm
 }
 

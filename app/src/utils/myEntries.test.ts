@@ -8,7 +8,7 @@ const labels = (user: UserInfo, partner = {}) => myEntries(user, partner).map((e
 describe('the my page entries', () => {
   it.each<[string, UserInfo, string[]]>([
     ['a member', { customerType: 0 }, []],
-    ['an agent\'s operator', { customerType: 2, agent: { agentId: 1 } }, ['设备管理']],
+    ["an agent's operator", { customerType: 2, agent: { agentId: 1 } }, ['设备管理']],
     ['a repair worker', { customerType: 8 }, ['报修工单']],
     ['a repair worker with roleStatus 1', { customerType: 8, roleStatus: 1 }, []],
     ['a refill worker', { customerType: 1 }, ['补水工单']],
@@ -26,7 +26,16 @@ describe('the my page entries', () => {
   it('keeps the order of the list and puts logout last', () => {
     const user: UserInfo = { customerType: 8, agent: { agentId: 1 }, invitationCodeStatus: 1, invitationCode: 'x' }
     expect(labels(user, { customerId: 5, status: 2 })).toEqual([
-      '个人资料', '设备管理', '我的授权', '报修工单', '消息通知', '收货地址', '推广人员', '邀请返利', '我的收益', '退出登录',
+      '个人资料',
+      '设备管理',
+      '我的授权',
+      '报修工单',
+      '消息通知',
+      '收货地址',
+      '推广人员',
+      '邀请返利',
+      '我的收益',
+      '退出登录',
     ])
   })
 

@@ -27,7 +27,8 @@ export function partnerTarget(partner: Partial<PartnerRecord>): string | undefin
   // null and "" are no status at all (Number would read them as 0)
   if (!present(partner.status)) return undefined
   const status = Number(partner.status)
-  if (status === 0 || status === 1 || status === 3) return `/sub-marketing/pages/partnership/identification?partnerId=${id}`
+  if (status === 0 || status === 1 || status === 3)
+    return `/sub-marketing/pages/partnership/identification?partnerId=${id}`
   if (status === 2 || status === 4) return `/sub-marketing/pages/partnership/earnings?partnerId=${id}`
   return undefined
 }

@@ -15,27 +15,36 @@ import { NETWORK_ERROR } from './withLoading'
 
 // ---- voice-read kit ----
 
-export type VoiceReadEvent = 'onAdLoadSuccess' | 'onAdLoadError' | 'onAdShow' | 'onAdError' | 'onAdClose' | 'onRewardVerify'
+export type VoiceReadEvent =
+  'onAdLoadSuccess' | 'onAdLoadError' | 'onAdShow' | 'onAdError' | 'onAdClose' | 'onRewardVerify'
 export interface VoiceReadAnswer {
   eventType: VoiceReadEvent
   params?: { errorCode?: number | string; errorMsg?: string; logId?: string }
 }
 /** `load` answers the load event; `show` resolves at "onAdClose" with the `logId` noted at "onRewardVerify". */
 export type VoiceReadAction =
-  | { action: 'load'; resourceId: string; userId: string; mediaExtra: Record<string, unknown> }
-  | { action: 'show' }
+  { action: 'load'; resourceId: string; userId: string; mediaExtra: Record<string, unknown> } | { action: 'show' }
 
 const call = async <T>(kit: NativeAdKit, options: Record<string, unknown>): Promise<{ rewarded: boolean; raw?: T }> =>
   (await kit.show(options)) as { rewarded: boolean; raw?: T }
 
 /** Loads one voice-read ad and shows it once loaded. */
-export async function loadVoiceRead(resourceId?: string, userId?: string, extra?: Record<string, unknown>): Promise<void> {
+export async function loadVoiceRead(
+  resourceId?: string,
+  userId?: string,
+  extra?: Record<string, unknown>,
+): Promise<void> {
   const kit = useAdStore().voiceReadSdk
   if (!kit) return
   platform.ui.loading('加载中')
   let answer: VoiceReadAnswer | undefined
   try {
-    const action: VoiceReadAction = { action: 'load', resourceId: resourceId || settings.voiceRead.resourceId, userId: userId ?? '', mediaExtra: extra ?? {} }
+    const action: VoiceReadAction = {
+      action: 'load',
+      resourceId: resourceId || settings.voiceRead.resourceId,
+      userId: userId ?? '',
+      mediaExtra: extra ?? {},
+    }
     answer = (await call<VoiceReadAnswer>(kit, action)).raw
   } catch {
     answer = { eventType: 'onAdLoadError', params: { errorMsg: '广告加载失败', errorCode: -1 } }
@@ -44,7 +53,11 @@ export async function loadVoiceRead(resourceId?: string, userId?: string, extra?
   }
   if (answer?.eventType === 'onAdLoadSuccess') await showVoiceRead()
   else if (answer?.eventType === 'onAdLoadError') {
-    platform.ui.toast({ title: `${answer.params?.errorMsg ?? ''}(${answer.params?.errorCode ?? ''})`, icon: 'none', duration: 2000 })
+    platform.ui.toast({
+      title: `${answer.params?.errorMsg ?? ''}(${answer.params?.errorCode ?? ''})`,
+      icon: 'none',
+      duration: 2000,
+    })
   }
 }
 
@@ -67,7 +80,8 @@ export interface NovelLoadAnswer {
   msg?: string
   adId?: string
 }
-export type NovelReport = 'onAdShow' | 'onAdClick' | 'onAdClose' | 'onAdComplete' | 'onAdError' | 'onRewardVerify' | 'onAdSkipped'
+export type NovelReport =
+  'onAdShow' | 'onAdClick' | 'onAdClose' | 'onAdComplete' | 'onAdError' | 'onRewardVerify' | 'onAdSkipped'
 /** `show` reports each event through `onReport` and resolves when the ad is gone. */
 export type NovelAction =
   | { action: 'load'; posId: string; thirdUserId: string; extraData: string }
@@ -76,7 +90,9 @@ export type NovelAction =
   | { action: 'toast'; text: string }
 
 function novelToast(kit: NativeAdKit, text: string) {
-  void kit.show({ action: 'toast', text } satisfies NovelAction).catch(() => platform.ui.toast({ title: text, icon: 'none' }))
+  void kit
+    .show({ action: 'toast', text } satisfies NovelAction)
+    .catch(() => platform.ui.toast({ title: text, icon: 'none' }))
 }
 
 /**
@@ -89,7 +105,14 @@ export async function loadYmNovel(userId?: string, extraData?: string): Promise<
   platform.ui.loading('加载中')
   let load: NovelLoadAnswer | undefined
   try {
-    load = (await call<NovelLoadAnswer>(kit, { action: 'load', posId: settings.novelPosId, thirdUserId: userId ?? '', extraData: extraData ?? '' } satisfies NovelAction)).raw
+    load = (
+      await call<NovelLoadAnswer>(kit, {
+        action: 'load',
+        posId: settings.novelPosId,
+        thirdUserId: userId ?? '',
+        extraData: extraData ?? '',
+      } satisfies NovelAction)
+    ).raw
   } catch {
     load = { code: -1, msg: '广告加载失败' }
   } finally {
@@ -102,7 +125,8 @@ export async function loadYmNovel(userId?: string, extraData?: string): Promise<
   const adId = load.adId
   let enabled: boolean
   try {
-    enabled = (await call<{ result?: boolean }>(kit, { action: 'isAdEnable', adId } satisfies NovelAction)).raw?.result === true
+    enabled =
+      (await call<{ result?: boolean }>(kit, { action: 'isAdEnable', adId } satisfies NovelAction)).raw?.result === true
   } catch {
     enabled = false
   }

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { LocationError } from '@/platform/types'
-import { beyondRadius, buildMarkers, kmText, nearestFirst, nearbyToast, panelTitle, positionFailureText, radiusOf, stockText, NEARBY_SIZES, SEARCH_SIZES } from './nearby'
+import {
+  beyondRadius,
+  buildMarkers,
+  kmText,
+  nearestFirst,
+  nearbyToast,
+  panelTitle,
+  positionFailureText,
+  radiusOf,
+  stockText,
+  NEARBY_SIZES,
+  SEARCH_SIZES,
+} from './nearby'
 
 // 0.001° of latitude is 0.1113 km on this sphere
 const HERE = { latitude: 30, longitude: 120 }
@@ -26,7 +38,12 @@ describe('distances as the maps show them', () => {
       { equipmentId: 1, equipmentName: '远', ...coords(north(0.5)) },
       { equipmentId: 2, equipmentName: '无位置', coordinateLatitude: null, coordinateLongitude: null },
       // the server may write coordinates as text
-      { equipmentId: 3, equipmentName: '近', coordinateLatitude: String(north(0.35).latitude), coordinateLongitude: '120' },
+      {
+        equipmentId: 3,
+        equipmentName: '近',
+        coordinateLatitude: String(north(0.35).latitude),
+        coordinateLongitude: '120',
+      },
     ]
     expect(nearestFirst(list, HERE).map((r) => [r.equipmentName, r.distance])).toEqual([
       ['近', '0.35'],
@@ -62,7 +79,12 @@ describe('what the maps draw', () => {
   ]
 
   it('draws the centre, the circle and each placed dispenser in list order around the user', () => {
-    const { markers, circles } = buildMarkers(list, HERE, { radius: 3000, searchMode: false, sizes: NEARBY_SIZES, icons })
+    const { markers, circles } = buildMarkers(list, HERE, {
+      radius: 3000,
+      searchMode: false,
+      sizes: NEARBY_SIZES,
+      icons,
+    })
     expect(markers.map((m) => [m.id, m.iconPath, m.width, m.height, m.alpha])).toEqual([
       [0, 'own.svg', 16, 16, 0.9],
       [7, 'pin.svg', 36, 56, 0.9],
@@ -72,7 +94,12 @@ describe('what the maps draw', () => {
   })
 
   it('draws only the found dispenser in search mode: no centre marker, no circle', () => {
-    const { markers, circles } = buildMarkers([list[0]], north(1), { radius: 3000, searchMode: true, sizes: SEARCH_SIZES, icons })
+    const { markers, circles } = buildMarkers([list[0]], north(1), {
+      radius: 3000,
+      searchMode: true,
+      sizes: SEARCH_SIZES,
+      icons,
+    })
     expect(markers.map((m) => [m.id, m.width, m.height])).toEqual([[7, 32, 32]])
     expect(circles).toEqual([])
   })

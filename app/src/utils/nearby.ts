@@ -78,7 +78,16 @@ export function buildMarkers(
   const { sizes, icons } = options
   if (!options.searchMode) {
     // the own position stays in sight among the pins
-    markers.push({ id: CENTRE_ID, ...centre, iconPath: icons.centre, width: sizes.centre, height: sizes.centre, alpha: ALPHA, title: '我的位置', zIndex: 1 })
+    markers.push({
+      id: CENTRE_ID,
+      ...centre,
+      iconPath: icons.centre,
+      width: sizes.centre,
+      height: sizes.centre,
+      alpha: ALPHA,
+      title: '我的位置',
+      zIndex: 1,
+    })
     circles.push({ ...centre, radius: options.radius, color: '#29AC3A', fillColor: '#99999950' })
   }
   for (const record of list) {

@@ -14,7 +14,7 @@ describe('identity-card numbers', () => {
     ['day 00', '370102199001001234', false],
     ['region starting 10', '100102199001011234', false],
     ['region starting 70', '700102199001011234', false],
-    ['a zero in the region\'s second place', '300102199001011234', false],
+    ["a zero in the region's second place", '300102199001011234', false],
     ['a year of the 17th century', '370102170001011234', false],
     ['17 characters', '37010219900101123', false],
     ['15 characters, month 13', '370102901301123', false],
@@ -53,7 +53,14 @@ describe('withdrawal corrections', () => {
 
 describe('income cells and marks', () => {
   it('fills only the months with a record and keeps the current one marked', () => {
-    const cells = fillCells(monthCells('2025-06-10'), [{ date: '2025-03', income: '12.50' }, { date: '2025-06', income: 3 }], '2025-06')
+    const cells = fillCells(
+      monthCells('2025-06-10'),
+      [
+        { date: '2025-03', income: '12.50' },
+        { date: '2025-06', income: 3 },
+      ],
+      '2025-06',
+    )
     expect(cells[2]).toEqual({ date: '2025-03', income: '12.50', state: 'data' })
     expect(cells[5]).toEqual({ date: '2025-06', income: '3', state: 'current' })
     expect(cells.filter((c) => c.state === 'empty').map((c) => c.income)).toEqual(Array(10).fill('0.00'))
@@ -61,12 +68,25 @@ describe('income cells and marks', () => {
 
   it('builds the year cells of the first day of a year and matches a year given as a number', () => {
     const cells = yearCells('2026-01-01')
-    expect(cells.map((c) => [c.date, c.state])).toEqual([['2024', 'empty'], ['2025', 'empty'], ['2026', 'current']])
-    expect(fillCells(cells, [{ date: 2025, income: '8.00' }], '2026')[1]).toEqual({ date: '2025', income: '8.00', state: 'data' })
+    expect(cells.map((c) => [c.date, c.state])).toEqual([
+      ['2024', 'empty'],
+      ['2025', 'empty'],
+      ['2026', 'current'],
+    ])
+    expect(fillCells(cells, [{ date: 2025, income: '8.00' }], '2026')[1]).toEqual({
+      date: '2025',
+      income: '8.00',
+      state: 'data',
+    })
   })
 
   it('marks days with their income, "0.00" when it is missing', () => {
-    expect(dayMarks([{ date: '2025-03-01', income: '2.50' }, { date: '2025-03-02 00:00:00', income: null }])).toEqual({ '2025-03-01': '2.50', '2025-03-02': '0.00' })
+    expect(
+      dayMarks([
+        { date: '2025-03-01', income: '2.50' },
+        { date: '2025-03-02 00:00:00', income: null },
+      ]),
+    ).toEqual({ '2025-03-01': '2.50', '2025-03-02': '0.00' })
   })
 })
 

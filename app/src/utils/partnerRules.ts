@@ -52,7 +52,11 @@ export function monthCells(today: string): IncomeCell[] {
 /** The year two years back, last year and this year, this year marked. */
 export function yearCells(today: string): IncomeCell[] {
   const year = Number(today.slice(0, 4))
-  return [year - 2, year - 1, year].map((y) => ({ date: String(y), income: '0.00', state: y === year ? 'current' : 'empty' }))
+  return [year - 2, year - 1, year].map((y) => ({
+    date: String(y),
+    income: '0.00',
+    state: y === year ? 'current' : 'empty',
+  }))
 }
 
 export interface IncomeRecordLike {
@@ -65,7 +69,11 @@ export function fillCells(cells: IncomeCell[], records: IncomeRecordLike[], curr
   return cells.map((cell) => {
     const record = records.find((r) => String(r.date) === cell.date)
     if (!record) return cell
-    return { date: cell.date, income: String(record.income ?? '0.00'), state: cell.date === current ? 'current' : 'data' }
+    return {
+      date: cell.date,
+      income: String(record.income ?? '0.00'),
+      state: cell.date === current ? 'current' : 'data',
+    }
   })
 }
 
@@ -74,7 +82,8 @@ export function dayMarks(records: IncomeRecordLike[]): Record<string, string> {
   const marks: Record<string, string> = {}
   for (const r of records) {
     const day = String(r.date).slice(0, 10)
-    if (/^\d{4}-\d{2}-\d{2}$/.test(day)) marks[day] = r.income === null || r.income === undefined || r.income === '' ? '0.00' : String(r.income)
+    if (/^\d{4}-\d{2}-\d{2}$/.test(day))
+      marks[day] = r.income === null || r.income === undefined || r.income === '' ? '0.00' : String(r.income)
   }
   return marks
 }

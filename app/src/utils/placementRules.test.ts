@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { mobileDigits, placementApplication, placementProblem, type PlacementForm } from './placementRules'
 
-const filled: PlacementForm = { name: '王女士', mobile: '13912345678', area: { text: '历下区', value: 370102 }, address: '泉城路1号', remark: '' }
+const filled: PlacementForm = {
+  name: '王女士',
+  mobile: '13912345678',
+  area: { text: '历下区', value: 370102 },
+  address: '泉城路1号',
+  remark: '',
+}
 
 describe('the placement form checks', () => {
   it.each([
@@ -20,7 +26,12 @@ describe('the placement form checks', () => {
 
   it('sends the remark as remark and the last area chosen', () => {
     expect(placementApplication({ ...filled, area: filled.area!, remark: ' 下午联系 ' })).toEqual({
-      id: 0, contactName: '王女士', contactPhone: '13912345678', areaId: 370102, address: '泉城路1号', remark: '下午联系',
+      id: 0,
+      contactName: '王女士',
+      contactPhone: '13912345678',
+      areaId: 370102,
+      address: '泉城路1号',
+      remark: '下午联系',
     })
   })
 

@@ -22,7 +22,14 @@ export function placementProblem(f: PlacementForm): string | undefined {
 
 /** What the server receives; the remark travels as `remark`. */
 export function placementApplication(f: PlacementForm & { area: { value: Id } }): PlacementApplication {
-  return { id: 0, contactName: f.name.trim(), contactPhone: f.mobile, areaId: f.area.value, address: f.address.trim(), remark: f.remark.trim() }
+  return {
+    id: 0,
+    contactName: f.name.trim(),
+    contactPhone: f.mobile,
+    areaId: f.area.value,
+    address: f.address.trim(),
+    remark: f.remark.trim(),
+  }
 }
 
 /** What a number input keeps of the typed text: digits, at most 11. */

@@ -11,7 +11,6 @@ import { getConfigKey, logOut, appLoginForPhone } from '@/api/login'
 import { getTGoodsPage } from '@/api/goods'
 import { RequestError } from './request'
 
-
 // the HTTP client against the real local server
 const dir = mkdtempSync(join(tmpdir(), 'qh-client-'))
 const app = buildApp({ dataDir: dir, paramKey: '0123456789abcdef0123456789abcdef', smsDevCode: '123456', demo: true })
@@ -43,9 +42,11 @@ async function logIn(): Promise<string> {
 }
 
 describe('HTTP client against the local server', () => {
-  it('logged out, a call that needs a token shows "请先登录后重试" and sends nothing; a no-token path goes through', async () => {
+  it('logged out, a call that needs a token shows "请先登录后重试", sends nothing; a no-token path goes', async () => {
     await expect(getConfigKey('app.theme.type')).rejects.toMatchObject({ reason: 'no-token' })
-    expect(fake.modals).toEqual([expect.objectContaining({ title: '提示', content: '请先登录后重试', showCancel: false })])
+    expect(fake.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '请先登录后重试', showCancel: false }),
+    ])
     expect(received).toEqual([])
     const goods = await getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })
     expect(received).toHaveLength(1)
@@ -56,7 +57,8 @@ describe('HTTP client against the local server', () => {
     await logIn()
     expect((await getConfigKey('app.theme.type')).code).toBe(200)
     await logOut()
-    for (const key of ['waterIsAgree', 'skinInfo', 'cateStorage', 'receiveAddress', 'nearEquipmentList']) fake.storage.set(key, 'x')
+    for (const key of ['waterIsAgree', 'skinInfo', 'cateStorage', 'receiveAddress', 'nearEquipmentList'])
+      fake.storage.set(key, 'x')
     const res = await getConfigKey('app.theme.type')
     expect(res.code).toBe(30)
     expect(fake.storage.keys()).toEqual([])

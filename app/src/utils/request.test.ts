@@ -2,14 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform, type ModalOptions, type UploadService } from '@/platform'
 import { applySettings } from '@/settings'
 import { memoryStorage } from '@/test/fakePlatform'
-import { NO_TOKEN_PATHS, REQUEST_TIMEOUT, RequestError, http, needsToken, onLoginNeeded, request, uploadFile } from './request'
+import {
+  NO_TOKEN_PATHS,
+  REQUEST_TIMEOUT,
+  RequestError,
+  http,
+  needsToken,
+  onLoginNeeded,
+  request,
+  uploadFile,
+} from './request'
 
 // the shell opens the login screen through the callback it registers
 const nav = { openPage: vi.fn() }
 onLoginNeeded((page) => nav.openPage(page))
 
 const P = '/zql/api/app'
-
 
 let storage: ReturnType<typeof memoryStorage>
 let modal: ReturnType<typeof vi.fn<(o: ModalOptions) => Promise<{ confirm: boolean; cancel: boolean }>>>
@@ -237,7 +245,10 @@ describe('uploadFile', () => {
   const file = { path: 'blob:photo-1', name: 'a.jpg' }
 
   beforeEach(() => {
-    upload = vi.fn<UploadService['upload']>(async () => ({ status: 200, text: JSON.stringify(envelope(200, '/files/a.jpg')) }))
+    upload = vi.fn<UploadService['upload']>(async () => ({
+      status: 200,
+      text: JSON.stringify(envelope(200, '/files/a.jpg')),
+    }))
     usePlatform({ upload: { upload } })
   })
 

@@ -31,7 +31,10 @@ export function needsToken(path: string): boolean {
   return !NO_TOKEN_PATHS.includes(path)
 }
 
-/** A call that ended without an envelope: refused for want of a token, no answer, time-out, or HTTP status other than 200. */
+/**
+ * A call that ended without an envelope: refused for want of a token, no answer, time-out, or HTTP status other than
+ * 200.
+ */
 export class RequestError extends Error {
   constructor(
     public reason: 'no-token' | 'network' | 'timeout' | 'status',
@@ -115,7 +118,9 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
   return envelope
 }
 
-/** Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200. */
+/**
+ * Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200.
+ */
 export async function uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string> {
   const headers: Record<string, string> = {}
   const token = storedToken()

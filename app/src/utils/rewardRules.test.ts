@@ -1,16 +1,34 @@
 import { describe, expect, it } from 'vitest'
 import type { SignDay } from '@/api/signin'
-import { integralRecordView, maskPhone, profileComplete, signDayLabels, signedDays, signPointsText, taskDone } from './rewardRules'
+import {
+  integralRecordView,
+  maskPhone,
+  profileComplete,
+  signDayLabels,
+  signedDays,
+  signPointsText,
+  taskDone,
+} from './rewardRules'
 
 const cycle = (signTimes: (string | null)[], points: number[] = [5, 5, 5, 10, 10, 10, 20]): SignDay[] =>
   points.map((point, i) => ({ id: i + 1, sort: i + 1, point, signTime: signTimes[i] ?? null }))
 
 describe('the sign-in cycle', () => {
   it.each([
-    ['runs from today while day one is unsigned', cycle([]), ['05.30', '05.31', '06.01', '06.02', '06.03', '06.04', '06.05'], 0],
-    ['ignores a later day signed while day one is not', cycle([null, '2025-05-20 08:00:00']), ['05.30', '05.31', '06.01', '06.02', '06.03', '06.04', '06.05'], 0],
     [
-      'runs from day one\'s date once it is signed',
+      'runs from today while day one is unsigned',
+      cycle([]),
+      ['05.30', '05.31', '06.01', '06.02', '06.03', '06.04', '06.05'],
+      0,
+    ],
+    [
+      'ignores a later day signed while day one is not',
+      cycle([null, '2025-05-20 08:00:00']),
+      ['05.30', '05.31', '06.01', '06.02', '06.03', '06.04', '06.05'],
+      0,
+    ],
+    [
+      "runs from day one's date once it is signed",
       cycle(['2025-12-30 09:12:00', '2025-12-31 08:00:00', '2026-01-01 07:00:00']),
       ['12.30', '12.31', '01.01', '01.02', '01.03', '01.04', '01.05'],
       3,
@@ -20,7 +38,7 @@ describe('the sign-in cycle', () => {
     expect(signedDays(days)).toBe(signed)
   })
 
-  it('labels the days in the order of their place in the cycle, whatever the answer\'s order', () => {
+  it("labels the days in the order of their place in the cycle, whatever the answer's order", () => {
     const days = cycle(['2025-05-30'])
     const shuffled = [days[0], days[3], days[1]]
     expect(signDayLabels(shuffled, new Date(2025, 0, 1))).toEqual(['05.30', '06.02', '05.31'])
@@ -60,11 +78,26 @@ describe('tasks', () => {
 
 describe('points records', () => {
   it.each([
-    [{ id: 1, type: 6, changeType: 2, integral: 20 }, { label: '兑换商品', amount: '-20', spent: true }],
-    [{ id: 2, type: 1, changeType: 1, integral: 20 }, { label: '签到', amount: '+20', spent: false }],
-    [{ id: 3, type: 8 }, { label: '邀请码', amount: '+0', spent: false }],
-    [{ id: 4, type: 10, changeType: 2, integral: 5 }, { label: '', amount: '-5', spent: true }],
-    [{ id: 5, type: 9, changeType: 3, integral: 7 }, { label: '退货', amount: '+7', spent: false }],
+    [
+      { id: 1, type: 6, changeType: 2, integral: 20 },
+      { label: '兑换商品', amount: '-20', spent: true },
+    ],
+    [
+      { id: 2, type: 1, changeType: 1, integral: 20 },
+      { label: '签到', amount: '+20', spent: false },
+    ],
+    [
+      { id: 3, type: 8 },
+      { label: '邀请码', amount: '+0', spent: false },
+    ],
+    [
+      { id: 4, type: 10, changeType: 2, integral: 5 },
+      { label: '', amount: '-5', spent: true },
+    ],
+    [
+      { id: 5, type: 9, changeType: 3, integral: 7 },
+      { label: '退货', amount: '+7', spent: false },
+    ],
   ])('%o shows %o', (record, view) => expect(integralRecordView(record)).toEqual(view))
 })
 

@@ -7,7 +7,10 @@ describe('reading a dispenser code', () => {
   it.each([
     ['https://www.qinhequanfang.com/water?deviceNo=86001', { kind: 'device', deviceNo: '86001' }],
     ['https://m.qhqfwater.cn/w?deviceNo=  86002 ', { kind: 'device', deviceNo: '86002' }],
-    ['https://www.qinhequanfang.com/water?deviceNo=86001&from=poster', { kind: 'device', deviceNo: '86001&from=poster' }],
+    [
+      'https://www.qinhequanfang.com/water?deviceNo=86001&from=poster',
+      { kind: 'device', deviceNo: '86001&from=poster' },
+    ],
     ['https://www.qinhequanfang.com/water?deviceNo=86001deviceNo=86002', { kind: 'device', deviceNo: '86001' }],
     ['https://www.qinhequanfang.com/water?id=86001', { kind: 'device', deviceNo: '' }],
     ['https://www.qinhequanfang.com/water?deviceNo=', { kind: 'device', deviceNo: '' }],

@@ -52,7 +52,7 @@ describe('getSignParamByStr', () => {
   it.each([
     ['empty', ''],
     ['31 bytes', 'x'.repeat(31)],
-    ['32 characters but 34 bytes', '密' + 'x'.repeat(31)],
+    ['32 characters but 34 bytes', '密x'.repeat(31)],
   ])('refuses a key that is not 32 bytes (%s)', (_label, key) => {
     expect(() => getSignParamByStr('abc', key)).toThrow(/32 bytes/)
     expect(() => signParamDecrypt(nodeEncrypt('abc'), key)).toThrow(/32 bytes/)

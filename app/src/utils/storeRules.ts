@@ -9,8 +9,10 @@ type Maybe<T> = T | null | undefined
 /** The editor's alignment classes as inline styles, all occurrences; nothing else is changed. */
 export function prepareGoodsContent(html: Maybe<string>): string {
   return (html ?? '')
-    .split('class="ql-align-center"').join('style="text-align: center;"')
-    .split('class="ql-align-right"').join('style="text-align: right;"')
+    .split('class="ql-align-center"')
+    .join('style="text-align: center;"')
+    .split('class="ql-align-right"')
+    .join('style="text-align: right;"')
 }
 
 /** What the rich-text viewer of the goods detail is given: prepared, then sanitised. */
@@ -22,10 +24,12 @@ export function goodsContentHtml(html: Maybe<string>, base: string): string {
 export const inStock = (stock: Maybe<Numeric>): boolean => Number(stock ?? 0) > 0
 
 /** The grey "补货中" layer: exactly no unit left (a negative stock is sold out, not restocking). */
-export const isRestocking = (stock: Maybe<Numeric>): boolean => stock !== null && stock !== undefined && stock !== '' && Number(stock) === 0
+export const isRestocking = (stock: Maybe<Numeric>): boolean =>
+  stock !== null && stock !== undefined && stock !== '' && Number(stock) === 0
 
 /** The points held reach the price; a visitor holds none. */
-export const enoughPoints = (integral: Maybe<Numeric>, price: Maybe<Numeric>): boolean => Number(integral ?? 0) >= Number(price ?? 0)
+export const enoughPoints = (integral: Maybe<Numeric>, price: Maybe<Numeric>): boolean =>
+  Number(integral ?? 0) >= Number(price ?? 0)
 
 /** "原价" is shown only for a price that is present and not zero. */
 export const showsSalePrice = (salePrice: Maybe<Numeric>): boolean =>
@@ -42,7 +46,8 @@ export interface AddressParts {
 export const addressLine = (a: Maybe<AddressParts>): string =>
   a ? `${a.provinceName ?? ''}${a.cityName ?? ''}${a.areaName ?? ''}${a.shippingAddress ?? ''}` : ''
 
-export const orderStatusText = (status: Maybe<number>): string => (status === null || status === undefined ? '' : (EXCHANGE_ORDER_STATUS_TEXT[status] ?? ''))
+export const orderStatusText = (status: Maybe<number>): string =>
+  status === null || status === undefined ? '' : (EXCHANGE_ORDER_STATUS_TEXT[status] ?? '')
 
 /** The labels of the courier companies whose code equals the order's (a number and its digits are equal). */
 export function courierName(companies: { dictValue: Numeric; dictLabel: string }[], code: Maybe<Numeric>): string {

@@ -22,4 +22,3 @@ export function pickDownloadUrl(value: string, random: () => number = Math.rando
   const list = value.trim().split(',')
   return (list[Math.floor(random() * list.length)] ?? '').trim()
 }
-

@@ -7,15 +7,27 @@ const TAKE = '0123456789abcdef0123456789abcdef'
 describe('door request of the result screen', () => {
   it.each([
     [{ deviceNo: '86001' }, { ...BASE, waterExchangeType: 1 }],
-    [{ deviceNo: '86001', type: '2', goodsId: '', payNo: '' }, { ...BASE, waterExchangeType: 2 }],
+    [
+      { deviceNo: '86001', type: '2', goodsId: '', payNo: '' },
+      { ...BASE, waterExchangeType: 2 },
+    ],
     [
       { deviceNo: '86001', type: '4', goodsId: '12', payNo: 'QP1', takeNo: TAKE },
       { ...BASE, waterExchangeType: 4, equipmentGoodsId: '12', orderNo: 'QP1', takeNo: TAKE },
     ],
-    [{ deviceNo: '86001', type: '3', goodsId: '7' }, { ...BASE, waterExchangeType: 3, equipmentGoodsId: '7' }],
+    [
+      { deviceNo: '86001', type: '3', goodsId: '7' },
+      { ...BASE, waterExchangeType: 3, equipmentGoodsId: '7' },
+    ],
     // a reference the server would refuse is left out rather than sent
-    [{ deviceNo: '86001', type: '2', takeNo: 'short' }, { ...BASE, waterExchangeType: 2 }],
-    [{ deviceNo: '86001', type: '2', takeNo: 'a/b'.repeat(8) }, { ...BASE, waterExchangeType: 2 }],
+    [
+      { deviceNo: '86001', type: '2', takeNo: 'short' },
+      { ...BASE, waterExchangeType: 2 },
+    ],
+    [
+      { deviceNo: '86001', type: '2', takeNo: 'a/b'.repeat(8) },
+      { ...BASE, waterExchangeType: 2 },
+    ],
   ])('%j sends %j', (query, body) => {
     expect(openDoorBody(query)).toEqual(body)
   })

@@ -8,7 +8,13 @@ export const RESULT_PAGE = '/sub-equipment/pages/get-water/result'
  * The result screen's address. `takeNo` names this one taking: a reload of the result screen sends it
  * again and the server answers the first outcome instead of opening the door twice.
  */
-export function resultUrl(o: { deviceNo: string; type: Numeric; goodsId?: Numeric | null; payNo?: string; takeNo: string }): string {
+export function resultUrl(o: {
+  deviceNo: string
+  type: Numeric
+  goodsId?: Numeric | null
+  payNo?: string
+  takeNo: string
+}): string {
   const url = `${RESULT_PAGE}?deviceNo=${o.deviceNo}&type=${o.type}&goodsId=${o.goodsId ?? ''}`
   return `${o.payNo ? `${url}&payNo=${o.payNo}` : url}&takeNo=${o.takeNo}`
 }

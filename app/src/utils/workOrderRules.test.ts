@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { authorityStep, countPair, isDoneStatus, refillProblem, reportProblem, scannedNo, stepText } from './workOrderRules'
+import {
+  authorityStep,
+  countPair,
+  isDoneStatus,
+  refillProblem,
+  reportProblem,
+  scannedNo,
+  stepText,
+} from './workOrderRules'
 
 describe('refill amount checks', () => {
   const entry = (typed: string) => ({ typed, before: 12, inventoryMax: 40 })
@@ -28,8 +36,14 @@ describe('repair texts and checks', () => {
   it.each([
     [{ handleStatus: 0, handleContent: '已报修' }, '已报修'],
     [{ handleStatus: 1, handleContent: '已指派', updateBy: '李强' }, '已指派'],
-    [{ handleStatus: 4, handleStatusName: '已维修', updateBy: '王师傅', handleContent: '换阀' }, '王师傅 设置为 已维修，原因是：换阀'],
-    [{ handleStatus: 3, handleStatusName: '无需维修', updateBy: '王师傅', handleContent: '' }, '王师傅 设置为 无需维修'],
+    [
+      { handleStatus: 4, handleStatusName: '已维修', updateBy: '王师傅', handleContent: '换阀' },
+      '王师傅 设置为 已维修，原因是：换阀',
+    ],
+    [
+      { handleStatus: 3, handleStatusName: '无需维修', updateBy: '王师傅', handleContent: '' },
+      '王师傅 设置为 无需维修',
+    ],
   ])('step %j reads "%s"', (step, text) => {
     expect(stepText(step)).toBe(text)
   })
@@ -66,8 +80,14 @@ describe('scans and authority', () => {
     [null, { kind: 'tip', msg: '抱歉，您暂无设备权限' }],
     [{ status: 0 }, { kind: 'tip', msg: '抱歉，您暂无设备权限' }],
     [{ status: 4 }, { kind: 'tip', msg: '当前补水工单已指派其他补水工' }],
-    [{ status: 3, orderId: 7 }, { kind: 'open', url: '/sub-person/pages/work-order/add-water/detail?id=7' }],
-    [{ status: 1 }, { kind: 'open', url: '/sub-person/pages/work-order/add-water/detail?type=2&id=&status=1&equipmentNo=86003' }],
+    [
+      { status: 3, orderId: 7 },
+      { kind: 'open', url: '/sub-person/pages/work-order/add-water/detail?id=7' },
+    ],
+    [
+      { status: 1 },
+      { kind: 'open', url: '/sub-person/pages/work-order/add-water/detail?type=2&id=&status=1&equipmentNo=86003' },
+    ],
   ])('authority %j', (answer, step) => {
     expect(authorityStep(answer, '86003')).toEqual(step)
   })

@@ -91,12 +91,21 @@ export type AuthorityStep = { kind: 'tip'; msg: string } | { kind: 'open'; url: 
 
 export const DETAIL_PAGE = '/sub-person/pages/work-order/add-water/detail'
 
-export function authorityStep(answer: { status?: number | string | null; orderId?: number | string | null } | null | undefined, equipmentNo: string): AuthorityStep {
-  const status = answer?.status === undefined || answer?.status === null || answer.status === '' ? 0 : Number(answer.status)
+export function authorityStep(
+  answer: { status?: number | string | null; orderId?: number | string | null } | null | undefined,
+  equipmentNo: string,
+): AuthorityStep {
+  const status =
+    answer?.status === undefined || answer?.status === null || answer.status === '' ? 0 : Number(answer.status)
   if (status === 0) return { kind: 'tip', msg: '抱歉，您暂无设备权限' }
   if (status === 4) return { kind: 'tip', msg: '当前补水工单已指派其他补水工' }
   if (status === 3) return { kind: 'open', url: `${DETAIL_PAGE}?id=${answer?.orderId ?? ''}` }
-  const q = new URLSearchParams({ type: '2', id: String(answer?.orderId ?? ''), status: String(answer?.status), equipmentNo })
+  const q = new URLSearchParams({
+    type: '2',
+    id: String(answer?.orderId ?? ''),
+    status: String(answer?.status),
+    equipmentNo,
+  })
   return { kind: 'open', url: `${DETAIL_PAGE}?${q.toString()}` }
 }
 

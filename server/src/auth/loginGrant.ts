@@ -12,7 +12,11 @@ export const GRANT_LIFETIME_MS = 5 * 60 * 1000
 export function issueLoginGrant(db: Db, phone: string, now: number): string {
   const grant = randomBytes(24).toString('base64url')
   db.prepare('DELETE FROM login_grant WHERE expires_at <= ? OR used_at IS NOT NULL').run(now)
-  db.prepare('INSERT INTO login_grant (grant_hash, phone, expires_at) VALUES (?, ?, ?)').run(sha256Hex(grant), phone, now + GRANT_LIFETIME_MS)
+  db.prepare('INSERT INTO login_grant (grant_hash, phone, expires_at) VALUES (?, ?, ?)').run(
+    sha256Hex(grant),
+    phone,
+    now + GRANT_LIFETIME_MS,
+  )
   return grant
 }
 
@@ -20,7 +24,9 @@ export function issueLoginGrant(db: Db, phone: string, now: number): string {
 export function useLoginGrant(db: Db, phone: string, grant: unknown, now: number): void {
   if (typeof grant !== 'string' || grant === '' || grant.length > 100) throw new Refusal('一键登录授权无效，请重新登录')
   const spent = db
-    .prepare('UPDATE login_grant SET used_at = ? WHERE grant_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare(
+      'UPDATE login_grant SET used_at = ? WHERE grant_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .run(now, sha256Hex(grant), phone, now)
   if (spent.changes !== 1) throw new Refusal('一键登录授权无效或已过期，请重新登录')
 }

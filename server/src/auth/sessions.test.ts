@@ -3,7 +3,8 @@ import { DEV_CODE, loginAs, manualClock, post, testApp } from '../test/helpers'
 
 const DAY = 24 * 3600 * 1000
 const PHONE = '13800000001'
-const whoAmI = (app: ReturnType<typeof testApp>, token: string) => post(app, '/wechat/getWechatUserInfoBySource', {}, token)
+const whoAmI = (app: ReturnType<typeof testApp>, token: string) =>
+  post(app, '/wechat/getWechatUserInfoBySource', {}, token)
 
 describe('sessions', () => {
   it('end after 30 days unused, and slide on with every use', async () => {

@@ -17,22 +17,28 @@ const hashOf = (phone: string, code: string) => sha256Hex(`${phone}:${code}`)
 
 function pending(db: Db, phone: string): CodeRow | undefined {
   return db.prepare('SELECT code_hash, sent_at, expires_at, failed_tries FROM sms_code WHERE phone = ?').get(phone) as
-    | CodeRow
-    | undefined
+    CodeRow | undefined
 }
 
 /**
  * Makes a new code for a phone and keeps only its hash. Refused while the previous request is
  * younger than the interval. With a dev code configured that code is the one sent.
  */
-export function createCode(db: Db, phone: string, now: number, opts: { intervalSeconds: number; devCode?: string }): string {
+export function createCode(
+  db: Db,
+  phone: string,
+  now: number,
+  opts: { intervalSeconds: number; devCode?: string },
+): string {
   const row = pending(db, phone)
   const waitMs = row ? row.sent_at + opts.intervalSeconds * 1000 - now : 0
   if (waitMs > 0) throw new Refusal(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`)
   const code = opts.devCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare(`INSERT INTO sms_code (phone, code_hash, sent_at, expires_at, failed_tries) VALUES (?, ?, ?, ?, 0)
+  db.prepare(
+    `INSERT INTO sms_code (phone, code_hash, sent_at, expires_at, failed_tries) VALUES (?, ?, ?, ?, 0)
     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-    expires_at = excluded.expires_at, failed_tries = 0`).run(phone, hashOf(phone, code), now, now + CODE_LIFETIME_MS)
+    expires_at = excluded.expires_at, failed_tries = 0`,
+  ).run(phone, hashOf(phone, code), now, now + CODE_LIFETIME_MS)
   return code
 }
 

@@ -18,7 +18,12 @@ const TOUCH_EVERY_MS = 60 * 1000
 export function issueToken(db: Db, customerId: number, now: number, policy: SessionPolicy): string {
   const token = randomBytes(32).toString('base64url')
   db.transaction(() => {
-    db.prepare('INSERT INTO auth_token (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256Hex(token), customerId, now, now)
+    db.prepare('INSERT INTO auth_token (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+      sha256Hex(token),
+      customerId,
+      now,
+      now,
+    )
     db.prepare(
       `DELETE FROM auth_token WHERE customer_id = ? AND token_hash NOT IN (
         SELECT token_hash FROM auth_token WHERE customer_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
@@ -32,14 +37,14 @@ export function customerIdOfToken(db: Db, token: unknown, now: number, policy: S
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null
   const hash = sha256Hex(token)
   const row = db.prepare('SELECT customer_id, last_used_at FROM auth_token WHERE token_hash = ?').get(hash) as
-    | { customer_id: number; last_used_at: number }
-    | undefined
+    { customer_id: number; last_used_at: number } | undefined
   if (!row) return null
   if (now - row.last_used_at >= policy.idleMs) {
     db.prepare('DELETE FROM auth_token WHERE token_hash = ?').run(hash)
     return null
   }
-  if (now - row.last_used_at >= TOUCH_EVERY_MS) db.prepare('UPDATE auth_token SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  if (now - row.last_used_at >= TOUCH_EVERY_MS)
+    db.prepare('UPDATE auth_token SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
   return row.customer_id
 }
 

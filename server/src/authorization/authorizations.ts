@@ -13,8 +13,10 @@ export const AUDIT_STATUS = { waiting: 0, authorized: 1, refused: 2 } as const
 export const MSG_INVITE_INVALID = '邀请码无效，请核对后重试'
 export const MSG_CERTIFICATE_INVALID = '证书无效'
 
-const SELECT = `SELECT c.id, c.authorization_no AS authorizationNo, a.area_name AS areaName, c.remark, c.audit_status AS auditStatus,
-  c.applicant_name AS applicantName, c.wechat_number AS wechatNumber, c.audit_time AS auditTime, c.expiration_time AS expirationTime
+const SELECT = `SELECT c.id, c.authorization_no AS authorizationNo, a.area_name AS areaName, c.remark,
+  c.audit_status AS auditStatus,
+  c.applicant_name AS applicantName, c.wechat_number AS wechatNumber, c.audit_time AS auditTime,
+    c.expiration_time AS expirationTime
   FROM authorize_city c JOIN area a ON a.area_id = c.area_id`
 
 interface AuthorizationRow {
@@ -49,10 +51,15 @@ export function ownAuthorizations(db: Db, customerId: number, page: Page) {
 
 /** One of the user's authorizations; the check text only once it is authorized. */
 export function ownAuthorization(db: Db, customerId: number, id: number) {
-  const row = db.prepare(`${SELECT} WHERE c.id = ? AND c.customer_id = ?`).get(id, customerId) as AuthorizationRow | undefined
+  const row = db.prepare(`${SELECT} WHERE c.id = ? AND c.customer_id = ?`).get(id, customerId) as
+    AuthorizationRow | undefined
   if (!row) throw new Refusal('授权不存在')
   const authorized = row.auditStatus === AUDIT_STATUS.authorized && row.authorizationNo
-  return { ...row, authorizationNo: row.authorizationNo ?? '', cipherText: authorized ? cipherTextOf(row.authorizationNo!) : '' }
+  return {
+    ...row,
+    authorizationNo: row.authorizationNo ?? '',
+    cipherText: authorized ? cipherTextOf(row.authorizationNo!) : '',
+  }
 }
 
 /** Approved authorizations of everyone, in a city (or a province's cities); 0 for all. */
@@ -60,7 +67,10 @@ export function marketers(db: Db, areaId: number, page: Page) {
   const where = areaId ? 'AND (c.area_id = ? OR a.parent_id = ?)' : ''
   return paginate<AuthorizationRow, object>(
     db,
-    { sql: `${SELECT} WHERE c.audit_status = 1 ${where} ORDER BY c.audit_time DESC, c.id DESC`, params: areaId ? [areaId, areaId] : [] },
+    {
+      sql: `${SELECT} WHERE c.audit_status = 1 ${where} ORDER BY c.audit_time DESC, c.id DESC`,
+      params: areaId ? [areaId, areaId] : [],
+    },
     page,
     (r) => ({
       id: r.id,
@@ -91,10 +101,12 @@ export function verifyCertificate(db: Db, authorizationNo: string, cipherText: s
 export function cityOfInvitation(db: Db, phone: string, invitedCode: string) {
   if (!MOBILE.test(phone)) throw new Refusal('手机号错误')
   const row = db
-    .prepare(`SELECT c.area_id AS areaId, a.area_name AS cityName, c.remark FROM wechat_user u
+    .prepare(
+      `SELECT c.area_id AS areaId, a.area_name AS cityName, c.remark FROM wechat_user u
       JOIN authorize_city c ON c.customer_id = u.customer_id AND c.audit_status = 1
       JOIN area a ON a.area_id = c.area_id
-      WHERE u.invitation_code = ? AND u.invitation_code_status = 1 ORDER BY c.id LIMIT 1`)
+      WHERE u.invitation_code = ? AND u.invitation_code_status = 1 ORDER BY c.id LIMIT 1`,
+    )
     .get(invitedCode) as { areaId: number; cityName: string; remark: string } | undefined
   if (!row) throw new Refusal(MSG_INVITE_INVALID)
   return row
@@ -124,17 +136,42 @@ export function applyForCity(db: Db, dirs: { uploadsDir: string; dataDir: string
     const city = cityOfInvitation(db, a.phone, a.invitedCode)
     if (city.areaId !== a.areaId) throw new Refusal('授权区域与邀请码不符，请重新输入邀请码')
     const open = db
-      .prepare('SELECT audit_status AS s FROM authorize_city WHERE customer_id = ? AND area_id = ? AND audit_status IN (0, 1)')
+      .prepare(
+        'SELECT audit_status AS s FROM authorize_city WHERE customer_id = ? AND area_id = ? AND audit_status IN (0, 1)',
+      )
       .get(a.customerId, a.areaId) as { s: number } | undefined
     if (open) throw new Refusal(open.s === 0 ? '该区域的授权申请正在审核中' : '您已获得该区域的授权')
-    const [positive, reverse] = takePrivatePhotos(db, dirs, a.customerId, [a.cardPhotoPositive, a.cardPhotoReverse], 'authorize', a.now)
+    const [positive, reverse] = takePrivatePhotos(
+      db,
+      dirs,
+      a.customerId,
+      [a.cardPhotoPositive, a.cardPhotoReverse],
+      'authorize',
+      a.now,
+    )
     const card = a.cardNumber.toUpperCase()
     const res = db
-      .prepare(`INSERT INTO authorize_city (customer_id, area_id, remark, audit_status, applicant_name, phone, wechat_number,
-        card_number_masked, card_number_hash, card_photo_positive, card_photo_reverse, invited_code, source_type, application_content, created_at)
-        VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-      .run(a.customerId, a.areaId, city.remark, a.applicantName, a.phone, a.wechatNumber, maskIdNumber(card), sha256Hex(card),
-        positive, reverse, a.invitedCode, a.applicationContent, a.now)
+      .prepare(
+        `INSERT INTO authorize_city (customer_id, area_id, remark, audit_status, applicant_name, phone, wechat_number,
+        card_number_masked, card_number_hash, card_photo_positive, card_photo_reverse, invited_code,
+          source_type, application_content, created_at)
+        VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      )
+      .run(
+        a.customerId,
+        a.areaId,
+        city.remark,
+        a.applicantName,
+        a.phone,
+        a.wechatNumber,
+        maskIdNumber(card),
+        sha256Hex(card),
+        positive,
+        reverse,
+        a.invitedCode,
+        a.applicationContent,
+        a.now,
+      )
     return Number(res.lastInsertRowid)
   })()
 }

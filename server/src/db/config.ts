@@ -13,8 +13,11 @@ export interface ConfigRecord {
 /** The one reader of `sys_config`: the key's record, or null when the key does not exist. */
 export function readConfig(db: Db, key: string): ConfigRecord | null {
   const row = db
-    .prepare(`SELECT config_id AS configId, config_key AS configKey, config_value AS configValue, config_type AS configType, remark
-      FROM sys_config WHERE config_key = ?`)
+    .prepare(
+      `SELECT config_id AS configId, config_key AS configKey, config_value AS configValue, config_type AS
+        configType, remark
+      FROM sys_config WHERE config_key = ?`,
+    )
     .get(key) as ConfigRecord | undefined
   return row ?? null
 }

@@ -18,14 +18,14 @@ function fresh(): Db {
   return open.db
 }
 
-describe('the home screen\'s news tile setting', () => {
+describe("the home screen's news tile setting", () => {
   it('is switched on in a fresh database, so the tile leads to the news page', () => {
     expect(readConfig(fresh(), NEWS)).toMatchObject({ configValue: 'https://news.cctv.com/', configType: 'Y' })
   })
 
   it.each([
     ['the demo value switched off by the first seed is switched on', 'https://news.cctv.com/', 'Y'],
-    ['an operator\'s own address is left as it is', 'https://example.org/news', 'N'],
+    ["an operator's own address is left as it is", 'https://example.org/news', 'N'],
   ])('in an older database %s', (_case, value, type) => {
     const db = fresh()
     db.prepare("UPDATE sys_config SET config_value = ?, config_type = 'N' WHERE config_key = ?").run(value, NEWS)

@@ -15,16 +15,19 @@ export interface CameraRow {
 export function bindableCameras(db: Db, user: UserRow, equipmentId: number | null) {
   const agentId = operatorAgentId(user)
   return db
-    .prepare(`SELECT video_equipment_id AS equipmentId, equipment_no AS equipmentNo, equipment_name AS equipmentName
+    .prepare(
+      `SELECT video_equipment_id AS equipmentId, equipment_no AS equipmentNo, equipment_name AS equipmentName
       FROM video_equipment WHERE agent_id = ? AND (bound_equipment_id IS NULL OR bound_equipment_id = ?)
-      ORDER BY video_equipment_id`)
+      ORDER BY video_equipment_id`,
+    )
     .all(agentId, equipmentId)
 }
 
 /** A camera of the user's own agent, by its number. */
 export function ownCamera(db: Db, user: UserRow, equipmentNo: string): CameraRow {
   const agentId = operatorAgentId(user)
-  const cam = db.prepare('SELECT * FROM video_equipment WHERE equipment_no = ?').get(equipmentNo) as CameraRow | undefined
+  const cam = db.prepare('SELECT * FROM video_equipment WHERE equipment_no = ?').get(equipmentNo) as
+    CameraRow | undefined
   if (!cam) throw new Refusal('视频设备不存在')
   if (cam.agent_id !== agentId) throw new Refusal(MSG_NOT_YOURS)
   return cam
@@ -32,11 +35,7 @@ export function ownCamera(db: Db, user: UserRow, equipmentNo: string): CameraRow
 
 /** Keeps every steering command sent, who sent it and when. */
 export function recordCommand(db: Db, user: UserRow, cameraId: number, cmd: number, speed: number, now: number): void {
-  db.prepare('INSERT INTO camera_command (video_equipment_id, customer_id, cmd, speed, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    cameraId,
-    user.customer_id,
-    cmd,
-    speed,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO camera_command (video_equipment_id, customer_id, cmd, speed, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(cameraId, user.customer_id, cmd, speed, now)
 }

@@ -33,20 +33,28 @@ export function equipmentPage(db: Db, user: UserRow, filter: EquipmentFilter, pa
   if (user.agent_id === null && isRefiller(user)) return refillerEquipmentPage(db, user, filter.equipmentNo, page)
   const agentId = operatorAgentId(user)
   // a filter by another agent finds nothing rather than that agent's dispensers
-  if (filter.agentId !== undefined && filter.agentId !== agentId) return { list: [], isLastPage: true, pages: 0, total: 0 }
+  if (filter.agentId !== undefined && filter.agentId !== agentId)
+    return { list: [], isLastPage: true, pages: 0, total: 0 }
   const where = ['e.agent_id = ?']
   const params: unknown[] = [agentId]
   if (filter.equipmentNo) {
     const like = likeAnywhere(filter.equipmentNo)
-    where.push(`(e.equipment_no LIKE ? ESCAPE '\\' OR e.equipment_name LIKE ? ESCAPE '\\' OR e.address LIKE ? ESCAPE '\\')`)
+    where.push(
+      `(e.equipment_no LIKE ? ESCAPE '\\' OR e.equipment_name LIKE ? ESCAPE '\\' OR e.address LIKE ? ESCAPE '\\')`,
+    )
     params.push(like, like, like)
   }
   if (filter.areaId !== undefined) {
-    where.push(`e.area_id IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT a.area_id FROM area a JOIN sub ON a.parent_id = sub.id) SELECT id FROM sub)`)
+    where.push(
+      `e.area_id IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT a.area_id FROM area a JOIN sub ON
+        a.parent_id = sub.id) SELECT id FROM sub)`,
+    )
     params.push(filter.areaId)
   }
   if (filter.equipmentGoodsId !== undefined) {
-    where.push('EXISTS (SELECT 1 FROM equipment_goods g WHERE g.equipment_id = e.equipment_id AND g.water_goods_id = ?)')
+    where.push(
+      'EXISTS (SELECT 1 FROM equipment_goods g WHERE g.equipment_id = e.equipment_id AND g.water_goods_id = ?)',
+    )
     params.push(filter.equipmentGoodsId)
   }
   const total = '(SELECT COALESCE(SUM(g.inventory), 0) FROM equipment_goods g WHERE g.equipment_id = e.equipment_id)'
@@ -60,7 +68,10 @@ export function equipmentPage(db: Db, user: UserRow, filter: EquipmentFilter, pa
   }
   return paginate<{ equipment_id: number }, ReturnType<typeof toEquipmentRecord>>(
     db,
-    { sql: `SELECT e.equipment_id FROM water_equipment e WHERE ${where.join(' AND ')} ORDER BY e.equipment_id DESC`, params },
+    {
+      sql: `SELECT e.equipment_id FROM water_equipment e WHERE ${where.join(' AND ')} ORDER BY e.equipment_id DESC`,
+      params,
+    },
     page,
     (r) => toEquipmentRecord(db, findEquipmentById(db, r.equipment_id) as EquipmentRow, user),
   )
@@ -75,10 +86,13 @@ export function chartRows(db: Db, user: UserRow, q: { equipmentNo: string; date:
   const days = Math.round((last - first) / DAY_MS) + 1
   if (days > MAX_CHART_DAYS) throw new Refusal(`日期范围不能超过${MAX_CHART_DAYS}天`)
   const records = db
-    .prepare('SELECT type, num, created_at FROM stock_record WHERE equipment_id = ? AND created_at >= ? AND created_at < ?')
+    .prepare(
+      'SELECT type, num, created_at FROM stock_record WHERE equipment_id = ? AND created_at >= ? AND created_at < ?',
+    )
     .all(row.equipment_id, first, last + DAY_MS) as { type: number; num: number; created_at: number }[]
   const byDay = new Map<string, { sweepNumber: number; fillWaterNum: number }>()
-  for (let i = 0; i < days; i++) byDay.set(chinaDay(first + i * DAY_MS + DAY_MS / 2), { sweepNumber: 0, fillWaterNum: 0 })
+  for (let i = 0; i < days; i++)
+    byDay.set(chinaDay(first + i * DAY_MS + DAY_MS / 2), { sweepNumber: 0, fillWaterNum: 0 })
   for (const r of records) {
     const day = byDay.get(chinaDay(r.created_at))
     if (!day) continue
@@ -169,7 +183,8 @@ export function freightTrack(db: Db, user: UserRow, equipmentNo: string): Channe
 /** Every channel label of a layout, row by row. */
 export function channelLabels(layout: ChannelLayoutAnswer): string[] {
   const labels: string[] = []
-  for (let r = 0; r < layout.columns; r++) for (let p = 1; p <= layout.rowLines; p++) labels.push(channelLabel(layout, r, p))
+  for (let r = 0; r < layout.columns; r++)
+    for (let p = 1; p <= layout.rowLines; p++) labels.push(channelLabel(layout, r, p))
   return labels
 }
 
@@ -184,8 +199,10 @@ export function openDoorTest(db: Db, user: UserRow, q: { sb_id: string; huodao: 
   const opened = row.online === 1
   const msg = opened ? '' : '设备离线，指令未送达'
   const orderNo = `JC${chinaStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-  db.prepare(`INSERT INTO scanning_instruction (order_no, equipment_id, cargo_lane, customer_id, record_status, msg, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(orderNo, row.equipment_id, q.huodao, user.customer_id, opened ? 1 : 0, msg, now)
+  db.prepare(
+    `INSERT INTO scanning_instruction (order_no, equipment_id, cargo_lane, customer_id, record_status, msg, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(orderNo, row.equipment_id, q.huodao, user.customer_id, opened ? 1 : 0, msg, now)
   return opened ? ok(null, '发送成功') : fail(msg)
 }
 
@@ -204,7 +221,8 @@ export function checkRecordPage(db: Db, user: UserRow, waterCooler: string, page
   return paginate<CheckRow, unknown>(
     db,
     {
-      sql: `SELECT s.order_no, s.record_status, e.equipment_no, s.cargo_lane, COALESCE(u.name, u.nick_name) AS user_name, s.created_at
+      sql: `SELECT s.order_no, s.record_status, e.equipment_no, s.cargo_lane, COALESCE(u.name, u.nick_name) AS
+        user_name, s.created_at
         FROM scanning_instruction s JOIN water_equipment e ON e.equipment_id = s.equipment_id
         LEFT JOIN wechat_user u ON u.customer_id = s.customer_id
         WHERE s.equipment_id = ? ORDER BY s.created_at DESC, s.id DESC`,
@@ -224,12 +242,17 @@ export function checkRecordPage(db: Db, user: UserRow, waterCooler: string, page
 
 /** The lists the operator's forms choose from. */
 export function siteTypes(db: Db) {
-  return db.prepare('SELECT site_type_id AS id, site_type_name AS siteTypeName FROM site_type ORDER BY site_type_id').all()
+  return db
+    .prepare('SELECT site_type_id AS id, site_type_name AS siteTypeName FROM site_type ORDER BY site_type_id')
+    .all()
 }
 
 export function equipmentModels(db: Db) {
   return db
-    .prepare('SELECT specification_id AS id, name, columns, counts, row_lines AS rowLines, rule FROM equipment_model ORDER BY specification_id')
+    .prepare(
+      'SELECT specification_id AS id, name, columns, counts, row_lines AS rowLines, rule FROM ' +
+        'equipment_model ORDER BY specification_id',
+    )
     .all()
 }
 
@@ -243,9 +266,11 @@ export function agentsOf(db: Db, user: UserRow) {
 export function goodsItems(db: Db, user: UserRow) {
   const agentId = operatorAgentId(user)
   return db
-    .prepare(`SELECT DISTINCT wg.water_goods_id AS equipmentGoodsId, wg.goods_name AS goodsName FROM water_goods wg
+    .prepare(
+      `SELECT DISTINCT wg.water_goods_id AS equipmentGoodsId, wg.goods_name AS goodsName FROM water_goods wg
       JOIN equipment_goods eg ON eg.water_goods_id = wg.water_goods_id
       JOIN water_equipment e ON e.equipment_id = eg.equipment_id AND e.agent_id = ?
-      ORDER BY wg.water_goods_id`)
+      ORDER BY wg.water_goods_id`,
+    )
     .all(agentId)
 }

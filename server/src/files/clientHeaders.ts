@@ -8,7 +8,9 @@ interface InstallationSettings {
   statsUrl?: unknown
 }
 
-/** The origin of an http(s) address, "{s}" of a tile template widened to a subdomain wildcard; null for anything else. */
+/**
+ * The origin of an http(s) address, "{s}" of a tile template widened to a subdomain wildcard; null for anything else.
+ */
 export function originOf(address: unknown): string | null {
   if (typeof address !== 'string' || address === '') return null
   const m = /^(https?):\/\/([^/?#]+)/i.exec(address.trim())
@@ -63,7 +65,8 @@ export function clientHeaders(clientDir: string): (path: string) => Record<strin
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'strict-origin-when-cross-origin',
     }
-    if (/[\\/]assets[\\/]/.test(file.slice(clientDir.length))) headers['Cache-Control'] = `public, max-age=${YEAR_SECONDS}, immutable`
+    if (/[\\/]assets[\\/]/.test(file.slice(clientDir.length)))
+      headers['Cache-Control'] = `public, max-age=${YEAR_SECONDS}, immutable`
     else headers['Cache-Control'] = 'no-cache'
     if (file.endsWith('.html')) {
       headers['Content-Security-Policy'] = csp

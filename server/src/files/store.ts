@@ -23,7 +23,9 @@ const tooLarge = (kind: FileKind | null) =>
 
 /** Bytes a user stored in the last 24 hours. */
 function usedToday(db: Db, customerId: number, now: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploaded_file WHERE customer_id = ? AND created_at > ?').get(customerId, now - DAY_MS) as {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploaded_file WHERE customer_id = ? AND created_at > ?')
+    .get(customerId, now - DAY_MS) as {
     n: number
   }
   return row.n

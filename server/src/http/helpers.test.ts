@@ -7,8 +7,14 @@ import { Refusal } from './envelope'
 describe('paging', () => {
   it.each([
     [{}, { pageNum: 1, pageSize: 10, offset: 0 }],
-    [{ pageNum: 3, pageSize: 5 }, { pageNum: 3, pageSize: 5, offset: 10 }],
-    [{ pageNum: '2', pageSize: '20' }, { pageNum: 2, pageSize: 20, offset: 20 }],
+    [
+      { pageNum: 3, pageSize: 5 },
+      { pageNum: 3, pageSize: 5, offset: 10 },
+    ],
+    [
+      { pageNum: '2', pageSize: '20' },
+      { pageNum: 2, pageSize: 20, offset: 20 },
+    ],
   ])('reads %j as %j', (body, page) => {
     expect(pageParams(body)).toEqual(page)
   })
@@ -30,7 +36,12 @@ describe('paging', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE t (n INTEGER)')
     for (let n = 1; n <= 7; n++) db.prepare('INSERT INTO t VALUES (?)').run(n)
-    const page = paginate(db, { sql: 'SELECT n FROM t WHERE n > ? ORDER BY n DESC', params: [1] }, pageParams({ pageNum: 2, pageSize: 4 }), (r: { n: number }) => r.n)
+    const page = paginate(
+      db,
+      { sql: 'SELECT n FROM t WHERE n > ? ORDER BY n DESC', params: [1] },
+      pageParams({ pageNum: 2, pageSize: 4 }),
+      (r: { n: number }) => r.n,
+    )
     expect(page).toEqual({ list: [3, 2], isLastPage: true, pages: 2, total: 6 })
     db.close()
   })

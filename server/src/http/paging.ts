@@ -15,7 +15,8 @@ export interface Page {
 /** Reads `pageNum` (from 1) and `pageSize` of a body; missing values take the defaults. */
 export function pageParams(body: Body, defaults: { pageSize?: number; maxPageSize?: number } = {}): Page {
   const pageNum = optionalInt(body.pageNum, '页码', { min: 1 }) ?? 1
-  const pageSize = optionalInt(body.pageSize, '每页条数', { min: 1, max: defaults.maxPageSize ?? 100 }) ?? defaults.pageSize ?? 10
+  const pageSize =
+    optionalInt(body.pageSize, '每页条数', { min: 1, max: defaults.maxPageSize ?? 100 }) ?? defaults.pageSize ?? 10
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
 

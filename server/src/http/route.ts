@@ -2,7 +2,8 @@
  * How an endpoint is declared. A family file gets a `Router` and writes, for each endpoint, its path,
  * its input as a schema and a handler that reads the typed input, calls a domain module and answers:
  *
- *   const Detail = Type.Object({ id: field.id('商品'), remark: Type.Optional(field.text('备注', { max: 200, lines: true })) })
+ * const Detail = Type.Object({ id: field.id('商品'), remark: Type.Optional(field.text('备注', { max: 200, lines: true }))
+ * })
  *   r.post('/tgoods/getTGoods', { body: Detail, auth: false }, ({ body, ctx }) => {
  *     const goods = findGoods(ctx.db, body.id)          // body.id: number, checked and typed
  *     if (!goods) throw new Refusal('商品不存在')         // a refusal with its Chinese message
@@ -33,7 +34,9 @@ export interface RouteSchema {
   params?: TSchema
 }
 
-type Input<S, K extends keyof RouteSchema, Otherwise> = S extends { [k in K]: infer T extends TSchema } ? Static<T> : Otherwise
+type Input<S, K extends keyof RouteSchema, Otherwise> = S extends { [k in K]: infer T extends TSchema }
+  ? Static<T>
+  : Otherwise
 
 export interface Call<U, S extends RouteSchema = RouteSchema> {
   /** the body as its schema reads it (typed), or as a plain record on a route without a body schema */
@@ -78,9 +81,11 @@ export function sessionOf(ctx: AppContext, req: FastifyRequest): { user: UserRow
  * Before the check, text is trimmed, blank text and null count as absent, and digits stand for numbers
  * (forms send both); a refused input answers the first failing field's Chinese message:
  *
- *   const Body = Type.Object({ sb_id: field.text('设备编号', { max: 20 }), count: Type.Optional(field.int('数量', { min: 1 })) })
+ * const Body = Type.Object({ sb_id: field.text('设备编号', { max: 20 }), count: Type.Optional(field.int('数量', { min: 1 }))
+ * })
  *   r.post('/water/checkEqui', { body: Body }, ({ body, user }) => ok({ no: body.sb_id, count: body.count ?? 1 }))
- *   r.get('/config/configKey/:configKey', { params: Type.Object({ configKey: field.text('参数键名', { max: 100 }) }), auth: false },
+ * r.get('/config/configKey/:configKey', { params: Type.Object({ configKey: field.text('参数键名', { max: 100 }) }), auth:
+ * false },
  *     ({ ctx, params }) => ok(readConfig(ctx.db, params.configKey)))
  *
  * `r.post(path, handler)` without a schema still works: the body is then an unchecked record.
@@ -142,7 +147,16 @@ export class Router {
         try {
           const body = method === 'POST' && !bodySchema ? asBody(req.body) : ((req.body ?? {}) as Body)
           const query = (req.query ?? {}) as Record<string, unknown>
-          return await handler({ body, query, params, user: session?.user ?? null, token: session?.token ?? null, ctx, req, reply })
+          return await handler({
+            body,
+            query,
+            params,
+            user: session?.user ?? null,
+            token: session?.token ?? null,
+            ctx,
+            req,
+            reply,
+          })
         } catch (e) {
           if (e instanceof Refusal) return fail(e.userMsg, e.code)
           throw e

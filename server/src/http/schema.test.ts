@@ -37,8 +37,10 @@ async function build(): Promise<FastifyInstance> {
   // the handler answers what it received, so the test sees the typed, normalised input
   r.post('/t/open', { body: Body, auth: false }, ({ body }) => ok({ ...body, countPlusOne: (body.count ?? 0) + 1 }))
   r.post('/t/private', { body: Body }, ({ body, user }) => ok({ no: body.sb_id, who: user.customer_id }))
-  r.get('/t/list/:kind', { params: Type.Object({ kind: field.oneOf('类别', ['a', 'b']) }), query: Type.Object(pageFields), auth: false }, ({ params, query }) =>
-    ok({ kind: params.kind, pageNum: query.pageNum ?? 1 }),
+  r.get(
+    '/t/list/:kind',
+    { params: Type.Object({ kind: field.oneOf('类别', ['a', 'b']) }), query: Type.Object(pageFields), auth: false },
+    ({ params, query }) => ok({ kind: params.kind, pageNum: query.pageNum ?? 1 }),
   )
   app = instance
   return instance
@@ -46,15 +48,29 @@ async function build(): Promise<FastifyInstance> {
 
 async function send(url: string, payload?: unknown, method: 'GET' | 'POST' = 'POST') {
   const a = app ?? (await build())
-  const res = await a.inject({ method, url: API_PREFIX + url, ...(payload !== undefined && { payload: payload as object }) })
+  const res = await a.inject({
+    method,
+    url: API_PREFIX + url,
+    ...(payload !== undefined && { payload: payload as object }),
+  })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; msg: string; data: Record<string, unknown> | null }
 }
 
 describe('route schemas', () => {
   it('hands the handler typed input: text trimmed, digits as numbers, numbers as text, blank as absent', async () => {
-    const res = await send('/t/open', { sb_id: 86001, count: ' 3 ', payType: '2', phone: ' 13800000001 ', remark: '  ', pageNum: '' })
-    expect(res).toMatchObject({ code: 200, data: { sb_id: '86001', count: 3, payType: 2, phone: '13800000001', countPlusOne: 4 } })
+    const res = await send('/t/open', {
+      sb_id: 86001,
+      count: ' 3 ',
+      payType: '2',
+      phone: ' 13800000001 ',
+      remark: '  ',
+      pageNum: '',
+    })
+    expect(res).toMatchObject({
+      code: 200,
+      data: { sb_id: '86001', count: 3, payType: 2, phone: '13800000001', countPlusOne: 4 },
+    })
     expect(res.data).not.toHaveProperty('remark')
     expect(res.data).not.toHaveProperty('pageNum')
   })
@@ -101,7 +117,10 @@ describe('route schemas', () => {
   })
 
   it('checks path params and the query string of a GET', async () => {
-    expect(await send('/t/list/b?pageNum=2', undefined, 'GET')).toMatchObject({ code: 200, data: { kind: 'b', pageNum: 2 } })
+    expect(await send('/t/list/b?pageNum=2', undefined, 'GET')).toMatchObject({
+      code: 200,
+      data: { kind: 'b', pageNum: 2 },
+    })
     expect(await send('/t/list/c', undefined, 'GET')).toMatchObject({ code: 500, msg: '类别不正确' })
     expect(await send('/t/list/a?pageNum=0', undefined, 'GET')).toMatchObject({ code: 500, msg: '页码不能小于1' })
   })

@@ -102,7 +102,10 @@ function messageFor(field: FieldSchema | undefined, keyword: string): string | n
 export function refusalMessage(errors: readonly ErrorObject[] | null | undefined): string {
   for (const e of errors ?? []) {
     const parent = e.parentSchema as FieldSchema | undefined
-    const field = e.keyword === 'required' ? parent?.properties?.[(e.params as { missingProperty: string }).missingProperty] : parent
+    const field =
+      e.keyword === 'required'
+        ? parent?.properties?.[(e.params as { missingProperty: string }).missingProperty]
+        : parent
     const msg = messageFor(field, e.keyword)
     if (msg !== null) return msg
   }
@@ -130,7 +133,12 @@ export function normalise(schema: FieldSchema, value: unknown): unknown {
     if (types.includes('number') && NUMBER_TEXT.test(s)) return Number(s)
     return types.includes('string') ? s : value
   }
-  if (typeof value === 'number' && types.includes('string') && !types.includes('number') && !types.includes('integer')) {
+  if (
+    typeof value === 'number' &&
+    types.includes('string') &&
+    !types.includes('number') &&
+    !types.includes('integer')
+  ) {
     return Number.isFinite(value) ? String(value) : value
   }
   if (Array.isArray(value) && schema.items) return value.map((v) => normalise(schema.items!, v) ?? null)
@@ -196,8 +204,16 @@ export const field = {
   },
 
   /** one of a code table's values, typed as their union */
-  oneOf<const T extends readonly (string | number)[]>(label: string, values: T, messages?: FieldMessages): TUnsafe<T[number]> {
-    const type = values.every((v) => typeof v === 'number') ? (values.every(Number.isInteger) ? 'integer' : 'number') : 'string'
+  oneOf<const T extends readonly (string | number)[]>(
+    label: string,
+    values: T,
+    messages?: FieldMessages,
+  ): TUnsafe<T[number]> {
+    const type = values.every((v) => typeof v === 'number')
+      ? values.every(Number.isInteger)
+        ? 'integer'
+        : 'number'
+      : 'string'
     return Type.Unsafe<T[number]>({ type, enum: [...values], label, ...(messages && { messages }) })
   },
 

@@ -52,7 +52,8 @@ export function int(value: unknown, label: string, rule: IntRule = {}): number {
 
 export function optionalInt(value: unknown, label: string, rule: IntRule = {}): number | null {
   if (isBlank(value)) return null
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN
   if (!Number.isSafeInteger(n)) throw new Refusal(`${label}格式错误`)
   if (rule.min !== undefined && n < rule.min) throw new Refusal(`${label}不能小于${rule.min}`)
   if (rule.max !== undefined && n > rule.max) throw new Refusal(`${label}不能大于${rule.max}`)

@@ -55,7 +55,9 @@ const rowOf = (db: Db, customerId: number) =>
 
 function incomeSum(db: Db, partnerId: number, from: string, to: string): string {
   const { n } = db
-    .prepare('SELECT COALESCE(SUM(income_cents), 0) AS n FROM partner_income WHERE partner_id = ? AND day >= ? AND day <= ?')
+    .prepare(
+      'SELECT COALESCE(SUM(income_cents), 0) AS n FROM partner_income WHERE partner_id = ? AND day >= ? AND day <= ?',
+    )
     .get(partnerId, from, to) as { n: number }
   return yuanOf(n)
 }
@@ -66,9 +68,13 @@ export function partnerRecord(db: Db, customerId: number, now: number): PartnerR
   const today = chinaDay(now)
   const yesterday = chinaDayBefore(today)
   const list = db
-    .prepare(`SELECT e.equipment_id AS equipmentId, e.equipment_name AS equipmentName, e.equipment_no AS equipmentNo, a.area_name AS areaName
-      FROM partner_equipment p JOIN water_equipment e ON e.equipment_id = p.equipment_id LEFT JOIN area a ON a.area_id = e.area_id
-      WHERE p.partner_id = ? ORDER BY e.equipment_id`)
+    .prepare(
+      `SELECT e.equipment_id AS equipmentId, e.equipment_name AS equipmentName, e.equipment_no AS equipmentNo,
+        a.area_name AS areaName
+      FROM partner_equipment p JOIN water_equipment e ON e.equipment_id = p.equipment_id LEFT JOIN area a ON
+        a.area_id = e.area_id
+      WHERE p.partner_id = ? ORDER BY e.equipment_id`,
+    )
     .all(row.partner_id) as PartnerEquipment[]
   return {
     partnerId: row.partner_id,
@@ -113,11 +119,28 @@ export function submitIdentification(db: Db, dirs: { uploadsDir: string; dataDir
     const row = ownPartner(db, s.customerId, s.partnerId)
     if (row.status === PARTNER_STATUS.review) throw new Refusal('认证资料已提交，正在审核中')
     if (!MAY_SUBMIT.includes(row.status)) throw new Refusal('您已通过认证，无需再次提交')
-    const [straight, opposite] = takePrivatePhotos(db, dirs, s.customerId, [s.idCardStraightUrl, s.idCardOppositeUrl], 'partner', s.now)
+    const [straight, opposite] = takePrivatePhotos(
+      db,
+      dirs,
+      s.customerId,
+      [s.idCardStraightUrl, s.idCardOppositeUrl],
+      'partner',
+      s.now,
+    )
     const idCard = s.idCard.toUpperCase()
-    db.prepare(`UPDATE partner SET status = ?, name = ?, id_card_masked = ?, id_card_hash = ?, id_card_straight_url = ?,
-      id_card_opposite_url = ?, updated_at = ? WHERE partner_id = ?`)
-      .run(PARTNER_STATUS.review, s.name, maskIdNumber(idCard), sha256Hex(idCard), straight, opposite, s.now, row.partner_id)
+    db.prepare(
+      `UPDATE partner SET status = ?, name = ?, id_card_masked = ?, id_card_hash = ?, id_card_straight_url = ?,
+      id_card_opposite_url = ?, updated_at = ? WHERE partner_id = ?`,
+    ).run(
+      PARTNER_STATUS.review,
+      s.name,
+      maskIdNumber(idCard),
+      sha256Hex(idCard),
+      straight,
+      opposite,
+      s.now,
+      row.partner_id,
+    )
   })()
 }
 
@@ -133,8 +156,10 @@ export function incomeRecords(db: Db, customerId: number, q: { partnerId: number
     if (!prefix || !pattern.test(prefix)) throw new Refusal('查询日期格式错误')
   }
   const rows = db
-    .prepare(`SELECT substr(day, 1, ?) AS date, SUM(income_cents) AS cents FROM partner_income
-      WHERE partner_id = ? AND day LIKE ? GROUP BY 1 ORDER BY 1`)
+    .prepare(
+      `SELECT substr(day, 1, ?) AS date, SUM(income_cents) AS cents FROM partner_income
+      WHERE partner_id = ? AND day LIKE ? GROUP BY 1 ORDER BY 1`,
+    )
     .all(len, row.partner_id, `${prefix ?? ''}%`) as { date: string; cents: number }[]
   return rows.map((r) => ({ date: r.date, income: yuanOf(r.cents) }))
 }
@@ -172,8 +197,10 @@ export function requestWithdrawal(db: Db, w: WithdrawalRequest): string {
       .prepare('UPDATE partner SET balance = ?, updated_at = ? WHERE partner_id = ? AND balance = ?')
       .run(yuanOf(left), w.now, row.partner_id, row.balance)
     if (changed.changes !== 1) throw new Refusal('余额已变化，请刷新后重试')
-    db.prepare('INSERT INTO partner_withdrawal (partner_id, customer_id, money_cents, balance_after_cents, status, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-      .run(row.partner_id, w.customerId, cents, left, w.now)
+    db.prepare(
+      'INSERT INTO partner_withdrawal (partner_id, customer_id, money_cents, ' +
+        'balance_after_cents, status, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    ).run(row.partner_id, w.customerId, cents, left, w.now)
     return yuanOf(left)
   })()
 }

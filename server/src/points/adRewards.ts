@@ -37,7 +37,9 @@ export const AD_RULES: Record<AdKind, KindRule> = {
 }
 
 export function rewardsOfDay(db: Db, customerId: number, day: string): Record<AdKind, number> {
-  const rows = db.prepare('SELECT kind, COUNT(*) AS n FROM ad_reward WHERE customer_id = ? AND day = ? GROUP BY kind').all(customerId, day) as {
+  const rows = db
+    .prepare('SELECT kind, COUNT(*) AS n FROM ad_reward WHERE customer_id = ? AND day = ? GROUP BY kind')
+    .all(customerId, day) as {
     kind: AdKind
     n: number
   }[]
@@ -50,21 +52,38 @@ export function rewardsOfDay(db: Db, customerId: number, day: string): Record<Ad
  * Grants the points of one watched ad within the day's limit and counts it. `transId` names the ad
  * showing where the ad service gives one; a showing is rewarded once.
  */
-export function grantAdReward(db: Db, customerId: number, kind: AdKind, transId: string | null, now: number): { points: number; integral: number; count: number; msg: string } {
+export function grantAdReward(
+  db: Db,
+  customerId: number,
+  kind: AdKind,
+  transId: string | null,
+  now: number,
+): { points: number; integral: number; count: number; msg: string } {
   const rule = AD_RULES[kind]
-  return db.transaction(() => {
-    const points = configIntWhenOn(db, rule.pointsKey)
-    if (points <= 0) throw new Refusal(`${rule.label}奖励未开启`)
-    if (transId !== null && db.prepare('SELECT 1 FROM ad_reward WHERE kind = ? AND trans_id = ?').get(kind, transId)) {
-      throw new Refusal('该奖励已领取')
-    }
-    const day = chinaDay(now)
-    const limit = configInt(db, rule.timesKey, 0)
-    const done = rewardsOfDay(db, customerId, day)[kind]
-    if (done >= limit) throw new Refusal(rule.limitMsg)
-    db.prepare('INSERT INTO ad_reward (customer_id, kind, trans_id, points, day, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(customerId, kind, transId, points, day, now)
-    const integral = changePoints(db, customerId, { change: points, kind: POINTS_KIND.advert, reason: `${rule.label}奖励` }, now)
-    return { points, integral, count: done + 1, msg: `${rule.label}获得${points}积分` }
-  }).immediate()
+  return db
+    .transaction(() => {
+      const points = configIntWhenOn(db, rule.pointsKey)
+      if (points <= 0) throw new Refusal(`${rule.label}奖励未开启`)
+      if (
+        transId !== null &&
+        db.prepare('SELECT 1 FROM ad_reward WHERE kind = ? AND trans_id = ?').get(kind, transId)
+      ) {
+        throw new Refusal('该奖励已领取')
+      }
+      const day = chinaDay(now)
+      const limit = configInt(db, rule.timesKey, 0)
+      const done = rewardsOfDay(db, customerId, day)[kind]
+      if (done >= limit) throw new Refusal(rule.limitMsg)
+      db.prepare(
+        'INSERT INTO ad_reward (customer_id, kind, trans_id, points, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(customerId, kind, transId, points, day, now)
+      const integral = changePoints(
+        db,
+        customerId,
+        { change: points, kind: POINTS_KIND.advert, reason: `${rule.label}奖励` },
+        now,
+      )
+      return { points, integral, count: done + 1, msg: `${rule.label}获得${points}积分` }
+    })
+    .immediate()
 }

@@ -16,7 +16,10 @@ const INVITED = `FROM profile_reward r JOIN wechat_user u ON u.customer_id = r.c
 
 /** How many people the user brought in and the points it earned. */
 export function inviteTotals(db: Db, inviterId: number): { numberOfPeople: number; aggregateScore: number } {
-  const row = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(r.points), 0) AS points ${INVITED}`).get(inviterId) as { n: number; points: number }
+  const row = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(r.points), 0) AS points ${INVITED}`).get(inviterId) as {
+    n: number
+    points: number
+  }
   return { numberOfPeople: row.n, aggregateScore: row.points }
 }
 

@@ -33,9 +33,13 @@ export function changePoints(db: Db, customerId: number, p: PointsChange, now: n
       .prepare('UPDATE wechat_user SET integral = integral + ? WHERE customer_id = ? AND integral + ? >= 0')
       .run(p.change, customerId, p.change)
     if (res.changes === 0) throw new Refusal('积分不足')
-    const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(customerId) as { integral: number }
-    db.prepare('INSERT INTO integral_record (customer_id, type, change, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(customerId, p.kind, p.change, integral, p.reason, now)
+    const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(customerId) as {
+      integral: number
+    }
+    db.prepare(
+      'INSERT INTO integral_record (customer_id, type, change, balance_after, reason, ' +
+        'created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(customerId, p.kind, p.change, integral, p.reason, now)
     return integral
   })()
 }

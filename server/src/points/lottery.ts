@@ -15,7 +15,8 @@ interface ActivityRow {
 }
 
 function openActivity(db: Db): ActivityRow | undefined {
-  return db.prepare('SELECT * FROM lottery_activity WHERE status = 1 ORDER BY activity_id DESC LIMIT 1').get() as ActivityRow | undefined
+  return db.prepare('SELECT * FROM lottery_activity WHERE status = 1 ORDER BY activity_id DESC LIMIT 1').get() as
+    ActivityRow | undefined
 }
 
 export function hasClaimed(db: Db, customerId: number): boolean {
@@ -32,22 +33,31 @@ export function currentActivity(db: Db): { activityId: number; title: string; st
  * nothing with the claim. Gives the order's `recordId`.
  */
 export function claimLottery(db: Db, customerId: number, now: number): number {
-  return db.transaction(() => {
-    if (hasClaimed(db, customerId)) throw new Refusal(MSG_CLAIMED)
-    const activity = openActivity(db)
-    if (!activity) throw new Refusal('活动已结束')
-    const recordId = createRedeemCodeOrder(db, { customerId, goodsId: activity.goods_id, now })
-    db.prepare('INSERT INTO lottery_claim (customer_id, activity_id, record_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(customerId, activity.activity_id, recordId, now)
-    return recordId
-  }).immediate()
+  return db
+    .transaction(() => {
+      if (hasClaimed(db, customerId)) throw new Refusal(MSG_CLAIMED)
+      const activity = openActivity(db)
+      if (!activity) throw new Refusal('活动已结束')
+      const recordId = createRedeemCodeOrder(db, { customerId, goodsId: activity.goods_id, now })
+      db.prepare('INSERT INTO lottery_claim (customer_id, activity_id, record_id, created_at) VALUES (?, ?, ?, ?)').run(
+        customerId,
+        activity.activity_id,
+        recordId,
+        now,
+      )
+      return recordId
+    })
+    .immediate()
 }
 
 /** The user's campaign pictures in one review state, newest first. */
 export function uploadPage(db: Db, customerId: number, status: number, page: Page) {
   return paginate(
     db,
-    { sql: 'SELECT * FROM lottery_upload WHERE customer_id = ? AND status = ? ORDER BY created_at DESC, id DESC', params: [customerId, status] },
+    {
+      sql: 'SELECT * FROM lottery_upload WHERE customer_id = ? AND status = ? ORDER BY created_at DESC, id DESC',
+      params: [customerId, status],
+    },
     page,
     (r: { id: number; pic_url: string; status: number; created_at: number }) => ({
       id: r.id,

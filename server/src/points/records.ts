@@ -9,7 +9,10 @@ export const CHANGE_TYPE = { gained: 1, spent: 2 } as const
 export function pointsRecordPage(db: Db, customerId: number, page: Page) {
   return paginate(
     db,
-    { sql: 'SELECT * FROM integral_record WHERE customer_id = ? ORDER BY created_at DESC, id DESC', params: [customerId] },
+    {
+      sql: 'SELECT * FROM integral_record WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
+      params: [customerId],
+    },
     page,
     (r: { id: number; type: number; change: number; reason: string; created_at: number }) => ({
       id: r.id,

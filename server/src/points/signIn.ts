@@ -25,7 +25,8 @@ export interface SignDay {
 }
 
 function lastSignIn(db: Db, customerId: number): SignRow | undefined {
-  return db.prepare('SELECT * FROM sign_in WHERE customer_id = ? ORDER BY day DESC LIMIT 1').get(customerId) as SignRow | undefined
+  return db.prepare('SELECT * FROM sign_in WHERE customer_id = ? ORDER BY day DESC LIMIT 1').get(customerId) as
+    SignRow | undefined
 }
 
 /**
@@ -33,7 +34,11 @@ function lastSignIn(db: Db, customerId: number): SignRow | undefined {
  * yesterday and short of day seven; a missed day, or a finished seventh day, starts a new one.
  * A sign-in today keeps today's cycle on screen until tomorrow.
  */
-function runningCycle(db: Db, customerId: number, today: string): { last: SignRow | undefined; goesOn: boolean; shown: string | null } {
+function runningCycle(
+  db: Db,
+  customerId: number,
+  today: string,
+): { last: SignRow | undefined; goesOn: boolean; shown: string | null } {
   const last = lastSignIn(db, customerId)
   if (!last) return { last, goesOn: false, shown: null }
   if (last.day === today) return { last, goesOn: false, shown: last.cycle_start }
@@ -42,7 +47,10 @@ function runningCycle(db: Db, customerId: number, today: string): { last: SignRo
 }
 
 function cyclePoints(db: Db): Map<number, number> {
-  const rows = db.prepare('SELECT sort, point FROM sign_cycle_day ORDER BY sort').all() as { sort: number; point: number }[]
+  const rows = db.prepare('SELECT sort, point FROM sign_cycle_day ORDER BY sort').all() as {
+    sort: number
+    point: number
+  }[]
   return new Map(rows.map((r) => [r.sort, r.point]))
 }
 
@@ -50,14 +58,21 @@ function cyclePoints(db: Db): Map<number, number> {
 export function sevenSignDays(db: Db, customerId: number, now: number): SignDay[] {
   const { shown } = runningCycle(db, customerId, chinaDay(now))
   const signed = shown
-    ? (db.prepare('SELECT * FROM sign_in WHERE customer_id = ? AND cycle_start = ?').all(customerId, shown) as SignRow[])
+    ? (db
+        .prepare('SELECT * FROM sign_in WHERE customer_id = ? AND cycle_start = ?')
+        .all(customerId, shown) as SignRow[])
     : []
   const bySort = new Map(signed.map((s) => [s.sort, s]))
   const points = cyclePoints(db)
   return Array.from({ length: CYCLE_DAYS }, (_, i) => {
     const sort = i + 1
     const s = bySort.get(sort)
-    return { id: sort, sort, signTime: s ? chinaDateTime(s.created_at) : null, point: s?.point ?? points.get(sort) ?? 0 }
+    return {
+      id: sort,
+      sort,
+      signTime: s ? chinaDateTime(s.created_at) : null,
+      point: s?.point ?? points.get(sort) ?? 0,
+    }
   })
 }
 
@@ -65,17 +80,27 @@ export function sevenSignDays(db: Db, customerId: number, now: number): SignDay[
  * Signs the user in for today (China time), once a day: the day's place in the cycle gives its
  * points, which go through the ledger. Gives the day signed and the balance after it.
  */
-export function signIn(db: Db, customerId: number, now: number): { sort: number; point: number; integral: number | null } {
-  return db.transaction(() => {
-    const today = chinaDay(now)
-    const { last, goesOn } = runningCycle(db, customerId, today)
-    if (last?.day === today) throw new Refusal(MSG_SIGNED_TODAY)
-    const sort = goesOn && last ? last.sort + 1 : 1
-    const cycleStart = goesOn && last ? last.cycle_start : today
-    const point = cyclePoints(db).get(sort) ?? 0
-    db.prepare('INSERT INTO sign_in (customer_id, day, sort, point, cycle_start, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(customerId, today, sort, point, cycleStart, now)
-    const integral = point > 0 ? changePoints(db, customerId, { change: point, kind: POINTS_KIND.signIn, reason: `签到第${sort}天` }, now) : null
-    return { sort, point, integral }
-  }).immediate()
+export function signIn(
+  db: Db,
+  customerId: number,
+  now: number,
+): { sort: number; point: number; integral: number | null } {
+  return db
+    .transaction(() => {
+      const today = chinaDay(now)
+      const { last, goesOn } = runningCycle(db, customerId, today)
+      if (last?.day === today) throw new Refusal(MSG_SIGNED_TODAY)
+      const sort = goesOn && last ? last.sort + 1 : 1
+      const cycleStart = goesOn && last ? last.cycle_start : today
+      const point = cyclePoints(db).get(sort) ?? 0
+      db.prepare(
+        'INSERT INTO sign_in (customer_id, day, sort, point, cycle_start, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(customerId, today, sort, point, cycleStart, now)
+      const integral =
+        point > 0
+          ? changePoints(db, customerId, { change: point, kind: POINTS_KIND.signIn, reason: `签到第${sort}天` }, now)
+          : null
+      return { sort, point, integral }
+    })
+    .immediate()
 }

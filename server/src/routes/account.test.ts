@@ -7,16 +7,23 @@ const OPERATOR = '13800000002' // full profile
 const HOLDER = '13800000006' // active invitation code 666666, 260 points
 
 const app = (now?: () => number) => testApp({ smsDevCode: DEV_CODE, ...(now ? { now } : {}) })
-const save = (a: FastifyInstance, token: string, body: Record<string, unknown>) => post(a, '/wechatuser/updateWechauser', body, token)
+const save = (a: FastifyInstance, token: string, body: Record<string, unknown>) =>
+  post(a, '/wechatuser/updateWechauser', body, token)
 
 function userRow(a: FastifyInstance, phone: string) {
   return a.ctx.db
-    .prepare('SELECT nick_name, name, sex, area_id, birthday, avatar, integral, inviter_invitation_code FROM wechat_user WHERE phone = ?')
+    .prepare(
+      'SELECT nick_name, name, sex, area_id, birthday, avatar, integral, inviter_invitation_code ' +
+        'FROM wechat_user WHERE phone = ?',
+    )
     .get(phone) as Record<string, unknown>
 }
 const pointsRecords = (a: FastifyInstance, phone: string) =>
   a.ctx.db
-    .prepare("SELECT r.type, r.change, r.balance_after FROM integral_record r JOIN wechat_user u USING (customer_id) WHERE u.phone = ? AND r.reason <> '期初积分' ORDER BY r.id")
+    .prepare(
+      'SELECT r.type, r.change, r.balance_after FROM integral_record r JOIN wechat_user u USING ' +
+        "(customer_id) WHERE u.phone = ? AND r.reason <> '期初积分' ORDER BY r.id",
+    )
     .all(phone)
 
 describe('updateWechauser', () => {
@@ -53,19 +60,31 @@ describe('updateWechauser', () => {
     const token = await loginAs(a, OPERATOR)
     const res = await save(a, token, { nickName: '  新昵称 ', birthday: '2025-01-06', sex: '2' })
     expect(res).toMatchObject({ code: 200 })
-    expect(userRow(a, OPERATOR)).toMatchObject({ nick_name: '新昵称', birthday: '2025-01-06', sex: 2, name: '李强', area_id: 370102 })
+    expect(userRow(a, OPERATOR)).toMatchObject({
+      nick_name: '新昵称',
+      birthday: '2025-01-06',
+      sex: 2,
+      name: '李强',
+      area_id: 370102,
+    })
   })
 
-  it('refuses the user\'s own code and an inactive one', async () => {
+  it("refuses the user's own code and an inactive one", async () => {
     const a = app()
-    a.ctx.db.prepare("UPDATE wechat_user SET invitation_code = '111111', invitation_code_status = 0 WHERE phone = ?").run(OPERATOR)
+    a.ctx.db
+      .prepare("UPDATE wechat_user SET invitation_code = '111111', invitation_code_status = 0 WHERE phone = ?")
+      .run(OPERATOR)
     const holder = await loginAs(a, HOLDER)
-    expect(await save(a, holder, { nickName: '赵', inviterInvitationCode: '666666' })).toMatchObject({ msg: '不能填写自己的邀请码' })
+    expect(await save(a, holder, { nickName: '赵', inviterInvitationCode: '666666' })).toMatchObject({
+      msg: '不能填写自己的邀请码',
+    })
     const member = await loginAs(a, MEMBER)
-    expect(await save(a, member, { nickName: '会员', inviterInvitationCode: '111111' })).toMatchObject({ msg: '邀请码不存在或已失效' })
+    expect(await save(a, member, { nickName: '会员', inviterInvitationCode: '111111' })).toMatchObject({
+      msg: '邀请码不存在或已失效',
+    })
   })
 
-  it('sets the inviter\'s code once, rewards the inviter once, and refuses a second code', async () => {
+  it("sets the inviter's code once, rewards the inviter once, and refuses a second code", async () => {
     const a = app()
     const token = await loginAs(a, MEMBER)
     const seeded = pointsRecords(a, HOLDER).length
@@ -81,7 +100,7 @@ describe('updateWechauser', () => {
     expect(pointsRecords(a, HOLDER)).toHaveLength(seeded + 1)
   })
 
-  it('grants the profile task\'s points once, when the five fields are complete', async () => {
+  it("grants the profile task's points once, when the five fields are complete", async () => {
     const a = app()
     const token = await loginAs(a, MEMBER)
     const seeded = pointsRecords(a, MEMBER).length
@@ -102,10 +121,15 @@ describe('updateWechauser', () => {
     const token = await loginAs(a, MEMBER)
     const mine = 'ab'.repeat(16) + '.png'
     const other = 'cd'.repeat(16) + '.png'
-    const ins = a.ctx.db.prepare("INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, 'image', 'image/png', 10, 0)")
+    const ins = a.ctx.db.prepare(
+      'INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ' +
+        "'image', 'image/png', 10, 0)",
+    )
     ins.run(mine, 1)
     ins.run(other, 2)
-    expect(await save(a, token, { nickName: '会员', avatar: `/files/${other}` })).toMatchObject({ msg: '头像无效，请重新上传' })
+    expect(await save(a, token, { nickName: '会员', avatar: `/files/${other}` })).toMatchObject({
+      msg: '头像无效，请重新上传',
+    })
     expect(await save(a, token, { nickName: '会员', avatar: `/files/${mine}` })).toMatchObject({ code: 200 })
     expect(userRow(a, MEMBER).avatar).toBe(`/files/${mine}`)
   })
@@ -114,10 +138,13 @@ describe('updateWechauser', () => {
 describe('messages', () => {
   const page = (a: FastifyInstance, token: string, msgStatus: number, pageNum = 1) =>
     post<{ list: { msgId: number; msgStatus: number; msgContent: string; createTime: string }[]; isLastPage: boolean }>(
-      a, '/sysmessage/getSysMessagePage', { msgStatus, pageNum, pageSize: 10 }, token,
+      a,
+      '/sysmessage/getSysMessagePage',
+      { msgStatus, pageNum, pageSize: 10 },
+      token,
     )
 
-  it('pages the member\'s unread and read messages apart, newest first', async () => {
+  it("pages the member's unread and read messages apart, newest first", async () => {
     const a = app()
     const token = await loginAs(a, MEMBER)
     const first = await page(a, token, 0)
@@ -125,19 +152,28 @@ describe('messages', () => {
     expect(first.data.isLastPage).toBe(false)
     expect(first.data.list.every((m) => m.msgStatus === 0)).toBe(true)
     expect(first.data.list[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(first.data.list.map((m) => m.createTime)).toEqual([...first.data.list.map((m) => m.createTime)].sort().reverse())
+    expect(first.data.list.map((m) => m.createTime)).toEqual(
+      [...first.data.list.map((m) => m.createTime)].sort().reverse(),
+    )
     expect((await page(a, token, 0, 2)).data).toMatchObject({ isLastPage: true })
     expect((await page(a, token, 1)).data.list.length).toBeGreaterThan(0)
-    expect(first.data.list.some((m) => /&/.test(m.msgContent) && /=/.test(m.msgContent) && /%/.test(m.msgContent))).toBe(true)
+    expect(
+      first.data.list.some((m) => /&/.test(m.msgContent) && /=/.test(m.msgContent) && /%/.test(m.msgContent)),
+    ).toBe(true)
   })
 
-  it('marks only the user\'s own message read and refuses another user\'s id', async () => {
+  it("marks only the user's own message read and refuses another user's id", async () => {
     const a = app()
     const member = await loginAs(a, MEMBER)
     const operator = await loginAs(a, OPERATOR)
     const msgId = (await page(a, member, 0)).data.list[0].msgId
-    expect(await post(a, '/sysmessage/readMsg', { id: msgId }, operator)).toMatchObject({ code: 500, msg: '消息不存在' })
-    expect(a.ctx.db.prepare('SELECT msg_status FROM sys_message WHERE msg_id = ?').get(msgId)).toEqual({ msg_status: 0 })
+    expect(await post(a, '/sysmessage/readMsg', { id: msgId }, operator)).toMatchObject({
+      code: 500,
+      msg: '消息不存在',
+    })
+    expect(a.ctx.db.prepare('SELECT msg_status FROM sys_message WHERE msg_id = ?').get(msgId)).toEqual({
+      msg_status: 0,
+    })
 
     expect(await post(a, '/sysmessage/readMsg', { id: msgId }, member)).toMatchObject({ code: 200 })
     expect((await page(a, member, 0)).data.list.map((m) => m.msgId)).not.toContain(msgId)
@@ -146,7 +182,7 @@ describe('messages', () => {
 })
 
 describe('partner record and deregistration', () => {
-  it('answers the partner\'s own record, null for a non-partner, and refuses another user\'s id', async () => {
+  it("answers the partner's own record, null for a non-partner, and refuses another user's id", async () => {
     const a = app()
     const partner = await loginAs(a, '13800000005')
     const res = await post<Record<string, unknown>>(a, '/tpartner/getTPartnerPageVo', { id: 5 }, partner)
@@ -165,7 +201,8 @@ describe('partner record and deregistration', () => {
     const other = await loginAs(a, MEMBER)
     expect(await post(a, '/appLogin/applyCancelAccount', { customerId: 1 }, token)).toMatchObject({ code: 200 })
     // every session of the account ends with the application
-    for (const t of [token, other]) expect(await post(a, '/wechat/getWechatUserInfoBySource', {}, t)).toMatchObject({ code: 30 })
+    for (const t of [token, other])
+      expect(await post(a, '/wechat/getWechatUserInfoBySource', {}, t)).toMatchObject({ code: 30 })
     const again = await post(a, '/appLogin/applyCancelAccount', { customerId: 1 }, await loginAs(a, MEMBER))
     expect(again).toMatchObject({ code: 500, msg: '您已提交过注销申请，客服人员将尽快与您联系，请耐心等待' })
     expect(a.ctx.db.prepare('SELECT customer_id, status, created_at FROM cancel_account_apply').all()).toEqual([

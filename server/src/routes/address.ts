@@ -1,7 +1,15 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
-import { addAddress, deleteAddress, findAddress, listAddresses, toAddressRecord, updateAddress, type AddressInput } from '../store/addresses'
+import {
+  addAddress,
+  deleteAddress,
+  findAddress,
+  listAddresses,
+  toAddressRecord,
+  updateAddress,
+  type AddressInput,
+} from '../store/addresses'
 
 const place = (label: string) => field.text(label, { max: 30, messages: { missing: '请填写完整' } })
 const addressFields = {

@@ -58,10 +58,12 @@ export default function advertRoutes(r: Router): void {
     const status = body.advertisementStatus ?? 1
     const advertiserId = body.advertiserId ?? null
     const rows = ctx.db
-      .prepare(`SELECT a.*, v.advertiser_name, v.advertiser_type FROM advertisement a
+      .prepare(
+        `SELECT a.*, v.advertiser_name, v.advertiser_type FROM advertisement a
         JOIN advertiser v ON v.advertiser_id = a.advertiser_id
         WHERE a.advertisement_status = ? AND (? IS NULL OR a.type = ?) AND (? IS NULL OR a.advertiser_id = ?)
-        ORDER BY a.sort, a.advertisement_id`)
+        ORDER BY a.sort, a.advertisement_id`,
+      )
       .all(status, type, type, advertiserId, advertiserId) as AdRow[]
     return ok(
       rows.map((a) => ({
@@ -70,15 +72,19 @@ export default function advertRoutes(r: Router): void {
         uniupId: a.uniup_id,
         advertisementStatus: a.advertisement_status,
         advertiserId: a.advertiser_id,
-        advertiser: { advertiserId: a.advertiser_id, advertiserName: a.advertiser_name, advertiserType: a.advertiser_type },
+        advertiser: {
+          advertiserId: a.advertiser_id,
+          advertiserName: a.advertiser_name,
+          advertiserType: a.advertiser_type,
+        },
       })),
     )
   })
 
   r.post('/tscreenadvertising/getTScreenAdvertisingByType', ({ ctx }) => {
-    const row = ctx.db.prepare('SELECT * FROM screen_advertising WHERE status = 1 ORDER BY created_at DESC, id DESC LIMIT 1').get() as
-      | ScreenAdRow
-      | undefined
+    const row = ctx.db
+      .prepare('SELECT * FROM screen_advertising WHERE status = 1 ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get() as ScreenAdRow | undefined
     if (!row) return ok(null)
     return ok({
       id: row.id,
@@ -111,9 +117,9 @@ export default function advertRoutes(r: Router): void {
   r.post('/tfictionadvertising/saveTFictionAdvertisingIntegral', { body: NovelClaim }, ({ body, ctx, user }) => {
     if (body.customerId !== user.phone) throw new Refusal('手机号与当前用户不符')
     const transId = body.transId
-    const notice = ctx.db.prepare("SELECT phone FROM ad_notice WHERE kind = 'fiction' AND trans_id = ?").get(transId) as
-      | { phone: string }
-      | undefined
+    const notice = ctx.db
+      .prepare("SELECT phone FROM ad_notice WHERE kind = 'fiction' AND trans_id = ?")
+      .get(transId) as { phone: string } | undefined
     if (!notice) throw new Refusal('奖励确认中，请稍候', CODE_NOTICE_PENDING)
     if (notice.phone !== user.phone) throw new Refusal('该奖励不属于当前用户')
     const granted = grantAdReward(ctx.db, user.customer_id, 'fiction', transId, ctx.now())

@@ -45,8 +45,17 @@ export default function areaRoutes(r: Router): void {
 
   r.post('/area/getTArea', { body: AreaDetail }, ({ ctx, body }) => {
     const areaId = body.id
-    const row = ctx.db.prepare('SELECT area_id, parent_id, area_name, level FROM area WHERE area_id = ?').get(areaId) as AreaRow | undefined
+    const row = ctx.db
+      .prepare('SELECT area_id, parent_id, area_name, level FROM area WHERE area_id = ?')
+      .get(areaId) as AreaRow | undefined
     if (!row) throw new Refusal('地区不存在')
-    return ok({ id: row.area_id, areaId: row.area_id, areaName: row.area_name, label: row.area_name, parentId: row.parent_id, level: row.level })
+    return ok({
+      id: row.area_id,
+      areaId: row.area_id,
+      areaName: row.area_name,
+      label: row.area_name,
+      parentId: row.parent_id,
+      level: row.level,
+    })
   })
 }

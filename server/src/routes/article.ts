@@ -54,7 +54,11 @@ const ArticleClick = Type.Object({ articleId: field.id('文章') })
 
 export default function articleRoutes(r: Router): void {
   r.post('/tarticlemodule/getTArticleModuleList', ({ ctx }) =>
-    ok(ctx.db.prepare('SELECT module_id AS moduleId, module_name AS moduleName FROM article_module ORDER BY sort, module_id').all()),
+    ok(
+      ctx.db
+        .prepare('SELECT module_id AS moduleId, module_name AS moduleName FROM article_module ORDER BY sort, module_id')
+        .all(),
+    ),
   )
 
   r.post('/tarticle/getTArticlePage', { body: ArticlePage, auth: false }, ({ body, ctx }) => {
@@ -83,7 +87,10 @@ export default function articleRoutes(r: Router): void {
   r.post('/tarticle/click', { body: ArticleClick }, ({ body, ctx }) => {
     const articleId = body.articleId
     const row = ctx.db
-      .prepare('UPDATE article SET view_counts = view_counts + 1 WHERE article_id = ? AND article_status = 1 RETURNING view_counts')
+      .prepare(
+        'UPDATE article SET view_counts = view_counts + 1 WHERE article_id = ? AND article_status ' +
+          '= 1 RETURNING view_counts',
+      )
       .get(articleId) as { view_counts: number } | undefined
     if (!row) throw new Refusal('文章不存在')
     return ok({ viewCounts: row.view_counts })

@@ -25,11 +25,25 @@ async function setup() {
 }
 
 describe('city authorizations and their certificates', () => {
-  it('lists only the holder\'s own, in pages, and gives a check text the server confirms', async () => {
+  it("lists only the holder's own, in pages, and gives a check text the server confirms", async () => {
     const { app } = await setup()
     const token = await loginAs(app, HOLDER)
-    const first = (await post<{ list: Row[]; isLastPage: boolean }>(app, '/tauthorizecity/getTAuthorizeCityPage', { pageNum: 1, pageSize: 10, pause: 1 }, token)).data
-    const second = (await post<{ list: Row[]; isLastPage: boolean }>(app, '/tauthorizecity/getTAuthorizeCityPage', { pageNum: 2, pageSize: 10, pause: 1 }, token)).data
+    const first = (
+      await post<{ list: Row[]; isLastPage: boolean }>(
+        app,
+        '/tauthorizecity/getTAuthorizeCityPage',
+        { pageNum: 1, pageSize: 10, pause: 1 },
+        token,
+      )
+    ).data
+    const second = (
+      await post<{ list: Row[]; isLastPage: boolean }>(
+        app,
+        '/tauthorizecity/getTAuthorizeCityPage',
+        { pageNum: 2, pageSize: 10, pause: 1 },
+        token,
+      )
+    ).data
     expect([first.list.length, first.isLastPage, second.isLastPage]).toEqual([10, false, true])
     expect(new Set([...first.list, ...second.list].map((r) => r.auditStatus))).toEqual(new Set([0, 1, 2]))
     const approved = first.list.find((r) => r.auditStatus === 1 && r.remark === '一期')!
@@ -38,8 +52,12 @@ describe('city authorizations and their certificates', () => {
     expect(cert.cipherText).toBe(cipherTextOf(cert.authorizationNo))
 
     const stranger = await loginAs(app, MEMBER)
-    expect(await post(app, '/tauthorizecity/getTAuthorizeCity', { id: approved.id }, stranger)).toMatchObject({ code: 500, msg: '授权不存在' })
-    const check = (a: string, c: string) => post(app, '/tauthorizecity/discrimination', { authorizationNo: a, cipherText: c }, stranger)
+    expect(await post(app, '/tauthorizecity/getTAuthorizeCity', { id: approved.id }, stranger)).toMatchObject({
+      code: 500,
+      msg: '授权不存在',
+    })
+    const check = (a: string, c: string) =>
+      post(app, '/tauthorizecity/discrimination', { authorizationNo: a, cipherText: c }, stranger)
     expect(await check(cert.authorizationNo, cert.cipherText!)).toMatchObject({ code: 200 })
     const tampered = cert.cipherText!.replace(/^./, (ch) => (ch === '0' ? '1' : '0'))
     expect(await check(cert.authorizationNo, tampered)).toMatchObject({ code: 500, msg: '证书无效' })
@@ -49,16 +67,27 @@ describe('city authorizations and their certificates', () => {
     expect(await check(cert.authorizationNo, cert.cipherText!)).toMatchObject({ code: 500, msg: '证书已过期' })
     // a waiting one has no check text
     const waiting = [...first.list, ...second.list].find((r) => r.auditStatus === 0)!
-    expect((await post<Row>(app, '/tauthorizecity/getTAuthorizeCity', { id: waiting.id }, token)).data.cipherText).toBe('')
+    expect((await post<Row>(app, '/tauthorizecity/getTAuthorizeCity', { id: waiting.id }, token)).data.cipherText).toBe(
+      '',
+    )
   })
 
-  it('lists every holder\'s approved authorization, by city or province', async () => {
+  it("lists every holder's approved authorization, by city or province", async () => {
     const { app } = await setup()
     const token = await loginAs(app, MEMBER)
     const page = async (areaId: number) =>
-      (await post<{ list: { areaName: string }[]; total: number }>(app, '/tauthorizecity/getTAuthorizeCityPageInAllUser', { pageNum: 1, pageSize: 10, areaId, pause: 1 }, token)).data
+      (
+        await post<{ list: { areaName: string }[]; total: number }>(
+          app,
+          '/tauthorizecity/getTAuthorizeCityPageInAllUser',
+          { pageNum: 1, pageSize: 10, areaId, pause: 1 },
+          token,
+        )
+      ).data
     const all = await page(0)
-    const { n } = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM authorize_city WHERE audit_status = 1').get() as { n: number }
+    const { n } = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM authorize_city WHERE audit_status = 1').get() as {
+      n: number
+    }
     expect(all.total).toBe(n)
     const qingdao = await page(370200)
     expect(qingdao.total).toBeGreaterThan(0)
@@ -67,7 +96,7 @@ describe('city authorizations and their certificates', () => {
   })
 })
 
-it('serves the certificate template to anyone, as a picture of the certificate\'s size', async () => {
+it("serves the certificate template to anyone, as a picture of the certificate's size", async () => {
   const { app } = await setup()
   const res = await app.inject({ method: 'GET', url: '/templates/certificate.svg' })
   expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
@@ -76,28 +105,53 @@ it('serves the certificate template to anyone, as a picture of the certificate\'
 
 describe('the application', () => {
   const application = (photos: [string, string], change: Record<string, unknown> = {}) => ({
-    id: 0, applicantName: '孙立', phone: '13800000001', wechatNumber: 'sunli', areaId: 370100, cardNumber: '37010219900101123X',
-    cardPhotoPositive: photos[0], cardPhotoReverse: photos[1], invitedCode: '666666', sourceType: 1, applicationContent: '', remark: '', ...change,
+    id: 0,
+    applicantName: '孙立',
+    phone: '13800000001',
+    wechatNumber: 'sunli',
+    areaId: 370100,
+    cardNumber: '37010219900101123X',
+    cardPhotoPositive: photos[0],
+    cardPhotoReverse: photos[1],
+    invitedCode: '666666',
+    sourceType: 1,
+    applicationContent: '',
+    remark: '',
+    ...change,
   })
 
-  it('finds the city of an invitation code and stores an application for review with its photos kept private', async () => {
+  it('finds the city of an invitation code, stores an application for review, its photos private', async () => {
     const { app } = await setup()
     const token = await loginAs(app, MEMBER)
-    expect(await post(app, '/tauthorizecity/getCityAndRemark', { phone: '13800000001', invitedCode: '666666' }, token))
-      .toMatchObject({ code: 200, data: { areaId: 370100, cityName: '济南市', remark: '' } })
-    expect(await post(app, '/tauthorizecity/getCityAndRemark', { phone: '13800000001', invitedCode: '123456' }, token))
-      .toMatchObject({ code: 500, msg: '邀请码无效，请核对后重试' })
+    expect(
+      await post(app, '/tauthorizecity/getCityAndRemark', { phone: '13800000001', invitedCode: '666666' }, token),
+    ).toMatchObject({ code: 200, data: { areaId: 370100, cityName: '济南市', remark: '' } })
+    expect(
+      await post(app, '/tauthorizecity/getCityAndRemark', { phone: '13800000001', invitedCode: '123456' }, token),
+    ).toMatchObject({ code: 500, msg: '邀请码无效，请核对后重试' })
     const photos: [string, string] = [await uploadPicture(app, token), await uploadPicture(app, token)]
-    expect(await post(app, '/tauthorizecity/saveTAuthorizeCity', application(photos), token)).toMatchObject({ code: 200 })
-    const row = app.ctx.db.prepare('SELECT audit_status AS s, area_id AS area, card_number_masked AS card FROM authorize_city WHERE customer_id = 1').get()
+    expect(await post(app, '/tauthorizecity/saveTAuthorizeCity', application(photos), token)).toMatchObject({
+      code: 200,
+    })
+    const row = app.ctx.db
+      .prepare(
+        'SELECT audit_status AS s, area_id AS area, card_number_masked AS card FROM authorize_city ' +
+          'WHERE customer_id = 1',
+      )
+      .get()
     expect(row).toEqual({ s: 0, area: 370100, card: '3701**********123X' })
     expect(photos.some((p) => existsSync(join(app.ctx.uploadsDir, p.slice(7))))).toBe(false)
-    const again = await post(app, '/tauthorizecity/saveTAuthorizeCity', application([await uploadPicture(app, token), await uploadPicture(app, token)]), token)
+    const again = await post(
+      app,
+      '/tauthorizecity/saveTAuthorizeCity',
+      application([await uploadPicture(app, token), await uploadPicture(app, token)]),
+      token,
+    )
     expect(again).toMatchObject({ code: 500, msg: '该区域的授权申请正在审核中' })
   })
 
   it.each([
-    ['an area other than the invitation\'s', { areaId: 370200 }, '授权区域与邀请码不符，请重新输入邀请码'],
+    ["an area other than the invitation's", { areaId: 370200 }, '授权区域与邀请码不符，请重新输入邀请码'],
     ['a phone beginning 12', { phone: '12800000001' }, '手机号错误'],
     ['a card number of 17 characters', { cardNumber: '37010219900101123' }, '身份证号码错误'],
     ['no wechat account', { wechatNumber: '' }, '请完善必填项'],
@@ -105,7 +159,10 @@ describe('the application', () => {
     const { app } = await setup()
     const token = await loginAs(app, MEMBER)
     const photos: [string, string] = [await uploadPicture(app, token), await uploadPicture(app, token)]
-    expect(await post(app, '/tauthorizecity/saveTAuthorizeCity', application(photos, change), token)).toMatchObject({ code: 500, msg })
+    expect(await post(app, '/tauthorizecity/saveTAuthorizeCity', application(photos, change), token)).toMatchObject({
+      code: 500,
+      msg,
+    })
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM authorize_city WHERE customer_id = 1').get()).toEqual({ n: 0 })
   })
 })

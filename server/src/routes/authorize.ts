@@ -2,7 +2,14 @@ import type { Router } from '../http/route'
 import { ok } from '../http/envelope'
 import { pageParams } from '../http/paging'
 import { field, pageFields, Type } from '../http/schema'
-import { applyForCity, cityOfInvitation, marketers, ownAuthorization, ownAuthorizations, verifyCertificate } from '../authorization/authorizations'
+import {
+  applyForCity,
+  cityOfInvitation,
+  marketers,
+  ownAuthorization,
+  ownAuthorizations,
+  verifyCertificate,
+} from '../authorization/authorizations'
 import { MSG_PHOTO_INVALID } from '../partners/identityPhotos'
 
 const REQUIRED = { missing: '请完善必填项' }
@@ -11,7 +18,10 @@ const OwnPage = Type.Object({ ...pageFields, pause: Type.Optional(Type.Integer()
 const ById = Type.Object({ id: field.id('授权', { missing: 'ID错误', invalid: 'ID错误' }) })
 const Invitation = Type.Object({
   phone: field.mobile(),
-  invitedCode: field.text('邀请码', { pattern: '^\\d{6}$', messages: { missing: '请输入邀请码', invalid: '邀请码为6位数字' } }),
+  invitedCode: field.text('邀请码', {
+    pattern: '^\\d{6}$',
+    messages: { missing: '请输入邀请码', invalid: '邀请码为6位数字' },
+  }),
 })
 const Application = Type.Object({
   id: Type.Optional(Type.Integer()),
@@ -20,14 +30,24 @@ const Application = Type.Object({
   wechatNumber: field.text('微信号', { max: 30, messages: REQUIRED }),
   areaId: field.id('授权区域', REQUIRED),
   cardNumber: field.text('身份证号码', { max: 20, messages: { ...REQUIRED, invalid: '身份证号码错误' } }),
-  cardPhotoPositive: field.text('身份证人像面', { max: 200, messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID } }),
-  cardPhotoReverse: field.text('身份证国徽面', { max: 200, messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID } }),
+  cardPhotoPositive: field.text('身份证人像面', {
+    max: 200,
+    messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID },
+  }),
+  cardPhotoReverse: field.text('身份证国徽面', {
+    max: 200,
+    messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID },
+  }),
   invitedCode: field.text('邀请码', { pattern: '^\\d{6}$', messages: { ...REQUIRED, invalid: '邀请码为6位数字' } }),
   sourceType: Type.Optional(Type.Integer()),
   applicationContent: Type.Optional(field.text('申请内容', { max: 200, lines: true })),
   remark: Type.Optional(field.text('备注', { max: 100 })),
 })
-const AllPage = Type.Object({ ...pageFields, areaId: Type.Optional(field.int('区域', { min: 0 })), pause: Type.Optional(Type.Integer()) })
+const AllPage = Type.Object({
+  ...pageFields,
+  areaId: Type.Optional(field.int('区域', { min: 0 })),
+  pause: Type.Optional(Type.Integer()),
+})
 const Certificate = Type.Object({
   authorizationNo: field.text('证书编号', { max: 40, messages: { missing: '证书二维码错误', invalid: '证书无效' } }),
   cipherText: field.text('校验码', { max: 128, messages: { missing: '证书二维码错误', invalid: '证书无效' } }),
@@ -39,9 +59,13 @@ export default function authorizeRoutes(r: Router): void {
     ok(ownAuthorizations(ctx.db, user.customer_id, pageParams(body))),
   )
 
-  r.post('/tauthorizecity/getTAuthorizeCity', { body: ById }, ({ body, ctx, user }) => ok(ownAuthorization(ctx.db, user.customer_id, body.id)))
+  r.post('/tauthorizecity/getTAuthorizeCity', { body: ById }, ({ body, ctx, user }) =>
+    ok(ownAuthorization(ctx.db, user.customer_id, body.id)),
+  )
 
-  r.post('/tauthorizecity/getCityAndRemark', { body: Invitation }, ({ body, ctx }) => ok(cityOfInvitation(ctx.db, body.phone, body.invitedCode)))
+  r.post('/tauthorizecity/getCityAndRemark', { body: Invitation }, ({ body, ctx }) =>
+    ok(cityOfInvitation(ctx.db, body.phone, body.invitedCode)),
+  )
 
   r.post('/tauthorizecity/saveTAuthorizeCity', { body: Application }, ({ body, ctx, user }) => {
     applyForCity(ctx.db, ctx, {

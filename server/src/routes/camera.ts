@@ -16,12 +16,17 @@ const Steer = Type.Object({
     id: cameraNo(),
     cmd: field.oneOf('指令', Object.values(PTZ_CMD)),
     dwStop: Type.Optional(field.oneOf('停止标志', [0, 1])),
-    dwSpeed: field.oneOf('速度', PTZ_SPEEDS.map((s) => s.value)),
+    dwSpeed: field.oneOf(
+      '速度',
+      PTZ_SPEEDS.map((s) => s.value),
+    ),
   }),
 })
 
 export default function cameraRoutes(r: Router): void {
-  r.post('/tvideoequipment/getTVideoEquipmentNameAndId', { body: Empty }, ({ ctx, user }) => ok(bindableCameras(ctx.db, user, null)))
+  r.post('/tvideoequipment/getTVideoEquipmentNameAndId', { body: Empty }, ({ ctx, user }) =>
+    ok(bindableCameras(ctx.db, user, null)),
+  )
 
   r.post('/tvideoequipment/updateTVideoEquipmentNameAndId', { body: ForEquipment }, ({ body, ctx, user }) => {
     const row = ownEquipmentById(ctx.db, user, body.waterEquipmentId)
@@ -38,7 +43,10 @@ export default function cameraRoutes(r: Router): void {
   r.post('/tvideoequipment/PTZCtrl', { body: Steer }, ({ body, ctx, user, req }) => {
     const cam = ownCamera(ctx.db, user, body.data.id)
     recordCommand(ctx.db, user, cam.video_equipment_id, body.data.cmd, body.data.dwSpeed, ctx.now())
-    req.log.info({ camera: cam.equipment_no, cmd: body.data.cmd, speed: body.data.dwSpeed }, '[camera] steering command')
+    req.log.info(
+      { camera: cam.equipment_no, cmd: body.data.cmd, speed: body.data.dwSpeed },
+      '[camera] steering command',
+    )
     return ok(null)
   })
 }

@@ -7,7 +7,7 @@ const tokenFree = endpointList.filter((e) => !e.needsToken)
 const label = (e: (typeof endpointList)[number]) => `${e.family}.${e.name} ${e.method} ${e.path}`
 
 describe('the catalogue against the server', () => {
-  it('covers the app\'s endpoints, eleven of them without token', () => {
+  it("covers the app's endpoints, eleven of them without token", () => {
     expect(needingToken.length).toBeGreaterThan(80)
     expect(tokenFree).toHaveLength(11)
   })
@@ -18,7 +18,10 @@ describe('the catalogue against the server', () => {
       for (const token of [undefined, 'not-a-session', '']) {
         const res = await call(app, e.method, e.path, { token })
         expect({ at: label(e), code: res.code, msg: res.msg, data: res.data }).toEqual({
-          at: label(e), code: 30, msg: '登录已过期，请重新登录', data: null,
+          at: label(e),
+          code: 30,
+          msg: '登录已过期，请重新登录',
+          data: null,
         })
         expect(res.contentType, label(e)).toMatch(/^application\/json/)
       }

@@ -7,11 +7,26 @@ import type { AreaNode } from './area'
 
 // the keys the app reads
 const CONFIG_KEYS = [
-  'app.theme.type', 'app.version.ios', 'app.version.android', 'app.download.url.android', 'app.judge.logout.show',
-  'watch.advert.get.points.times', 'reward.ad.show', 'switch.ad.home.index', 'ad.external.news.link',
-  'water.range.off.limit.android', 'water.range.off.limit.ios', 'further.information', 'further.invitation.code',
-  'watch.advert.get.points', 'switch.task.read.voice', 'watch.voice.advert.get.points.times', 'switch.task.ad.novel',
-  'watch.fiction.advert.get.points.times', 'watch.scan.code.get.points', 'partner.withdrawal.time',
+  'app.theme.type',
+  'app.version.ios',
+  'app.version.android',
+  'app.download.url.android',
+  'app.judge.logout.show',
+  'watch.advert.get.points.times',
+  'reward.ad.show',
+  'switch.ad.home.index',
+  'ad.external.news.link',
+  'water.range.off.limit.android',
+  'water.range.off.limit.ios',
+  'further.information',
+  'further.invitation.code',
+  'watch.advert.get.points',
+  'switch.task.read.voice',
+  'watch.voice.advert.get.points.times',
+  'switch.task.ad.novel',
+  'watch.fiction.advert.get.points.times',
+  'watch.scan.code.get.points',
+  'partner.withdrawal.time',
 ]
 
 async function memberApp() {
@@ -25,7 +40,13 @@ describe('config keys', () => {
     for (const key of CONFIG_KEYS) {
       const res = await get<Record<string, unknown>>(app, `/config/configKey/${key}`, token)
       expect(res.code, key).toBe(200)
-      expect(Object.keys(res.data).sort(), key).toEqual(['configId', 'configKey', 'configType', 'configValue', 'remark'])
+      expect(Object.keys(res.data).sort(), key).toEqual([
+        'configId',
+        'configKey',
+        'configType',
+        'configValue',
+        'remark',
+      ])
       expect(res.data.configKey).toBe(key)
       expect(res.data.configType, key).toMatch(/^[YN]$/)
       expect(res.data.configValue, key).not.toBe('')
@@ -60,7 +81,10 @@ describe('config keys', () => {
 describe('dictionaries', () => {
   it('answers the video categories without a token', async () => {
     const app = testApp()
-    const res = await get<{ dictValue: string; dictLabel: string; status: number }[]>(app, '/dictdata/type/video_module_id')
+    const res = await get<{ dictValue: string; dictLabel: string; status: number }[]>(
+      app,
+      '/dictdata/type/video_module_id',
+    )
     expect(res.data.map((d) => d.dictLabel)).toEqual(['急救知识', '健康饮水', '公益活动', '生活百科'])
     expect(res.data[0]).toEqual({ dictValue: '1', dictLabel: '急救知识', status: 1 })
   })
@@ -75,7 +99,8 @@ describe('dictionaries', () => {
 })
 
 describe('areas', () => {
-  const depth = (nodes: AreaNode[] | undefined): number => (nodes?.length ? 1 + Math.max(...nodes.map((n) => depth(n.children))) : 0)
+  const depth = (nodes: AreaNode[] | undefined): number =>
+    nodes?.length ? 1 + Math.max(...nodes.map((n) => depth(n.children))) : 0
 
   it('answers the whole tree to treeselect and the tree cut at cities to treeselectInCity', async () => {
     const { app, token } = await memberApp()
@@ -91,7 +116,10 @@ describe('areas', () => {
 
   it('answers one area with its name, and refuses an unknown one', async () => {
     const { app, token } = await memberApp()
-    expect((await post(app, '/area/getTArea', { id: 370102 }, token)).data).toMatchObject({ areaName: '历下区', parentId: 370100 })
+    expect((await post(app, '/area/getTArea', { id: 370102 }, token)).data).toMatchObject({
+      areaName: '历下区',
+      parentId: 370100,
+    })
     expect(await post(app, '/area/getTArea', { id: 999 }, token)).toMatchObject({ code: 500, msg: '地区不存在' })
     expect(await post(app, '/area/getTArea', { id: 'x' }, token)).toMatchObject({ code: 500, msg: '地区格式错误' })
   })
@@ -101,7 +129,9 @@ describe('paths not built yet and bad requests', () => {
   it('refuses a path no family answers: code 30 without a session, a clear message with one', async () => {
     const { app, token } = await memberApp()
     expect((await post(app, '/nosuchfamily/notAnEndpoint', {})).code).toBe(30)
-    expect(await post(app, '/nosuchfamily/notAnEndpoint', {}, token)).toEqual(expect.objectContaining({ code: 500, msg: '该功能尚未开放', data: null }))
+    expect(await post(app, '/nosuchfamily/notAnEndpoint', {}, token)).toEqual(
+      expect.objectContaining({ code: 500, msg: '该功能尚未开放', data: null }),
+    )
   })
 
   it('answers malformed JSON and a non-object body with an envelope', async () => {
@@ -128,7 +158,9 @@ describe('the database', () => {
     await first.close()
     const second = testApp({ dataDir: dir })
     await second.ready()
-    expect(second.ctx.db.prepare("SELECT integral FROM wechat_user WHERE phone = '13800000001'").get()).toEqual({ integral: 42 })
+    expect(second.ctx.db.prepare("SELECT integral FROM wechat_user WHERE phone = '13800000001'").get()).toEqual({
+      integral: 42,
+    })
     expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM sys_config').get()).toEqual(configCount)
   })
 

@@ -7,8 +7,18 @@ const OPERATOR = '13800000002' // agent 1, inspector
 const MEMBER = '13800000001'
 const OTHER = '13800000004' // made an operator of agent 3 below
 
-interface Row { equipmentId: number; equipmentNo: string; stockInCache: number; areaName: string; goodsList: { goodsId: number }[] }
-interface Page<T> { list: T[]; isLastPage: boolean; total: number }
+interface Row {
+  equipmentId: number
+  equipmentNo: string
+  stockInCache: number
+  areaName: string
+  goodsList: { goodsId: number }[]
+}
+interface Page<T> {
+  list: T[]
+  isLastPage: boolean
+  total: number
+}
 
 async function setup() {
   // the seed writes its history up to the real now
@@ -22,9 +32,21 @@ const page = (app: FastifyInstance, token: string, body: Record<string, unknown>
   post<Page<Row>>(app, '/twaterequipment/getTWaterEquipmentPage', { pageSize: 100, pageNum: 1, ...body }, token)
 
 const newDispenser = {
-  equipmentNo: ' 99001 ', equipmentName: '测试点位', address: '山东省济南市历下区测试路1号', coordinateLongitude: '117.03',
-  coordinateLatitude: 36.65, areaId: 370102, siteTypeId: 1, specificationId: 1, maxStock: 5, agentId: 1, agentName: '济南泉源水务代理',
-  equipmentStatus: 1, remark: '', idListString: '5', stock: 0,
+  equipmentNo: ' 99001 ',
+  equipmentName: '测试点位',
+  address: '山东省济南市历下区测试路1号',
+  coordinateLongitude: '117.03',
+  coordinateLatitude: 36.65,
+  areaId: 370102,
+  siteTypeId: 1,
+  specificationId: 1,
+  maxStock: 5,
+  agentId: 1,
+  agentName: '济南泉源水务代理',
+  equipmentStatus: 1,
+  remark: '',
+  idListString: '5',
+  stock: 0,
 }
 
 describe('the operator dispenser list', () => {
@@ -68,7 +90,10 @@ describe('the operator dispenser list', () => {
       ['/twaterequipment/getFreightTrack', { equipmentNo: '86001' }],
       ['/twaterequipment/getRecordPageByNo', { equipmentNo: '86001', waterType: 0 }],
       ['/scanninginstruction/getScanningInstructionPage', { waterCooler: '86001' }],
-      ['/twaterequipment/getWaterNumAndFillNumByNo', { equipmentNo: '86001', date: '2024-03-04', endDate: '2024-03-10' }],
+      [
+        '/twaterequipment/getWaterNumAndFillNumByNo',
+        { equipmentNo: '86001', date: '2024-03-04', endDate: '2024-03-10' },
+      ],
     ] as const) {
       expect(await post(app, path, body, other), path).toMatchObject({ code: 500, msg: '您暂无该设备权限' })
     }
@@ -79,20 +104,38 @@ describe('dispenser records', () => {
   it('counts bottles taken and refills per China day, every day of the range', async () => {
     const { app, db, token } = await setup()
     const at = (day: string, hour: number) => chinaDayStart(day) + hour * 3600_000
-    const add = db.prepare(`INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
+    const add =
+      db.prepare(`INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
       equipment_stock_after, created_at) VALUES (1, 1, 1, ?, ?, 10, 10, ?)`)
     add.run(1, 1, at('2024-03-05', 0)) // just after midnight China time
     add.run(1, 2, at('2024-03-05', 23))
     add.run(2, 30, at('2024-03-05', 9))
     add.run(1, 1, at('2024-03-11', 1)) // the day after the range
     const res = await post<{ createTime: string; sweepNumber: number; fillWaterNum: number }[]>(
-      app, '/twaterequipment/getWaterNumAndFillNumByNo', { equipmentNo: '86001', date: '2024-03-04', endDate: '2024-03-10' }, token,
+      app,
+      '/twaterequipment/getWaterNumAndFillNumByNo',
+      { equipmentNo: '86001', date: '2024-03-04', endDate: '2024-03-10' },
+      token,
     )
-    expect(res.data.map((r) => r.createTime)).toEqual(['2024-03-04', '2024-03-05', '2024-03-06', '2024-03-07', '2024-03-08', '2024-03-09', '2024-03-10'])
+    expect(res.data.map((r) => r.createTime)).toEqual([
+      '2024-03-04',
+      '2024-03-05',
+      '2024-03-06',
+      '2024-03-07',
+      '2024-03-08',
+      '2024-03-09',
+      '2024-03-10',
+    ])
     expect(res.data[1]).toEqual({ createTime: '2024-03-05', sweepNumber: 3, fillWaterNum: 1 })
     expect(res.data.filter((r) => r.sweepNumber || r.fillWaterNum)).toHaveLength(1)
-    expect(await post(app, '/twaterequipment/getWaterNumAndFillNumByNo', { equipmentNo: '86001', date: '2024-03-10', endDate: '2024-03-04' }, token))
-      .toMatchObject({ code: 500 })
+    expect(
+      await post(
+        app,
+        '/twaterequipment/getWaterNumAndFillNumByNo',
+        { equipmentNo: '86001', date: '2024-03-10', endDate: '2024-03-04' },
+        token,
+      ),
+    ).toMatchObject({ code: 500 })
   })
 
   it.each([
@@ -102,10 +145,18 @@ describe('dispenser records', () => {
   ])('stock records with waterType %i hold only %j, newest first', async (waterType, kinds) => {
     const { app, token } = await setup()
     const res = await post<Page<{ type: string; stock: number; createTime: string }>>(
-      app, '/twaterequipment/getRecordPageByNo', { equipmentNo: '86013', pageNum: 1, pageSize: 100, waterType }, token,
+      app,
+      '/twaterequipment/getRecordPageByNo',
+      { equipmentNo: '86013', pageNum: 1, pageSize: 100, waterType },
+      token,
     )
     expect(res.data.list.length).toBeGreaterThan(5)
-    expect(res.data.list.map((r) => r.createTime)).toEqual(res.data.list.map((r) => r.createTime).sort().reverse())
+    expect(res.data.list.map((r) => r.createTime)).toEqual(
+      res.data.list
+        .map((r) => r.createTime)
+        .sort()
+        .reverse(),
+    )
     expect(new Set(res.data.list.map((r) => r.type))).toEqual(new Set(kinds))
   })
 })
@@ -119,31 +170,68 @@ describe('channel tests', () => {
     expect(layout.data).toEqual({ columns: 4, rowLines: 6, counts: 5, rule: 1 })
 
     expect(await post(app, '/water/openDoorTest', { sb_id: '86001', huodao: '12' }, token)).toMatchObject({ code: 200 })
-    expect(await post(app, '/water/openDoorTest', { sb_id: '86001', huodao: '17' }, token)).toMatchObject({ code: 500, msg: '货道不存在' })
+    expect(await post(app, '/water/openDoorTest', { sb_id: '86001', huodao: '17' }, token)).toMatchObject({
+      code: 500,
+      msg: '货道不存在',
+    })
     expect(stock()).toEqual(before)
     const checks = await post<Page<{ cargoLane: string; recordStatus: number; userName: string; waterCooler: string }>>(
-      app, '/scanninginstruction/getScanningInstructionPage', { waterCooler: '86001', pageNum: 1, pageSize: 10 }, token,
+      app,
+      '/scanninginstruction/getScanningInstructionPage',
+      { waterCooler: '86001', pageNum: 1, pageSize: 10 },
+      token,
     )
-    expect(checks.data.list[0]).toMatchObject({ cargoLane: '12', recordStatus: 1, userName: '李强', waterCooler: '86001' })
+    expect(checks.data.list[0]).toMatchObject({
+      cargoLane: '12',
+      recordStatus: 1,
+      userName: '李强',
+      waterCooler: '86001',
+    })
 
     // an offline dispenser: a failed record and the reason
-    expect(await post(app, '/water/openDoorTest', { sb_id: '86006', huodao: '1' }, token)).toMatchObject({ code: 500, msg: '设备离线，指令未送达' })
-    expect(db.prepare("SELECT record_status FROM scanning_instruction WHERE equipment_id = 6").get()).toEqual({ record_status: 0 })
+    expect(await post(app, '/water/openDoorTest', { sb_id: '86006', huodao: '1' }, token)).toMatchObject({
+      code: 500,
+      msg: '设备离线，指令未送达',
+    })
+    expect(db.prepare('SELECT record_status FROM scanning_instruction WHERE equipment_id = 6').get()).toEqual({
+      record_status: 0,
+    })
 
     db.prepare('UPDATE wechat_user SET inspector = 0 WHERE phone = ?').run(OPERATOR)
-    expect(await post(app, '/water/openDoorTest', { sb_id: '86001', huodao: '1' }, token)).toMatchObject({ code: 500, msg: '您不是巡检人员，无法检测货道' })
+    expect(await post(app, '/water/openDoorTest', { sb_id: '86001', huodao: '1' }, token)).toMatchObject({
+      code: 500,
+      msg: '您不是巡检人员，无法检测货道',
+    })
   })
 })
 
 describe('saving a dispenser', () => {
-  it('registers one with the capacity of its model, stock 0 and the chosen camera, and refuses a second of that number', async () => {
-    const { app, db, token } = await setup()
-    expect(await post(app, '/twaterequipment/saveTWaterEquipment', newDispenser, token)).toMatchObject({ code: 200 })
-    const row = db.prepare("SELECT * FROM water_equipment WHERE equipment_no = '99001'").get() as Record<string, unknown>
-    expect(row).toMatchObject({ max_stock: 120, longitude: 117.03, latitude: 36.65, agent_id: 1, equipment_status: 1 })
-    expect(db.prepare('SELECT bound_equipment_id FROM video_equipment WHERE video_equipment_id = 5').get()).toEqual({ bound_equipment_id: row.equipment_id })
-    expect(await post(app, '/twaterequipment/saveTWaterEquipment', newDispenser, token)).toMatchObject({ code: 500, msg: '设备编号已存在' })
-  })
+  it(
+    'registers one with the capacity of its model, stock 0 and the chosen camera, and refuses ' +
+      'a second of that number',
+    async () => {
+      const { app, db, token } = await setup()
+      expect(await post(app, '/twaterequipment/saveTWaterEquipment', newDispenser, token)).toMatchObject({ code: 200 })
+      const row = db.prepare("SELECT * FROM water_equipment WHERE equipment_no = '99001'").get() as Record<
+        string,
+        unknown
+      >
+      expect(row).toMatchObject({
+        max_stock: 120,
+        longitude: 117.03,
+        latitude: 36.65,
+        agent_id: 1,
+        equipment_status: 1,
+      })
+      expect(db.prepare('SELECT bound_equipment_id FROM video_equipment WHERE video_equipment_id = 5').get()).toEqual({
+        bound_equipment_id: row.equipment_id,
+      })
+      expect(await post(app, '/twaterequipment/saveTWaterEquipment', newDispenser, token)).toMatchObject({
+        code: 500,
+        msg: '设备编号已存在',
+      })
+    },
+  )
 
   it.each([
     [{ coordinateLatitude: '0.0' }, '请设置经纬度信息'],
@@ -157,19 +245,38 @@ describe('saving a dispenser', () => {
     const { app, db, token } = await setup()
     const count = () => db.prepare('SELECT COUNT(*) AS n FROM water_equipment').get()
     const before = count()
-    expect(await post(app, '/twaterequipment/saveTWaterEquipment', { ...newDispenser, ...change }, token)).toMatchObject({ code: 500, msg })
+    expect(
+      await post(app, '/twaterequipment/saveTWaterEquipment', { ...newDispenser, ...change }, token),
+    ).toMatchObject({ code: 500, msg })
     expect(count()).toEqual(before)
   })
 
   it('updates one keeping its model and capacity, and moves its cameras to the chosen ones', async () => {
     const { app, db, token } = await setup()
-    const record = (await post<Record<string, unknown>>(app, '/twaterequipment/getTWaterEquipment', { id: 1 }, token)).data
+    const record = (await post<Record<string, unknown>>(app, '/twaterequipment/getTWaterEquipment', { id: 1 }, token))
+      .data
     const { equipmentList: _, ...sent } = record
-    const res = await post(app, '/twaterequipment/updateTWaterEquipment', { ...sent, equipmentName: '泉城广场东门（新）', maxStock: 1, idListString: '2,5' }, token)
+    const res = await post(
+      app,
+      '/twaterequipment/updateTWaterEquipment',
+      { ...sent, equipmentName: '泉城广场东门（新）', maxStock: 1, idListString: '2,5' },
+      token,
+    )
     expect(res).toMatchObject({ code: 200 })
-    expect(db.prepare('SELECT equipment_name, max_stock FROM water_equipment WHERE equipment_id = 1').get()).toEqual({ equipment_name: '泉城广场东门（新）', max_stock: 120 })
-    expect(db.prepare('SELECT video_equipment_id AS id FROM video_equipment WHERE bound_equipment_id = 1 ORDER BY 1').all()).toEqual([{ id: 2 }, { id: 5 }])
-    expect(await post(app, '/twaterequipment/updateTWaterEquipment', { ...sent, specificationId: 2, idListString: '' }, token))
-      .toMatchObject({ code: 500, msg: '设备规格不能修改' })
+    expect(db.prepare('SELECT equipment_name, max_stock FROM water_equipment WHERE equipment_id = 1').get()).toEqual({
+      equipment_name: '泉城广场东门（新）',
+      max_stock: 120,
+    })
+    expect(
+      db.prepare('SELECT video_equipment_id AS id FROM video_equipment WHERE bound_equipment_id = 1 ORDER BY 1').all(),
+    ).toEqual([{ id: 2 }, { id: 5 }])
+    expect(
+      await post(
+        app,
+        '/twaterequipment/updateTWaterEquipment',
+        { ...sent, specificationId: 2, idListString: '' },
+        token,
+      ),
+    ).toMatchObject({ code: 500, msg: '设备规格不能修改' })
   })
 })

@@ -47,7 +47,11 @@ const position = (label: string, max: number) =>
 const required = { missing: '请完善必填项' }
 // the form sends its whole record back (goods, names …); only these fields are read
 const Save = Type.Object({
-  equipmentNo: field.text('设备编号', { max: 20, pattern: '^\\d+$', messages: { ...required, invalid: '设备编号只能是不超过20位的数字' } }),
+  equipmentNo: field.text('设备编号', {
+    max: 20,
+    pattern: '^\\d+$',
+    messages: { ...required, invalid: '设备编号只能是不超过20位的数字' },
+  }),
   equipmentName: field.text('安装地址', { max: 20, messages: required }),
   address: field.text('详细地址', { max: 100, lines: true, messages: required }),
   coordinateLongitude: position('经度', 180),
@@ -67,15 +71,21 @@ export default function equipmentRoutes(r: Router): void {
     ok(equipmentPage(ctx.db, user, body, pageParams(body))),
   )
 
-  r.post('/twaterequipment/getWaterNumAndFillNumByNo', { body: Chart }, ({ body, ctx, user }) => ok(chartRows(ctx.db, user, body)))
+  r.post('/twaterequipment/getWaterNumAndFillNumByNo', { body: Chart }, ({ body, ctx, user }) =>
+    ok(chartRows(ctx.db, user, body)),
+  )
 
   r.post('/twaterequipment/getRecordPageByNo', { body: Records }, ({ body, ctx, user }) =>
     ok(stockRecordPage(ctx.db, user, body, pageParams(body, { pageSize: 20 }))),
   )
 
-  r.post('/twaterequipment/getFreightTrack', { body: ByNo }, ({ body, ctx, user }) => ok(freightTrack(ctx.db, user, body.equipmentNo)))
+  r.post('/twaterequipment/getFreightTrack', { body: ByNo }, ({ body, ctx, user }) =>
+    ok(freightTrack(ctx.db, user, body.equipmentNo)),
+  )
 
-  r.post('/water/openDoorTest', { body: DoorTest }, ({ body, ctx, user }) => openDoorTest(ctx.db, user, body, ctx.now()))
+  r.post('/water/openDoorTest', { body: DoorTest }, ({ body, ctx, user }) =>
+    openDoorTest(ctx.db, user, body, ctx.now()),
+  )
 
   r.post('/scanninginstruction/getScanningInstructionPage', { body: Checks }, ({ body, ctx, user }) =>
     ok(checkRecordPage(ctx.db, user, body.waterCooler, pageParams(body))),

@@ -23,7 +23,8 @@ interface GoodsRow {
   created_at: number
 }
 
-const SELECT_GOODS = `SELECT g.*, t.goods_type_name FROM goods g LEFT JOIN goods_type t ON t.goods_type_id = g.goods_type_id`
+const SELECT_GOODS = `SELECT g.*, t.goods_type_name FROM goods g LEFT JOIN goods_type t ON t.goods_type_id =
+  g.goods_type_id`
 
 function parsePictures(json: string): string[] {
   try {
@@ -70,7 +71,10 @@ export default function goodsRoutes(r: Router): void {
   r.post('/tgoodstype/getTGoodsTypeList', { body: TypeList }, ({ body, ctx }) => {
     const status = body.status ?? 1
     const rows = ctx.db
-      .prepare('SELECT goods_type_id AS goodsTypeId, goods_type_name AS goodsTypeName FROM goods_type WHERE status = ? ORDER BY sort, goods_type_id')
+      .prepare(
+        'SELECT goods_type_id AS goodsTypeId, goods_type_name AS goodsTypeName FROM goods_type ' +
+          'WHERE status = ? ORDER BY sort, goods_type_id',
+      )
       .all(status)
     return ok(rows)
   })
@@ -83,7 +87,8 @@ export default function goodsRoutes(r: Router): void {
       paginate(
         ctx.db,
         {
-          sql: `${SELECT_GOODS} WHERE g.sold_out = ? AND (? IS NULL OR g.goods_type_id = ?) ORDER BY g.sort, g.goods_id`,
+          sql: `${SELECT_GOODS} WHERE g.sold_out = ? AND (? IS NULL OR g.goods_type_id = ?) ORDER BY g.sort,
+            g.goods_id`,
           params: [soldOut, typeId, typeId],
         },
         page,

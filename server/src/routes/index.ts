@@ -45,7 +45,31 @@ import cameraRoutes from './camera'
 import workorderRoutes from './workorder'
 import fullorderRoutes from './fullorder'
 
-export const routeFamilies: ((r: Router) => void)[] = [loginRoutes, dictRoutes, areaRoutes, uploadRoutes, accountRoutes, waterRoutes, payRoutes, slideshowRoutes, advertRoutes, goodsRoutes, articleRoutes, videoArticleRoutes, placementRoutes, redemptionRoutes, addressRoutes, signinRoutes, inviteRoutes, lotteryRoutes, authorizeRoutes, equipmentRoutes, cameraRoutes, workorderRoutes, fullorderRoutes]
+export const routeFamilies: ((r: Router) => void)[] = [
+  loginRoutes,
+  dictRoutes,
+  areaRoutes,
+  uploadRoutes,
+  accountRoutes,
+  waterRoutes,
+  payRoutes,
+  slideshowRoutes,
+  advertRoutes,
+  goodsRoutes,
+  articleRoutes,
+  videoArticleRoutes,
+  placementRoutes,
+  redemptionRoutes,
+  addressRoutes,
+  signinRoutes,
+  inviteRoutes,
+  lotteryRoutes,
+  authorizeRoutes,
+  equipmentRoutes,
+  cameraRoutes,
+  workorderRoutes,
+  fullorderRoutes,
+]
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const router = new Router(app, ctx)

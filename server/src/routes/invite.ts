@@ -27,6 +27,13 @@ export default function inviteRoutes(r: Router): void {
     if (body.beginTime && body.endTime && body.beginTime > body.endTime) throw new Refusal('开始日期不能晚于结束日期')
     const pageSize = body.pageSize ?? 20
     const pageNum = body.pageNum ?? 1
-    return ok(invitePage(ctx.db, inviter, { from: body.beginTime, to: body.endTime }, { pageNum, pageSize, offset: (pageNum - 1) * pageSize }))
+    return ok(
+      invitePage(
+        ctx.db,
+        inviter,
+        { from: body.beginTime, to: body.endTime },
+        { pageNum, pageSize, offset: (pageNum - 1) * pageSize },
+      ),
+    )
   })
 }

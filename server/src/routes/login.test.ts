@@ -3,9 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { DEV_CODE, PARAM_KEY, get, lastSmsCode, loginAs, manualClock, post, testApp } from '../test/helpers'
 
 const PHONE = '13912345678'
-const askCode = (app: ReturnType<typeof testApp>, phone = PHONE) => post(app, '/appLogin/getVerificationCode', { phone })
+const askCode = (app: ReturnType<typeof testApp>, phone = PHONE) =>
+  post(app, '/appLogin/getVerificationCode', { phone })
 const smsLogin = (app: ReturnType<typeof testApp>, checkcCode: string, phone = PHONE) =>
-  post<{ token: string; wechatUser: Record<string, unknown> }>(app, '/appLogin/appLoginForPhone', { phone, checkcCode, loginType: 2, version: '1.7.1' })
+  post<{ token: string; wechatUser: Record<string, unknown> }>(app, '/appLogin/appLoginForPhone', {
+    phone,
+    checkcCode,
+    loginType: 2,
+    version: '1.7.1',
+  })
 
 function encrypt(plain: string, key = PARAM_KEY): string {
   const cipher = createCipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null)
@@ -31,7 +37,9 @@ describe('SMS code login', () => {
     expect(await askCode(app)).toMatchObject({ code: 200 })
     const code = lastSmsCode(app, PHONE)
     expect(code).toMatch(/^\d{6}$/)
-    const stored = app.ctx.db.prepare('SELECT code_hash FROM sms_code WHERE phone = ?').get(PHONE) as { code_hash: string }
+    const stored = app.ctx.db.prepare('SELECT code_hash FROM sms_code WHERE phone = ?').get(PHONE) as {
+      code_hash: string
+    }
     expect(stored.code_hash).not.toContain(code)
 
     const first = await smsLogin(app, code)
@@ -115,7 +123,12 @@ describe('SMS code login', () => {
     ['a control character in the code', { checkcCode: '12345\u0008' }, '验证码错误'],
   ])('refuses a login with %s and records nothing', async (_what, change, msg) => {
     const app = testApp({ smsDevCode: DEV_CODE })
-    const res = await post(app, '/appLogin/appLoginForPhone', { phone: PHONE, checkcCode: DEV_CODE, loginType: 2, ...change })
+    const res = await post(app, '/appLogin/appLoginForPhone', {
+      phone: PHONE,
+      checkcCode: DEV_CODE,
+      loginType: 2,
+      ...change,
+    })
     expect(res).toMatchObject({ code: 500, msg })
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_user WHERE phone = ?').get(PHONE)).toEqual({ n: 0 })
   })
@@ -138,7 +151,13 @@ describe('SMS code login', () => {
   it('makes a phone that never logged in a member with 0 points, once', async () => {
     const app = testApp({ smsDevCode: DEV_CODE })
     const first = await smsLogin(app, DEV_CODE)
-    expect(first.data.wechatUser).toMatchObject({ phone: PHONE, integral: 0, customerType: 0, agent: null, invitationCodeStatus: 0 })
+    expect(first.data.wechatUser).toMatchObject({
+      phone: PHONE,
+      integral: 0,
+      customerType: 0,
+      agent: null,
+      invitationCodeStatus: 0,
+    })
     const second = await smsLogin(app, DEV_CODE)
     expect(second.data.wechatUser.customerId).toBe(first.data.wechatUser.customerId)
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_user WHERE phone = ?').get(PHONE)).toEqual({ n: 1 })
@@ -153,17 +172,26 @@ describe('one-click login', () => {
     expect(answer.result).toMatchObject({ code: 0, data: { phoneNumber: phone } })
     return answer.result.data.grant
   }
-  const record = (grant: unknown, phone = '13800000001') => encrypt(JSON.stringify({ phone, loginType: 2, version: '1.7.1', grant }))
-  const tokenCount = (app: ReturnType<typeof testApp>) => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_token').get() as { n: number }).n
+  const record = (grant: unknown, phone = '13800000001') =>
+    encrypt(JSON.stringify({ phone, loginType: 2, version: '1.7.1', grant }))
+  const tokenCount = (app: ReturnType<typeof testApp>) =>
+    (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_token').get() as { n: number }).n
 
   it('logs in with a record that carries the carrier grant, once', async () => {
     const app = testApp()
     const data = record(await carrierGrant(app))
-    const res = await post<{ token: string; wechatUser: { customerId: number; integral: number } }>(app, '/appLogin/appForPhone', { data })
+    const res = await post<{ token: string; wechatUser: { customerId: number; integral: number } }>(
+      app,
+      '/appLogin/appForPhone',
+      { data },
+    )
     expect(res).toMatchObject({ code: 200, msg: '登录成功' })
     expect(res.data.wechatUser).toMatchObject({ customerId: 1, integral: 500 })
     expect((await post(app, '/wechat/getWechatUserInfoBySource', { sourceType: 2 }, res.data.token)).code).toBe(200)
-    expect(await post(app, '/appLogin/appForPhone', { data })).toMatchObject({ code: 500, msg: '一键登录授权无效或已过期，请重新登录' })
+    expect(await post(app, '/appLogin/appForPhone', { data })).toMatchObject({
+      code: 500,
+      msg: '一键登录授权无效或已过期，请重新登录',
+    })
     expect(tokenCount(app)).toBe(1)
   })
 
@@ -175,7 +203,11 @@ describe('one-click login', () => {
   ])('refuses %s and logs no one in', async (_what, make, msg) => {
     const app = testApp()
     const grant = await carrierGrant(app)
-    expect(await post(app, '/appLogin/appForPhone', { data: make(grant) })).toMatchObject({ code: 500, msg, data: null })
+    expect(await post(app, '/appLogin/appForPhone', { data: make(grant) })).toMatchObject({
+      code: 500,
+      msg,
+      data: null,
+    })
     expect(tokenCount(app)).toBe(0)
   })
 
@@ -184,14 +216,21 @@ describe('one-click login', () => {
     const app = testApp({ now: clock.now })
     const grant = await carrierGrant(app)
     clock.advance(5 * 60 * 1000)
-    expect(await post(app, '/appLogin/appForPhone', { data: record(grant) })).toMatchObject({ code: 500, msg: '一键登录授权无效或已过期，请重新登录' })
+    expect(await post(app, '/appLogin/appForPhone', { data: record(grant) })).toMatchObject({
+      code: 500,
+      msg: '一键登录授权无效或已过期，请重新登录',
+    })
   })
 
   it.each([
     ['no record', undefined, '登录信息无效，请重新登录'],
     ['garbage', 'not base64 at all!', '登录信息无效，请重新登录'],
     ['Base64 that is no cipher text', Buffer.from('hello world').toString('base64'), '登录信息无效，请重新登录'],
-    ['a record under another key', encrypt('{"phone":"13800000001","loginType":2,"version":""}', 'ffffffffffffffffffffffffffffffff'), '登录信息无效，请重新登录'],
+    [
+      'a record under another key',
+      encrypt('{"phone":"13800000001","loginType":2,"version":""}', 'ffffffffffffffffffffffffffffffff'),
+      '登录信息无效，请重新登录',
+    ],
     ['a cipher text of no JSON', encrypt('phone=13800000001'), '登录信息无效，请重新登录'],
     ['a bad phone', encrypt('{"phone":"12800000001","loginType":2,"version":""}'), '手机号错误'],
   ])('refuses %s', async (_what, data, msg) => {
@@ -215,7 +254,10 @@ describe('session', () => {
     const token = await loginAs(app, '13800000001')
     const other = await loginAs(app, '13800000001')
     expect(await post(app, '/appLogin/loginOut', {}, token)).toMatchObject({ code: 200 })
-    expect(await post(app, '/wechat/getWechatUserInfoBySource', {}, token)).toMatchObject({ code: 30, msg: '登录已过期，请重新登录' })
+    expect(await post(app, '/wechat/getWechatUserInfoBySource', {}, token)).toMatchObject({
+      code: 30,
+      msg: '登录已过期，请重新登录',
+    })
     expect(await get(app, '/config/configKey/app.theme.type', token)).toMatchObject({ code: 30 })
     expect(await post(app, '/appLogin/loginOut', {}, token)).toMatchObject({ code: 30 })
     expect((await post(app, '/wechat/getWechatUserInfoBySource', {}, other)).code).toBe(200)
@@ -223,8 +265,24 @@ describe('session', () => {
 })
 
 describe('the user record', () => {
-  const fields = ['customerId', 'nickName', 'avatar', 'phone', 'integral', 'customerType', 'roleStatus', 'agent', 'invitationCodeStatus',
-    'invitationCode', 'inviterInvitationCode', 'name', 'sex', 'birthday', 'areaId', 'inspector']
+  const fields = [
+    'customerId',
+    'nickName',
+    'avatar',
+    'phone',
+    'integral',
+    'customerType',
+    'roleStatus',
+    'agent',
+    'invitationCodeStatus',
+    'invitationCode',
+    'inviterInvitationCode',
+    'name',
+    'sex',
+    'birthday',
+    'areaId',
+    'inspector',
+  ]
 
   it.each([
     ['13800000001', { integral: 500, customerType: 0, agent: null }],
@@ -252,6 +310,9 @@ describe('the user record', () => {
       balance: '1288.50',
       id_card_masked: '3701**********1234',
     })
-    expect(db.prepare('SELECT audit_status, area_id FROM authorize_city WHERE customer_id = 6').get()).toEqual({ audit_status: 1, area_id: 370100 })
+    expect(db.prepare('SELECT audit_status, area_id FROM authorize_city WHERE customer_id = 6').get()).toEqual({
+      audit_status: 1,
+      area_id: 370100,
+    })
   })
 })

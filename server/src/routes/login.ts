@@ -21,7 +21,9 @@ const SmsLogin = Type.Object({
   version,
 })
 const MSG_BAD_RECORD = '登录信息无效，请重新登录'
-const OneClickLogin = Type.Object({ data: field.text('登录信息', { max: 4096, messages: { missing: MSG_BAD_RECORD, invalid: MSG_BAD_RECORD } }) })
+const OneClickLogin = Type.Object({
+  data: field.text('登录信息', { max: 4096, messages: { missing: MSG_BAD_RECORD, invalid: MSG_BAD_RECORD } }),
+})
 
 function finishLogin(ctx: AppContext, phone: string, login: { loginType: number | null; version: string | null }) {
   const now = ctx.now()
@@ -46,7 +48,12 @@ function readOneClickRecord(ctx: AppContext, cipherText: string) {
   if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Refusal(MSG_BAD_RECORD)
   const { phone, loginType, version, grant } = record as Record<string, unknown>
   if (typeof phone !== 'string' || !isMobile(phone)) throw new Refusal('手机号错误')
-  const type = loginType === undefined || loginType === null || loginType === '' ? null : typeof loginType === 'number' || typeof loginType === 'string' ? Number(loginType) : NaN
+  const type =
+    loginType === undefined || loginType === null || loginType === ''
+      ? null
+      : typeof loginType === 'number' || typeof loginType === 'string'
+        ? Number(loginType)
+        : NaN
   if (type !== null && !(Number.isInteger(type) && type >= 0 && type <= 99)) throw new Refusal('登录类型格式错误')
   let shownVersion: string | null = null
   if (version !== undefined && version !== null && version !== '') {
@@ -61,7 +68,10 @@ export default function loginRoutes(r: Router): void {
   r.post('/appLogin/getVerificationCode', { body: CodeRequest, auth: false }, ({ body, ctx }) => {
     if (!ctx.smsGateway) throw new Refusal('短信服务暂未开通，请稍后再试')
     const now = ctx.now()
-    const code = createCode(ctx.db, body.phone, now, { intervalSeconds: ctx.smsIntervalSeconds, devCode: ctx.smsDevCode })
+    const code = createCode(ctx.db, body.phone, now, {
+      intervalSeconds: ctx.smsIntervalSeconds,
+      devCode: ctx.smsDevCode,
+    })
     ctx.smsGateway.sendCode(body.phone, code, now)
     return ok(null, '验证码已发送')
   })
@@ -77,8 +87,10 @@ export default function loginRoutes(r: Router): void {
     return finishLogin(ctx, record.phone, record.login)
   })
 
-  r.post('/wechat/getWechatUserInfoBySource', { body: Type.Object({ sourceType: Type.Optional(field.int('来源', { min: 0, max: 99 })) }) }, ({ user }) =>
-    ok({ wechatUser: toWechatUser(user) }),
+  r.post(
+    '/wechat/getWechatUserInfoBySource',
+    { body: Type.Object({ sourceType: Type.Optional(field.int('来源', { min: 0, max: 99 })) }) },
+    ({ user }) => ok({ wechatUser: toWechatUser(user) }),
   )
 
   r.post('/appLogin/loginOut', ({ ctx, token }) => {

@@ -9,26 +9,43 @@ async function setup(phone = '13800000001') {
 }
 
 const prize = (app: FastifyInstance) =>
-  app.ctx.db.prepare('SELECT g.goods_id, g.stock FROM goods g JOIN lottery_activity a ON a.goods_id = g.goods_id').get() as { goods_id: number; stock: number }
+  app.ctx.db
+    .prepare('SELECT g.goods_id, g.stock FROM goods g JOIN lottery_activity a ON a.goods_id = g.goods_id')
+    .get() as { goods_id: number; stock: number }
 const ordersOf = (app: FastifyInstance, customerId: number) =>
-  app.ctx.db.prepare('SELECT goods_id, value_integral, source, virtual_no FROM redemption_record WHERE customer_id = ? AND source = 2').all(customerId) as {
+  app.ctx.db
+    .prepare(
+      'SELECT goods_id, value_integral, source, virtual_no FROM redemption_record WHERE customer_id = ? AND source = 2',
+    )
+    .all(customerId) as {
     goods_id: number
     value_integral: number
     source: number
     virtual_no: string
   }[]
-const integralOf = (app: FastifyInstance) => (app.ctx.db.prepare('SELECT integral FROM wechat_user WHERE customer_id = 1').get() as { integral: number }).integral
+const integralOf = (app: FastifyInstance) =>
+  (app.ctx.db.prepare('SELECT integral FROM wechat_user WHERE customer_id = 1').get() as { integral: number }).integral
 
 describe('the lottery code', () => {
   it('is claimed once per user as a free redeem-code order, even when two claims arrive at once', async () => {
     const { app, token } = await setup()
     const before = { stock: prize(app).stock, integral: integralOf(app) }
     expect((await post(app, '/activity/getAcceptLottery', {}, token)).data).toBe(0)
-    const both = await Promise.all([post(app, '/activity/getLottery', {}, token), post(app, '/activity/getLottery', {}, token)])
+    const both = await Promise.all([
+      post(app, '/activity/getLottery', {}, token),
+      post(app, '/activity/getLottery', {}, token),
+    ])
     expect(both.map((r) => r.code).sort()).toEqual([200, 500])
     expect(both.find((r) => r.code === 500)?.msg).toBe(MSG_CLAIMED)
     const orders = ordersOf(app, 1)
-    expect(orders).toEqual([{ goods_id: prize(app).goods_id, value_integral: 0, source: 2, virtual_no: expect.stringMatching(/^[A-Z2-9]{12}$/) }])
+    expect(orders).toEqual([
+      {
+        goods_id: prize(app).goods_id,
+        value_integral: 0,
+        source: 2,
+        virtual_no: expect.stringMatching(/^[A-Z2-9]{12}$/),
+      },
+    ])
     expect(prize(app).stock).toBe(before.stock - 1)
     expect(integralOf(app)).toBe(before.integral)
     expect((await post(app, '/activity/getAcceptLottery', {}, token)).data).toBe(1)
@@ -57,7 +74,11 @@ describe('the campaign pictures', () => {
     const got: number[] = []
     for (let pageNum = 1; pageNum <= sizes.length; pageNum++) {
       const res = await post<{ list: { status: number; statusName: string }[]; isLastPage: boolean }>(
-        app, '/activity/getActivityLotteryList', { pageNum, pageSize: 10, status }, token)
+        app,
+        '/activity/getActivityLotteryList',
+        { pageNum, pageSize: 10, status },
+        token,
+      )
       got.push(res.data.list.length)
       expect(res.data.list.every((r) => r.status === status && r.statusName === name)).toBe(true)
       expect(res.data.isLastPage).toBe(pageNum === sizes.length)
@@ -67,6 +88,8 @@ describe('the campaign pictures', () => {
 
   it('refuses an unknown review state', async () => {
     const { app, token } = await setup()
-    expect((await post(app, '/activity/getActivityLotteryList', { pageNum: 1, pageSize: 10, status: 3 }, token)).code).toBe(500)
+    expect(
+      (await post(app, '/activity/getActivityLotteryList', { pageNum: 1, pageSize: 10, status: 3 }, token)).code,
+    ).toBe(500)
   })
 })

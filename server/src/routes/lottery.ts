@@ -9,13 +9,17 @@ export default function lotteryRoutes(r: Router): void {
   // 0: not claimed yet
   r.post('/activity/getAcceptLottery', ({ ctx, user }) => ok(hasClaimed(ctx.db, user.customer_id) ? 1 : 0))
 
-  r.post('/activity/getLottery', ({ ctx, user }) => ok({ recordId: claimLottery(ctx.db, user.customer_id, ctx.now()) }, '领取成功'))
+  r.post('/activity/getLottery', ({ ctx, user }) =>
+    ok({ recordId: claimLottery(ctx.db, user.customer_id, ctx.now()) }, '领取成功'),
+  )
 
   r.post('/activity/getActivityLottery', ({ ctx }) => ok(currentActivity(ctx.db)))
 
   r.post('/activity/getActivityLotteryList', { body: Uploads }, ({ body, ctx, user }) => {
     const pageSize = body.pageSize ?? 10
     const pageNum = body.pageNum ?? 1
-    return ok(uploadPage(ctx.db, user.customer_id, body.status ?? 0, { pageNum, pageSize, offset: (pageNum - 1) * pageSize }))
+    return ok(
+      uploadPage(ctx.db, user.customer_id, body.status ?? 0, { pageNum, pageSize, offset: (pageNum - 1) * pageSize }),
+    )
   })
 }

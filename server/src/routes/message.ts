@@ -53,9 +53,9 @@ export default function messageRoutes(r: Router): void {
   // another user's message answers as missing: ids of others are not confirmed
   r.post('/sysmessage/readMsg', { body: ReadMessage }, ({ body, ctx, user }) => {
     const msgId = body.id
-    const found = ctx.db.prepare('SELECT msg_status FROM sys_message WHERE msg_id = ? AND customer_id = ?').get(msgId, user.customer_id) as
-      | { msg_status: number }
-      | undefined
+    const found = ctx.db
+      .prepare('SELECT msg_status FROM sys_message WHERE msg_id = ? AND customer_id = ?')
+      .get(msgId, user.customer_id) as { msg_status: number } | undefined
     if (!found) throw new Refusal('消息不存在')
     if (found.msg_status === 0) {
       ctx.db.prepare('UPDATE sys_message SET msg_status = 1, read_at = ? WHERE msg_id = ?').run(ctx.now(), msgId)

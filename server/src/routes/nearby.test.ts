@@ -18,7 +18,9 @@ const north = (km: number) => 30 + km / 111.3195
 
 async function setup() {
   const app = testApp({ smsDevCode: DEV_CODE })
-  const add = app.ctx.db.prepare(`INSERT INTO water_equipment (equipment_no, equipment_name, address, latitude, longitude, equipment_status, created_at, updated_at)
+  const add = app.ctx.db
+    .prepare(`INSERT INTO water_equipment (equipment_no, equipment_name, address, latitude, longitude,
+      equipment_status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, 0, 0)`)
   // [number, name, km north, in service]
   const rows: [string, string, number | null, 0 | 1][] = [
@@ -30,14 +32,20 @@ async function setup() {
     ['99006', '测试点未投放', null, 1],
     ['99007', '测试点远', 40, 1],
   ]
-  for (const [no, name, km, status] of rows) add.run(no, name, '测试路' + no, km === null ? null : north(km), km === null ? null : 120, status)
+  for (const [no, name, km, status] of rows)
+    add.run(no, name, '测试路' + no, km === null ? null : north(km), km === null ? null : 120, status)
   return { app, token: await loginAs(app, '13800000001') }
 }
 
 describe('dispensers around a point', () => {
   it('lists the placed dispensers in service within the radius, nearest first, with their true distance', async () => {
     const { app, token } = await setup()
-    const res = await post<{ list: Found[]; scopeQuery: number }>(app, '/twaterequipment/getTWaterEquipmentListByLocation', { ...HERE, scopeQuery: 3000 }, token)
+    const res = await post<{ list: Found[]; scopeQuery: number }>(
+      app,
+      '/twaterequipment/getTWaterEquipmentListByLocation',
+      { ...HERE, scopeQuery: 3000 },
+      token,
+    )
     expect(res.code).toBe(200)
     expect(res.data.scopeQuery).toBe(3000)
     // 99004 lies 3.1 km away, 99005 is out of service, 99006 has no position
@@ -60,7 +68,12 @@ describe('dispensers around a point', () => {
     ['a wider radius than the server searches', { scopeQuery: 900000 }, 50000, 5],
   ])('echoes the radius it used for %s', async (_, radius, used, count) => {
     const { app, token } = await setup()
-    const res = await post<{ list: Found[]; scopeQuery: number }>(app, '/twaterequipment/getTWaterEquipmentListByLocation', { ...HERE, ...radius }, token)
+    const res = await post<{ list: Found[]; scopeQuery: number }>(
+      app,
+      '/twaterequipment/getTWaterEquipmentListByLocation',
+      { ...HERE, ...radius },
+      token,
+    )
     expect(res.data.scopeQuery).toBe(used)
     expect(res.data.list).toHaveLength(count)
   })
@@ -72,7 +85,10 @@ describe('dispensers around a point', () => {
     [{ latitude: 36.6, longitude: 117, scopeQuery: -5 }, '搜索范围不能小于0'],
   ])('refuses a bad position %j', async (body, msg) => {
     const { app, token } = await setup()
-    expect(await post(app, '/twaterequipment/getTWaterEquipmentListByLocation', body, token)).toMatchObject({ code: 500, msg })
+    expect(await post(app, '/twaterequipment/getTWaterEquipmentListByLocation', body, token)).toMatchObject({
+      code: 500,
+      msg,
+    })
   })
 
   it('needs a login', async () => {
@@ -100,6 +116,9 @@ describe('dispensers by number or name', () => {
 
   it('refuses an empty search text', async () => {
     const { app, token } = await setup()
-    expect(await post(app, '/twaterequipment/getTWaterEquipmentListByQuery', { query: '  ' }, token)).toMatchObject({ code: 500, msg: '请填写搜索内容' })
+    expect(await post(app, '/twaterequipment/getTWaterEquipmentListByQuery', { query: '  ' }, token)).toMatchObject({
+      code: 500,
+      msg: '请填写搜索内容',
+    })
   })
 })

@@ -14,7 +14,8 @@ export default function partnerRoutes(r: Router): void {
   r.post('/tpartner/getTPartnerPageVo', { body: PartnerOfUser }, ({ body, ctx, user }) => {
     if (body.id !== undefined && body.id !== user.customer_id) throw new Refusal('无权查看该合伙人信息')
     const record = partnerRecord(ctx.db, user.customer_id, ctx.now())
-    if (record && body.partnerId !== undefined && body.partnerId !== record.partnerId) throw new Refusal('无权查看该合伙人信息')
+    if (record && body.partnerId !== undefined && body.partnerId !== record.partnerId)
+      throw new Refusal('无权查看该合伙人信息')
     return ok(record)
   })
 
@@ -38,7 +39,12 @@ export default function partnerRoutes(r: Router): void {
 
   r.post('/twithdrawal/saveTWithdrawal', { body: Withdrawal }, ({ body, ctx, user }) => {
     if (body.customerId !== undefined && body.customerId !== user.customer_id) throw new Refusal('无权操作该合伙人信息')
-    const left = requestWithdrawal(ctx.db, { customerId: user.customer_id, partnerId: body.partnerId, money: body.money, now: ctx.now() })
+    const left = requestWithdrawal(ctx.db, {
+      customerId: user.customer_id,
+      partnerId: body.partnerId,
+      money: body.money,
+      now: ctx.now(),
+    })
     return ok({ residueIncome: left }, '提交成功')
   })
 }
@@ -50,8 +56,14 @@ const Identification = Type.Object({
   name: field.text('真实姓名', { max: 20, messages: REQUIRED }),
   phone: Type.Optional(field.text('手机号', { max: 11 })),
   idCard: field.text('身份证号码', { max: 20, messages: { ...REQUIRED, invalid: '身份证号码错误' } }),
-  idCardStraightUrl: field.text('身份证人像面', { max: 200, messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID } }),
-  idCardOppositeUrl: field.text('身份证国徽面', { max: 200, messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID } }),
+  idCardStraightUrl: field.text('身份证人像面', {
+    max: 200,
+    messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID },
+  }),
+  idCardOppositeUrl: field.text('身份证国徽面', {
+    max: 200,
+    messages: { missing: '上传身份证照片', invalid: MSG_PHOTO_INVALID },
+  }),
   partnerId: field.id('合伙人'),
   customerId: Type.Optional(field.int('用户')),
   status: Type.Optional(Type.Integer()),
@@ -64,7 +76,11 @@ const IncomeQuery = Type.Object({
 })
 
 const Withdrawal = Type.Object({
-  money: Type.Number({ label: '提现金额', exclusiveMinimum: 0, messages: { missing: '请输入提现金额', invalid: '提现金额格式错误' } }),
+  money: Type.Number({
+    label: '提现金额',
+    exclusiveMinimum: 0,
+    messages: { missing: '请输入提现金额', invalid: '提现金额格式错误' },
+  }),
   partnerId: field.id('合伙人'),
   customerId: Type.Optional(field.int('用户')),
   status: Type.Optional(Type.Integer()),

@@ -22,24 +22,44 @@ async function setup() {
 function makePartner(app: FastifyInstance, status: number, balance = '0.00'): number {
   return Number(
     app.ctx.db
-      .prepare("INSERT INTO partner (customer_id, status, balance, phone, created_at, updated_at) VALUES (1, ?, ?, '13800000001', 0, 0)")
+      .prepare(
+        'INSERT INTO partner (customer_id, status, balance, phone, created_at, updated_at) VALUES ' +
+          "(1, ?, ?, '13800000001', 0, 0)",
+      )
       .run(status, balance).lastInsertRowid,
   )
 }
 
 const partnerRow = (app: FastifyInstance, id: number) =>
-  app.ctx.db.prepare('SELECT status, name, balance, id_card_masked AS masked, id_card_hash AS hash, id_card_straight_url AS straight FROM partner WHERE partner_id = ?').get(id) as Record<string, unknown>
+  app.ctx.db
+    .prepare(
+      'SELECT status, name, balance, id_card_masked AS masked, id_card_hash AS hash, ' +
+        'id_card_straight_url AS straight FROM partner WHERE partner_id = ?',
+    )
+    .get(id) as Record<string, unknown>
 
 describe('partner identification', () => {
-  it('stores the identity masked and hashed, puts it under review and takes the photos out of the public folder', async () => {
+  it('stores the identity masked and hashed, puts it under review, keeps the photos out of public', async () => {
     const { app } = await setup()
     const partnerId = makePartner(app, 0)
     const token = await loginAs(app, MEMBER)
     const [front, back] = [await uploadPicture(app, token), await uploadPicture(app, token)]
-    const res = await post(app, '/tpartner/updateTPartner', {
-      id: 0, name: '李清泉', phone: '13800000001', idCard: '37010219900101123x', idCardStraightUrl: front, idCardOppositeUrl: back,
-      partnerId, customerId: 1, status: 1,
-    }, token)
+    const res = await post(
+      app,
+      '/tpartner/updateTPartner',
+      {
+        id: 0,
+        name: '李清泉',
+        phone: '13800000001',
+        idCard: '37010219900101123x',
+        idCardStraightUrl: front,
+        idCardOppositeUrl: back,
+        partnerId,
+        customerId: 1,
+        status: 1,
+      },
+      token,
+    )
     expect(res).toMatchObject({ code: 200 })
     const row = partnerRow(app, partnerId)
     expect(row).toMatchObject({ status: 1, name: '李清泉', masked: '3701**********123X' })
@@ -54,7 +74,12 @@ describe('partner identification', () => {
     expect(record).toMatchObject({ code: 200, data: { status: 1, idCard: '3701**********123X' } })
     expect(JSON.stringify(record.data)).not.toMatch(/files|\.png/)
     // under review: a second submission is refused
-    const again = await post(app, '/tpartner/updateTPartner', { name: '李清泉', idCard: '370102199001011234', idCardStraightUrl: front, idCardOppositeUrl: back, partnerId }, token)
+    const again = await post(
+      app,
+      '/tpartner/updateTPartner',
+      { name: '李清泉', idCard: '370102199001011234', idCardStraightUrl: front, idCardOppositeUrl: back, partnerId },
+      token,
+    )
     expect(again).toMatchObject({ code: 500, msg: '认证资料已提交，正在审核中' })
   })
 
@@ -62,7 +87,7 @@ describe('partner identification', () => {
     ['a card number with month 13', { idCard: '370102199013011234' }, '身份证号码错误'],
     ['a card number with day 32', { idCard: '370102199001321234' }, '身份证号码错误'],
     ['a missing name', { name: '' }, '请完善必填项'],
-    ['another user\'s photo', { idCardOppositeUrl: 'other' }, '身份证照片无效，请重新上传'],
+    ["another user's photo", { idCardOppositeUrl: 'other' }, '身份证照片无效，请重新上传'],
     ['the same photo twice', { idCardOppositeUrl: 'same' }, '身份证照片无效，请重新上传'],
     ['an address outside the uploads', { idCardStraightUrl: '/files/../app.db' }, '身份证照片无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
@@ -71,7 +96,14 @@ describe('partner identification', () => {
     const token = await loginAs(app, MEMBER)
     const front = await uploadPicture(app, token)
     const other = await uploadPicture(app, await loginAs(app, PARTNER))
-    const body: Record<string, unknown> = { name: '李清泉', idCard: '370102199001011234', idCardStraightUrl: front, idCardOppositeUrl: await uploadPicture(app, token), partnerId, ...change }
+    const body: Record<string, unknown> = {
+      name: '李清泉',
+      idCard: '370102199001011234',
+      idCardStraightUrl: front,
+      idCardOppositeUrl: await uploadPicture(app, token),
+      partnerId,
+      ...change,
+    }
     if (body.idCardOppositeUrl === 'other') body.idCardOppositeUrl = other
     if (body.idCardOppositeUrl === 'same') body.idCardOppositeUrl = front
     expect(await post(app, '/tpartner/updateTPartner', body, token)).toMatchObject({ code: 500, msg })
@@ -79,11 +111,22 @@ describe('partner identification', () => {
     expect(existsSync(join(app.ctx.uploadsDir, front.slice('/files/'.length)))).toBe(true)
   })
 
-  it('refuses another partner\'s record', async () => {
+  it("refuses another partner's record", async () => {
     const { app } = await setup()
     makePartner(app, 0)
     const token = await loginAs(app, MEMBER)
-    const res = await post(app, '/tpartner/updateTPartner', { name: '李', idCard: '370102199001011234', idCardStraightUrl: '/files/a.png', idCardOppositeUrl: '/files/b.png', partnerId: 1 }, token)
+    const res = await post(
+      app,
+      '/tpartner/updateTPartner',
+      {
+        name: '李',
+        idCard: '370102199001011234',
+        idCardStraightUrl: '/files/a.png',
+        idCardOppositeUrl: '/files/b.png',
+        partnerId: 1,
+      },
+      token,
+    )
     expect(res).toMatchObject({ code: 500, msg: '无权操作该合伙人信息' })
   })
 })
@@ -93,37 +136,88 @@ describe('partner income', () => {
     const { app, db } = await setup()
     db.prepare('DELETE FROM partner_income').run()
     const add = db.prepare('INSERT INTO partner_income (partner_id, day, income_cents) VALUES (1, ?, ?)')
-    for (const [day, cents] of [['2024-12-31', 1000], ['2025-02-10', 5], ['2025-03-01', 250], ['2025-03-14', 1234]] as const) add.run(day, cents)
+    for (const [day, cents] of [
+      ['2024-12-31', 1000],
+      ['2025-02-10', 5],
+      ['2025-03-01', 250],
+      ['2025-03-14', 1234],
+    ] as const)
+      add.run(day, cents)
     const token = await loginAs(app, PARTNER)
     const income = async (type: number, date?: string) =>
-      (await post<{ date: string; income: string }[]>(app, '/tpartnerincomerecord/getTPartnerIncomeRecordByDateList', { partnerId: 1, type, date }, token)).data
-    expect(await income(1, '2025-03')).toEqual([{ date: '2025-03-01', income: '2.50' }, { date: '2025-03-14', income: '12.34' }])
-    expect(await income(2, '2025')).toEqual([{ date: '2025-02', income: '0.05' }, { date: '2025-03', income: '14.84' }])
-    expect(await income(3)).toEqual([{ date: '2024', income: '10.00' }, { date: '2025', income: '14.89' }])
-    const record = (await post<Record<string, unknown>>(app, '/tpartner/getTPartnerPageVo', { id: 5, partnerId: 1 }, token)).data
-    expect(record).toMatchObject({ residueIncome: '1288.50', yesterdayIncome: '12.34', instantIncome: '14.84', assembleIncome: '24.89' })
+      (
+        await post<{ date: string; income: string }[]>(
+          app,
+          '/tpartnerincomerecord/getTPartnerIncomeRecordByDateList',
+          { partnerId: 1, type, date },
+          token,
+        )
+      ).data
+    expect(await income(1, '2025-03')).toEqual([
+      { date: '2025-03-01', income: '2.50' },
+      { date: '2025-03-14', income: '12.34' },
+    ])
+    expect(await income(2, '2025')).toEqual([
+      { date: '2025-02', income: '0.05' },
+      { date: '2025-03', income: '14.84' },
+    ])
+    expect(await income(3)).toEqual([
+      { date: '2024', income: '10.00' },
+      { date: '2025', income: '14.89' },
+    ])
+    const record = (
+      await post<Record<string, unknown>>(app, '/tpartner/getTPartnerPageVo', { id: 5, partnerId: 1 }, token)
+    ).data
+    expect(record).toMatchObject({
+      residueIncome: '1288.50',
+      yesterdayIncome: '12.34',
+      instantIncome: '14.84',
+      assembleIncome: '24.89',
+    })
     expect((record.list as unknown[]).length).toBe(3)
-    expect(await post(app, '/tpartnerincomerecord/getTPartnerIncomeRecordByDateList', { partnerId: 1, type: 1, date: '2025-13' }, token)).toMatchObject({ code: 500 })
-    expect(await post(app, '/tpartnerincomerecord/getTPartnerIncomeRecordByDateList', { partnerId: 2, type: 3 }, token)).toMatchObject({ code: 500 })
+    expect(
+      await post(
+        app,
+        '/tpartnerincomerecord/getTPartnerIncomeRecordByDateList',
+        { partnerId: 1, type: 1, date: '2025-13' },
+        token,
+      ),
+    ).toMatchObject({ code: 500 })
+    expect(
+      await post(app, '/tpartnerincomerecord/getTPartnerIncomeRecordByDateList', { partnerId: 2, type: 3 }, token),
+    ).toMatchObject({ code: 500 })
   })
 })
 
 describe('withdrawals', () => {
-  const balance = (app: FastifyInstance, id: number) => (partnerRow(app, id).balance as string)
-  const count = (app: FastifyInstance) => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM partner_withdrawal WHERE customer_id = 1').get() as { n: number }).n
+  const balance = (app: FastifyInstance, id: number) => partnerRow(app, id).balance as string
+  const count = (app: FastifyInstance) =>
+    (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM partner_withdrawal WHERE customer_id = 1').get() as { n: number }).n
 
   it('lowers the balance with the request and allows one within the configured days', async () => {
     const { app, clock } = await setup()
     const id = makePartner(app, 2, '200.00')
     const token = await loginAs(app, MEMBER)
-    const res = await post(app, '/twithdrawal/saveTWithdrawal', { money: 150.5, partnerId: id, customerId: 1, status: 0 }, token)
+    const res = await post(
+      app,
+      '/twithdrawal/saveTWithdrawal',
+      { money: 150.5, partnerId: id, customerId: 1, status: 0 },
+      token,
+    )
     expect(res).toMatchObject({ code: 200, data: { residueIncome: '49.50' } })
     expect(balance(app, id)).toBe('49.50')
-    expect(app.ctx.db.prepare('SELECT money_cents AS m, status FROM partner_withdrawal WHERE customer_id = 1').get()).toEqual({ m: 15050, status: 0 })
+    expect(
+      app.ctx.db.prepare('SELECT money_cents AS m, status FROM partner_withdrawal WHERE customer_id = 1').get(),
+    ).toEqual({ m: 15050, status: 0 })
     app.ctx.db.prepare("UPDATE partner SET balance = '500.00' WHERE partner_id = ?").run(id)
-    expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({ code: 500, msg: '7天内最多提现1次' })
+    expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({
+      code: 500,
+      msg: '7天内最多提现1次',
+    })
     clock.advance(7 * DAY + 1)
-    expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({ code: 200 })
+    expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({
+      code: 200,
+    })
     expect(balance(app, id)).toBe('400.00')
   })
 
@@ -137,7 +231,9 @@ describe('withdrawals', () => {
     const { app } = await setup()
     const id = makePartner(app, status, '200.00')
     const token = await loginAs(app, MEMBER)
-    expect(await post(app, '/twithdrawal/saveTWithdrawal', { money, partnerId: id, customerId: 1, status: 0 }, token)).toMatchObject({ code: 500, msg })
+    expect(
+      await post(app, '/twithdrawal/saveTWithdrawal', { money, partnerId: id, customerId: 1, status: 0 }, token),
+    ).toMatchObject({ code: 500, msg })
     expect(balance(app, id)).toBe('200.00')
     expect(count(app)).toBe(0)
   })
@@ -146,7 +242,9 @@ describe('withdrawals', () => {
     const { app } = await setup()
     const id = makePartner(app, 4, '300.00')
     const token = await loginAs(app, MEMBER)
-    const answers = await Promise.all([1, 2].map(() => post(app, '/twithdrawal/saveTWithdrawal', { money: 150, partnerId: id }, token)))
+    const answers = await Promise.all(
+      [1, 2].map(() => post(app, '/twithdrawal/saveTWithdrawal', { money: 150, partnerId: id }, token)),
+    )
     expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
     expect(balance(app, id)).toBe('150.00')
   })

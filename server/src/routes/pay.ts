@@ -30,7 +30,12 @@ export default function payRoutes(r: Router): void {
     ok(
       placeWaterOrder(
         ctx.db,
-        { customerId: user.customer_id, equipmentNo: body.sb_id, equipmentGoodsId: body.equipmentGoodsId, clientSideType: body.clientSideType },
+        {
+          customerId: user.customer_id,
+          equipmentNo: body.sb_id,
+          equipmentGoodsId: body.equipmentGoodsId,
+          clientSideType: body.clientSideType,
+        },
         ctx.now(),
       ),
     ),
@@ -39,7 +44,10 @@ export default function payRoutes(r: Router): void {
   r.post('/trmbrecord/getTRmbRecordList', { body: RmbRecords }, ({ body, ctx, user }) => {
     const changeType = body.changeType ?? null
     const rows = ctx.db
-      .prepare(`SELECT * FROM rmb_record WHERE order_no = ? AND customer_id = ? AND (? IS NULL OR change_type = ?) ORDER BY record_id`)
+      .prepare(
+        `SELECT * FROM rmb_record WHERE order_no = ? AND customer_id = ? AND (? IS NULL OR change_type = ?)
+          ORDER BY record_id`,
+      )
       .all(body.orderNo, user.customer_id, changeType, changeType) as RmbRow[]
     return ok(
       rows.map((row) => ({

@@ -4,7 +4,14 @@ import { DEV_CODE, loginAs, post, testApp } from '../test/helpers'
 
 const MEMBER = '13800000001'
 const SAVE = '/tapplicationequipment/saveTApplicationEquipment'
-const good = { id: 0, contactName: '王女士', contactPhone: '13912345678', areaId: 370102, address: '泉城路1号', remark: '下午联系' }
+const good = {
+  id: 0,
+  contactName: '王女士',
+  contactPhone: '13912345678',
+  areaId: 370102,
+  address: '泉城路1号',
+  remark: '下午联系',
+}
 
 async function member(): Promise<{ app: FastifyInstance; token: string }> {
   const app = testApp({ smsDevCode: DEV_CODE })
@@ -17,9 +24,17 @@ describe('the placement application', () => {
     expect(await post(app, SAVE, good, token)).toMatchObject({ code: 200 })
     // a form sent again after a correction is a second application
     expect(await post(app, SAVE, { ...good, remark: '' }, token)).toMatchObject({ code: 200 })
-    const saved = app.ctx.db.prepare('SELECT contact_name, contact_phone, area_id, address, remark FROM application_equipment ORDER BY id').all()
+    const saved = app.ctx.db
+      .prepare('SELECT contact_name, contact_phone, area_id, address, remark FROM application_equipment ORDER BY id')
+      .all()
     expect(saved).toEqual([
-      { contact_name: '王女士', contact_phone: '13912345678', area_id: 370102, address: '泉城路1号', remark: '下午联系' },
+      {
+        contact_name: '王女士',
+        contact_phone: '13912345678',
+        area_id: 370102,
+        address: '泉城路1号',
+        remark: '下午联系',
+      },
       { contact_name: '王女士', contact_phone: '13912345678', area_id: 370102, address: '泉城路1号', remark: '' },
     ])
   })
@@ -49,7 +64,12 @@ describe('the seeded articles and videos page', () => {
   it('gives module 1 three pages of published articles', async () => {
     const { app, token } = await member()
     const page = (pageNum: number) =>
-      post<{ list: unknown[]; pages: number }>(app, '/tarticle/getTArticlePage', { pageNum, pageSize: 10, moduleId: 1, articleStatus: 1 }, token)
+      post<{ list: unknown[]; pages: number }>(
+        app,
+        '/tarticle/getTArticlePage',
+        { pageNum, pageSize: 10, moduleId: 1, articleStatus: 1 },
+        token,
+      )
     const lengths = []
     for (const n of [1, 2, 3]) {
       const res = await page(n)
@@ -61,8 +81,18 @@ describe('the seeded articles and videos page', () => {
 
   it('gives video category 2 exactly ten videos', async () => {
     const { app, token } = await member()
-    const res = await post<{ list: unknown[] }>(app, '/tvideoarticle/getTVideoArticlePage', { pageNum: 1, pageSize: 10, moduleId: 2, articleStatus: 1 }, token)
-    const next = await post<{ list: unknown[] }>(app, '/tvideoarticle/getTVideoArticlePage', { pageNum: 2, pageSize: 10, moduleId: 2, articleStatus: 1 }, token)
+    const res = await post<{ list: unknown[] }>(
+      app,
+      '/tvideoarticle/getTVideoArticlePage',
+      { pageNum: 1, pageSize: 10, moduleId: 2, articleStatus: 1 },
+      token,
+    )
+    const next = await post<{ list: unknown[] }>(
+      app,
+      '/tvideoarticle/getTVideoArticlePage',
+      { pageNum: 2, pageSize: 10, moduleId: 2, articleStatus: 1 },
+      token,
+    )
     expect([res.data.list.length, next.data.list.length]).toEqual([10, 0])
   })
 })

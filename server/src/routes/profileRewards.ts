@@ -16,17 +16,22 @@ interface ProfileRow {
 }
 
 function rewarded(db: Db, customerId: number, kind: 'information' | 'invitation'): boolean {
-  return db.prepare('SELECT 1 FROM profile_reward WHERE customer_id = ? AND kind = ?').get(customerId, kind) !== undefined
+  return (
+    db.prepare('SELECT 1 FROM profile_reward WHERE customer_id = ? AND kind = ?').get(customerId, kind) !== undefined
+  )
 }
 
-function reward(db: Db, customerId: number, kind: 'information' | 'invitation', beneficiaryId: number, points: number, now: number): void {
-  db.prepare('INSERT INTO profile_reward (customer_id, kind, beneficiary_id, points, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    customerId,
-    kind,
-    beneficiaryId,
-    points,
-    now,
-  )
+function reward(
+  db: Db,
+  customerId: number,
+  kind: 'information' | 'invitation',
+  beneficiaryId: number,
+  points: number,
+  now: number,
+): void {
+  db.prepare(
+    'INSERT INTO profile_reward (customer_id, kind, beneficiary_id, points, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(customerId, kind, beneficiaryId, points, now)
   if (points > 0) changePoints(db, beneficiaryId, { change: points, kind: KIND[kind], reason: REASON[kind] }, now)
 }
 
@@ -48,6 +53,7 @@ export function grantProfileRewards(db: Db, customerId: number, now: number): vo
     const inviter = db
       .prepare('SELECT customer_id FROM wechat_user WHERE invitation_code = ?')
       .get(u.inviter_invitation_code) as { customer_id: number } | undefined
-    if (inviter) reward(db, customerId, 'invitation', inviter.customer_id, configPoints(db, 'further.invitation.code'), now)
+    if (inviter)
+      reward(db, customerId, 'invitation', inviter.customer_id, configPoints(db, 'further.invitation.code'), now)
   }
 }

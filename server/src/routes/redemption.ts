@@ -24,7 +24,10 @@ const OrderDetail = Type.Object({ id: field.id('订单', { missing: '订单ID错
 const AfterSale = Type.Object({
   recordId: field.id('订单', { missing: '订单ID错误', invalid: '订单ID错误' }),
   reasonId: Type.Optional(field.oneOf('未出水原因', AFTER_SALE_REASONS)),
-  orderImg: field.text('退款凭证', { max: 1000, messages: { missing: '请上传退款凭证', invalid: '退款凭证无效，请重新上传' } }),
+  orderImg: field.text('退款凭证', {
+    max: 1000,
+    messages: { missing: '请上传退款凭证', invalid: '退款凭证无效，请重新上传' },
+  }),
 })
 
 export default function redemptionRoutes(r: Router): void {

@@ -17,14 +17,24 @@ function multipart(parts: { name: string; filename?: string; type?: string; cont
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"` + (p.filename !== undefined ? `; filename="${p.filename}"` : '')
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n'
+    const head =
+      `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
+      (p.type ? `Content-Type: ${p.type}\r\n` : '') +
+      '\r\n'
     chunks.push(Buffer.from(head), Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content), Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(app: FastifyInstance, token: string | undefined, content: Buffer, filename = 'photo.png', type = 'image/png', field = 'file') {
+async function upload(
+  app: FastifyInstance,
+  token: string | undefined,
+  content: Buffer,
+  filename = 'photo.png',
+  type = 'image/png',
+  field = 'file',
+) {
   const form = multipart([{ name: field, filename, type, content }])
   const res = await app.inject({
     method: 'POST',
@@ -75,8 +85,20 @@ describe('file upload', () => {
   })
 
   it.each([
-    ['an HTML page called a picture', Buffer.from('<html><script>alert(1)</script></html>'), 'x.png', 'image/png', '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频'],
-    ['a PDF', Buffer.from('%PDF-1.7\n...'), 'doc.pdf', 'application/pdf', '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频'],
+    [
+      'an HTML page called a picture',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      'x.png',
+      'image/png',
+      '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频',
+    ],
+    [
+      'a PDF',
+      Buffer.from('%PDF-1.7\n...'),
+      'doc.pdf',
+      'application/pdf',
+      '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频',
+    ],
     ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png', '文件内容为空'],
   ])('refuses %s and stores nothing', async (_what, content, filename, type, msg) => {
     const { app, token } = await setup()
@@ -103,7 +125,10 @@ describe('file upload', () => {
   it('needs a token, and a file in the part "file"', async () => {
     const { app, token } = await setup()
     expect(await upload(app, undefined, PNG)).toMatchObject({ code: 30 })
-    expect(await upload(app, token, PNG, 'a.png', 'image/png', 'picture')).toMatchObject({ code: 500, msg: '请选择要上传的文件' })
+    expect(await upload(app, token, PNG, 'a.png', 'image/png', 'picture')).toMatchObject({
+      code: 500,
+      msg: '请选择要上传的文件',
+    })
     const res = await app.inject({ method: 'POST', url: '/zql/api/app/file/upload', headers: { token }, payload: {} })
     expect(res.json()).toMatchObject({ code: 500, msg: '请选择要上传的文件' })
   })
@@ -132,7 +157,9 @@ describe('file upload', () => {
   it('removes a stored file whose row could not be written, and at start every file without a row', async () => {
     const dataDir = tempDir()
     const { app, token } = await setup({ dataDir })
-    app.ctx.db.exec("CREATE TRIGGER refuse_upload BEFORE INSERT ON uploaded_file BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    app.ctx.db.exec(
+      "CREATE TRIGGER refuse_upload BEFORE INSERT ON uploaded_file BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    )
     expect(await upload(app, token, PNG)).toMatchObject({ code: 500, msg: '服务器繁忙，请稍后再试' })
     expect(readdirSync(app.ctx.uploadsDir)).toEqual([])
     app.ctx.db.exec('DROP TRIGGER refuse_upload')
@@ -148,7 +175,10 @@ describe('file upload', () => {
     const { app, token } = await setup()
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const boundary = '----qhbig'
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    )
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
     const chunk = Buffer.alloc(1024 * 1024, 7)
     // what the server holds, not the garbage it has yet to collect: collect before every sample
@@ -163,11 +193,15 @@ describe('file upload', () => {
     // a full collection per sample is slow on a busy machine: sample often enough, not constantly
     const sampler = setInterval(() => (peak = Math.max(peak, used())), 100)
     const answer = await new Promise<{ code: number; msg: string }>((resolve, reject) => {
-      const req = request(`${address}/zql/api/app/file/upload`, { method: 'POST', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
-        let body = ''
-        res.on('data', (d) => (body += d))
-        res.on('end', () => resolve(JSON.parse(body)))
-      })
+      const req = request(
+        `${address}/zql/api/app/file/upload`,
+        { method: 'POST', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } },
+        (res) => {
+          let body = ''
+          res.on('data', (d) => (body += d))
+          res.on('end', () => resolve(JSON.parse(body)))
+        },
+      )
       req.on('error', reject)
       void (async () => {
         const write = (b: Buffer) => new Promise<void>((done) => (req.write(b) ? done() : req.once('drain', done)))

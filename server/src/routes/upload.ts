@@ -21,14 +21,20 @@ export default function uploadRoutes(r: Router): void {
     const now = ctx.now()
     let stored
     try {
-      stored = await storeUpload(ctx.db, ctx.uploadsDir, part.file, { customerId: user.customer_id, dailyBytes: ctx.uploadDailyBytes, now })
+      stored = await storeUpload(ctx.db, ctx.uploadsDir, part.file, {
+        customerId: user.customer_id,
+        dailyBytes: ctx.uploadDailyBytes,
+        now,
+      })
     } catch (e) {
       if (e instanceof Refusal) throw e
       throw new Refusal('文件上传失败，请重试')
     }
     try {
       ctx.db
-        .prepare('INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(stored.name, user.customer_id, stored.kind.kind, stored.kind.mime, stored.size, now)
     } catch (e) {
       discardUpload(ctx.uploadsDir, stored.name)

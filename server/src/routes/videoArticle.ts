@@ -67,7 +67,10 @@ export default function videoArticleRoutes(r: Router): void {
 
   r.post('/tvideoarticle/click', { body: VideoClick }, ({ body, ctx }) => {
     const row = ctx.db
-      .prepare('UPDATE video_article SET view_counts = view_counts + 1 WHERE article_id = ? AND article_status = 1 RETURNING view_counts')
+      .prepare(
+        'UPDATE video_article SET view_counts = view_counts + 1 WHERE article_id = ? AND ' +
+          'article_status = 1 RETURNING view_counts',
+      )
       .get(body.articleId) as { view_counts: number } | undefined
     if (!row) throw new Refusal('视频不存在')
     return ok({ viewCounts: row.view_counts })
@@ -81,9 +84,14 @@ export default function videoArticleRoutes(r: Router): void {
         .prepare('INSERT OR IGNORE INTO video_article_user (article_id, customer_id, created_at) VALUES (?, ?, ?)')
         .run(video.article_id, user.customer_id, ctx.now())
     } else {
-      ctx.db.prepare('DELETE FROM video_article_user WHERE article_id = ? AND customer_id = ?').run(video.article_id, user.customer_id)
+      ctx.db
+        .prepare('DELETE FROM video_article_user WHERE article_id = ? AND customer_id = ?')
+        .run(video.article_id, user.customer_id)
     }
     const after = publishedVideo(ctx.db, video.article_id, user.customer_id)
-    return ok({ isThumbUp: after.is_thumb_up, thumbUpCount: after.thumb_up_count }, liked === 1 ? '点赞成功' : '已取消点赞')
+    return ok(
+      { isThumbUp: after.is_thumb_up, thumbUpCount: after.thumb_up_count },
+      liked === 1 ? '点赞成功' : '已取消点赞',
+    )
   })
 }

@@ -17,33 +17,74 @@ function setup() {
 }
 
 const inventory = (app: FastifyInstance, goodsId: number) =>
-  (app.ctx.db.prepare('SELECT inventory FROM equipment_goods WHERE equipment_goods_id = ?').get(goodsId) as { inventory: number }).inventory
+  (
+    app.ctx.db.prepare('SELECT inventory FROM equipment_goods WHERE equipment_goods_id = ?').get(goodsId) as {
+      inventory: number
+    }
+  ).inventory
 const stockRecords = (app: FastifyInstance, goodsId: number) =>
-  app.ctx.db.prepare('SELECT type, num, stock_after, cargo_lane, order_no, msg, customer_id FROM stock_record WHERE equipment_goods_id = ? ORDER BY id').all(goodsId) as {
-    type: number; num: number; stock_after: number; cargo_lane: string; order_no: string; msg: string; customer_id: number
+  app.ctx.db
+    .prepare(
+      'SELECT type, num, stock_after, cargo_lane, order_no, msg, customer_id FROM stock_record ' +
+        'WHERE equipment_goods_id = ? ORDER BY id',
+    )
+    .all(goodsId) as {
+    type: number
+    num: number
+    stock_after: number
+    cargo_lane: string
+    order_no: string
+    msg: string
+    customer_id: number
   }[]
 const pointsRecords = (app: FastifyInstance, customerId: number) =>
-  app.ctx.db.prepare("SELECT type, change, balance_after, reason FROM integral_record WHERE customer_id = ? AND reason <> '期初积分' ORDER BY id").all(customerId)
+  app.ctx.db
+    .prepare(
+      'SELECT type, change, balance_after, reason FROM integral_record WHERE customer_id = ? AND ' +
+        "reason <> '期初积分' ORDER BY id",
+    )
+    .all(customerId)
 const integralOf = (app: FastifyInstance, phone: string) =>
   (app.ctx.db.prepare('SELECT integral FROM wechat_user WHERE phone = ?').get(phone) as { integral: number }).integral
 
 // each call is a new taking unless the body names its own takeNo
 const openDoor = (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
-  post<{ orderNo: string; inventory: number; cargoLane: string; integral: number }>(app, '/water/openDoor', {
-    sb_id: '86001', defaultsTimeout: 20000, edition: 2, takeNo: newTakeNo(), ...body,
-  }, token)
+  post<{ orderNo: string; inventory: number; cargoLane: string; integral: number }>(
+    app,
+    '/water/openDoor',
+    {
+      sb_id: '86001',
+      defaultsTimeout: 20000,
+      edition: 2,
+      takeNo: newTakeNo(),
+      ...body,
+    },
+    token,
+  )
 
 let showing = 0
 /** The ad network's notice of a reward video watched to the end by the token's user. */
 async function watchVideo(app: FastifyInstance, token: string, customerId = 1) {
-  const res = await simNotice(app, '/sim/reward/notify', { transId: `reward-${++showing}`, userId: String(customerId) }, token)
+  const res = await simNotice(
+    app,
+    '/sim/reward/notify',
+    { transId: `reward-${++showing}`, userId: String(customerId) },
+    token,
+  )
   expect(res).toMatchObject({ code: 200 })
 }
 
 async function paidOrder(app: FastifyInstance, token: string, goodsId = WATER, equipmentNo = '86001') {
-  const order = await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: goodsId, sb_id: equipmentNo, clientSideType: 3 }, token)
+  const order = await post<{ orderNo: string }>(
+    app,
+    '/pay/wxPay',
+    { equipmentGoodsId: goodsId, sb_id: equipmentNo, clientSideType: 3 },
+    token,
+  )
   expect(order.code, order.msg).toBe(200)
-  expect(await simNotice(app, '/sim/pay/notify', { orderNo: order.data.orderNo, result: 'success' }, token)).toMatchObject({ code: 200 })
+  expect(
+    await simNotice(app, '/sim/pay/notify', { orderNo: order.data.orderNo, result: 'success' }, token),
+  ).toMatchObject({ code: 200 })
   return order.data.orderNo
 }
 
@@ -51,13 +92,31 @@ describe('the dispenser record', () => {
   it('answers by number with its goods, numeric coordinates and stock', async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    const res = await post<Record<string, unknown>>(app, '/twaterequipment/getTWaterEquipmentByEquiNo', { query: ' 86001 ' }, token)
+    const res = await post<Record<string, unknown>>(
+      app,
+      '/twaterequipment/getTWaterEquipmentByEquiNo',
+      { query: ' 86001 ' },
+      token,
+    )
     expect(res.data).toMatchObject({
-      equipmentNo: '86001', equipmentName: '泉城广场东门', coordinateLongitude: 117.02135, coordinateLatitude: 36.66189,
-      areaName: '历下区', maxStock: 120, stockInCache: 70, equipmentStatus: 1, agentName: '济南泉源水务代理',
+      equipmentNo: '86001',
+      equipmentName: '泉城广场东门',
+      coordinateLongitude: 117.02135,
+      coordinateLatitude: 36.66189,
+      areaName: '历下区',
+      maxStock: 120,
+      stockInCache: 70,
+      equipmentStatus: 1,
+      agentName: '济南泉源水务代理',
     })
     expect(res.data.goodsList).toEqual([
-      expect.objectContaining({ equipmentGoodsId: WATER, goodsName: '沁禾天然矿泉水 550ml', inventory: 48, inventoryMax: 60, columns: 2 }),
+      expect.objectContaining({
+        equipmentGoodsId: WATER,
+        goodsName: '沁禾天然矿泉水 550ml',
+        inventory: 48,
+        inventoryMax: 60,
+        columns: 2,
+      }),
       expect.objectContaining({ equipmentGoodsId: PURE, inventory: 22, inventoryMax: 30 }),
       expect.objectContaining({ equipmentGoodsId: SODA, inventory: 0 }),
     ])
@@ -71,7 +130,12 @@ describe('the dispenser record', () => {
   ])('shows the bound cameras and the note only to staff of its agent (%s)', async (phone, cameras, remark) => {
     const { app } = setup()
     const token = await loginAs(app, phone)
-    const res = await post<{ equipmentList: { equipmentNo: string }[]; remark: string | null }>(app, '/twaterequipment/getTWaterEquipmentByEquiNo', { query: '86001' }, token)
+    const res = await post<{ equipmentList: { equipmentNo: string }[]; remark: string | null }>(
+      app,
+      '/twaterequipment/getTWaterEquipmentByEquiNo',
+      { query: '86001' },
+      token,
+    )
     expect(res.data.equipmentList.map((c) => c.equipmentNo)).toEqual(cameras)
     expect(res.data.remark).toBe(remark)
   })
@@ -80,7 +144,12 @@ describe('the dispenser record', () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
     const res = await post(app, '/twaterequipment/getTWaterEquipmentByEquiNo', { query: '86009' }, token)
-    expect(res.data).toMatchObject({ coordinateLongitude: null, coordinateLatitude: null, equipmentStatus: 0, goodsList: [] })
+    expect(res.data).toMatchObject({
+      coordinateLongitude: null,
+      coordinateLatitude: null,
+      equipmentStatus: 0,
+      goodsList: [],
+    })
   })
 
   it.each([
@@ -89,7 +158,10 @@ describe('the dispenser record', () => {
   ])('refuses %j', async (body, msg) => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    expect(await post(app, '/twaterequipment/getTWaterEquipmentByEquiNo', body, token)).toMatchObject({ code: 500, msg })
+    expect(await post(app, '/twaterequipment/getTWaterEquipmentByEquiNo', body, token)).toMatchObject({
+      code: 500,
+      msg,
+    })
   })
 
   it('needs a token', async () => {
@@ -103,19 +175,34 @@ describe('pay options', () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
     const res = await post<{ payType: number; price: unknown; payName: string; imgUrl: string }[]>(
-      app, '/tequipmentgoodspay/getTEquipmentGoodsPayList', { equipmentGoodsId: WATER, status: 1 }, token)
-    expect(res.data.map((p) => [p.payType, p.price])).toEqual([[1, 0], [2, 5], [4, '1.00']])
+      app,
+      '/tequipmentgoodspay/getTEquipmentGoodsPayList',
+      { equipmentGoodsId: WATER, status: 1 },
+      token,
+    )
+    expect(res.data.map((p) => [p.payType, p.price])).toEqual([
+      [1, 0],
+      [2, 5],
+      [4, '1.00'],
+    ])
     expect(res.data.every((p) => p.payName && p.imgUrl.startsWith('/files/seed/'))).toBe(true)
-    expect(await post(app, '/tequipmentgoodspay/getTEquipmentGoodsPayList', { equipmentGoodsId: 999, status: 1 }, token))
-      .toMatchObject({ code: 500, msg: '商品不存在' })
+    expect(
+      await post(app, '/tequipmentgoodspay/getTEquipmentGoodsPayList', { equipmentGoodsId: 999, status: 1 }, token),
+    ).toMatchObject({ code: 500, msg: '商品不存在' })
   })
 })
 
 describe('opening the door', () => {
-  const ways: [string, string, number, (app: FastifyInstance, token: string) => Promise<Record<string, unknown>>, string][] = [
+  const ways: [
+    string,
+    string,
+    number,
+    (app: FastifyInstance, token: string) => Promise<Record<string, unknown>>,
+    string,
+  ][] = [
     ['a reward video', MEMBER, 1, async () => ({}), '看视频免费取水'],
     ['points', MEMBER, 2, async () => ({}), '积分兑换取水'],
-    ['a refill worker\'s authority', REFILLER, 3, async () => ({}), '补水员授权取水'],
+    ["a refill worker's authority", REFILLER, 3, async () => ({}), '补水员授权取水'],
     ['a paid order', MEMBER, 4, async (app, token) => ({ orderNo: await paidOrder(app, token) }), '微信支付取水'],
   ]
 
@@ -145,14 +232,19 @@ describe('opening the door', () => {
     const token = await loginAs(app, MEMBER)
     expect((await openDoor(app, token, { waterExchangeType: 2, equipmentGoodsId: WATER })).data.integral).toBe(495)
     expect(integralOf(app, MEMBER)).toBe(495)
-    expect(pointsRecords(app, 1)).toEqual([{ type: 2, change: -5, balance_after: 495, reason: '积分兑换：沁禾天然矿泉水 550ml' }])
+    expect(pointsRecords(app, 1)).toEqual([
+      { type: 2, change: -5, balance_after: 495, reason: '积分兑换：沁禾天然矿泉水 550ml' },
+    ])
   })
 
   it('with too few points refuses and leaves stock, points and records as they were', async () => {
     const { app, db } = setup()
-    db.prepare("UPDATE wechat_user SET integral = 4 WHERE phone = ?").run(MEMBER)
+    db.prepare('UPDATE wechat_user SET integral = 4 WHERE phone = ?').run(MEMBER)
     const token = await loginAs(app, MEMBER)
-    expect(await openDoor(app, token, { waterExchangeType: 2, equipmentGoodsId: WATER })).toMatchObject({ code: 500, msg: '积分不足' })
+    expect(await openDoor(app, token, { waterExchangeType: 2, equipmentGoodsId: WATER })).toMatchObject({
+      code: 500,
+      msg: '积分不足',
+    })
     expect(integralOf(app, MEMBER)).toBe(4)
     expect(inventory(app, WATER)).toBe(48)
     expect(stockRecords(app, WATER)).toEqual([])
@@ -161,9 +253,12 @@ describe('opening the door', () => {
 
   it('with exactly the price in points goes on', async () => {
     const { app, db } = setup()
-    db.prepare("UPDATE wechat_user SET integral = 5 WHERE phone = ?").run(MEMBER)
+    db.prepare('UPDATE wechat_user SET integral = 5 WHERE phone = ?').run(MEMBER)
     const token = await loginAs(app, MEMBER)
-    expect(await openDoor(app, token, { waterExchangeType: 2, equipmentGoodsId: WATER })).toMatchObject({ code: 200, data: { integral: 0 } })
+    expect(await openDoor(app, token, { waterExchangeType: 2, equipmentGoodsId: WATER })).toMatchObject({
+      code: 200,
+      data: { integral: 0 },
+    })
   })
 
   it('opens once per paid order: the same order a second time is refused', async () => {
@@ -171,7 +266,10 @@ describe('opening the door', () => {
     const token = await loginAs(app, MEMBER)
     const orderNo = await paidOrder(app, token)
     expect((await openDoor(app, token, { waterExchangeType: 4, equipmentGoodsId: WATER, orderNo })).code).toBe(200)
-    expect(await openDoor(app, token, { waterExchangeType: 4, equipmentGoodsId: WATER, orderNo })).toMatchObject({ code: 500, msg: '订单已使用' })
+    expect(await openDoor(app, token, { waterExchangeType: 4, equipmentGoodsId: WATER, orderNo })).toMatchObject({
+      code: 500,
+      msg: '订单已使用',
+    })
     expect(inventory(app, WATER)).toBe(47)
     expect(stockRecords(app, WATER)).toHaveLength(1)
   })
@@ -186,14 +284,28 @@ describe('opening the door', () => {
 
   it.each([
     ['no order number', async () => undefined, '请先完成支付'],
-    ['an unpaid order', async (app: FastifyInstance, token: string) =>
-      (await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 2 }, token)).data.orderNo, '请先完成支付'],
-    ['another user\'s order', async (app: FastifyInstance) => paidOrder(app, await loginAs(app, STAFF)), '订单不存在'],
+    [
+      'an unpaid order',
+      async (app: FastifyInstance, token: string) =>
+        (
+          await post<{ orderNo: string }>(
+            app,
+            '/pay/wxPay',
+            { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 2 },
+            token,
+          )
+        ).data.orderNo,
+      '请先完成支付',
+    ],
+    ["another user's order", async (app: FastifyInstance) => paidOrder(app, await loginAs(app, STAFF)), '订单不存在'],
   ])('refuses a payment taking with %s', async (_case, order, msg) => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
     const orderNo = await order(app, token)
-    expect(await openDoor(app, token, { waterExchangeType: 4, equipmentGoodsId: WATER, orderNo })).toMatchObject({ code: 500, msg })
+    expect(await openDoor(app, token, { waterExchangeType: 4, equipmentGoodsId: WATER, orderNo })).toMatchObject({
+      code: 500,
+      msg,
+    })
     expect(inventory(app, WATER)).toBe(48)
   })
 
@@ -202,10 +314,14 @@ describe('opening the door', () => {
     const token = await loginAs(app, MEMBER)
     const orderNo = await paidOrder(app, token)
     db.prepare('UPDATE equipment_goods SET inventory = 0 WHERE equipment_goods_id = ?').run(WATER)
-    expect(await openDoor(app, token, { waterExchangeType: 4, orderNo })).toMatchObject({ code: 500, msg: '商品已售罄，支付金额将原路退回' })
+    expect(await openDoor(app, token, { waterExchangeType: 4, orderNo })).toMatchObject({
+      code: 500,
+      msg: '商品已售罄，支付金额将原路退回',
+    })
     expect(db.prepare('SELECT status FROM pay_order WHERE order_no = ?').get(orderNo)).toEqual({ status: 4 })
-    expect((await post<unknown[]>(app, '/trmbrecord/getTRmbRecordList', { orderNo, changeType: 2 }, token)).data)
-      .toEqual([expect.objectContaining({ changeType: 2, amount: '1.00' })])
+    expect(
+      (await post<unknown[]>(app, '/trmbrecord/getTRmbRecordList', { orderNo, changeType: 2 }, token)).data,
+    ).toEqual([expect.objectContaining({ changeType: 2, amount: '1.00' })])
   })
 
   it.each([
@@ -216,7 +332,9 @@ describe('opening the door', () => {
     const { app } = setup()
     const token = await loginAs(app, phone)
     const goodsId = equipmentNo === '86001' ? WATER : 4
-    expect(await openDoor(app, token, { sb_id: equipmentNo, waterExchangeType: 3, equipmentGoodsId: goodsId })).toMatchObject({ code: 500, msg })
+    expect(
+      await openDoor(app, token, { sb_id: equipmentNo, waterExchangeType: 3, equipmentGoodsId: goodsId }),
+    ).toMatchObject({ code: 500, msg })
     expect(inventory(app, goodsId)).toBe(equipmentNo === '86001' ? 48 : 52)
   })
 
@@ -242,31 +360,40 @@ describe('free water', () => {
   const checkEqui = async (app: FastifyInstance, token: string) =>
     (await post<{ num: number }>(app, '/water/checkEqui', { sb_id: '86001', sourceType: 3 }, token)).data.num
 
-  it('counts the day\'s free takings: num turns 1 after the first, the fourth is refused, the next day starts over', async () => {
-    const { app, clock } = setup()
-    const token = await loginAs(app, MEMBER)
-    expect(await checkEqui(app, token)).toBe(0)
-    for (let i = 0; i < 3; i++) {
-      if (i > 0) await watchVideo(app, token)
+  it(
+    "counts the day's free takings: num turns 1 after the first, the fourth is refused, the " + 'next day starts over',
+    async () => {
+      const { app, clock } = setup()
+      const token = await loginAs(app, MEMBER)
+      expect(await checkEqui(app, token)).toBe(0)
+      for (let i = 0; i < 3; i++) {
+        if (i > 0) await watchVideo(app, token)
+        expect((await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).code).toBe(200)
+      }
+      await watchVideo(app, token)
+      expect(await checkEqui(app, token)).toBe(1)
+      expect(await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).toMatchObject({
+        code: 500,
+        msg: '今日免费取水次数已用完',
+      })
+      // the clock starts at 10:00 China time; 14 h later it is midnight there
+      clock.advance(14 * 3600_000 - 1000)
+      expect(await checkEqui(app, token)).toBe(1)
+      clock.advance(1000)
+      expect(await checkEqui(app, token)).toBe(0)
       expect((await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).code).toBe(200)
-    }
-    await watchVideo(app, token)
-    expect(await checkEqui(app, token)).toBe(1)
-    expect(await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).toMatchObject({ code: 500, msg: '今日免费取水次数已用完' })
-    // the clock starts at 10:00 China time; 14 h later it is midnight there
-    clock.advance(14 * 3600_000 - 1000)
-    expect(await checkEqui(app, token)).toBe(1)
-    clock.advance(1000)
-    expect(await checkEqui(app, token)).toBe(0)
-    expect((await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).code).toBe(200)
-  })
+    },
+  )
 
   it('takes its daily number from the setting', async () => {
     const { app, db } = setup()
     db.prepare("UPDATE sys_config SET config_value = '1' WHERE config_key = 'water.free.day.times'").run()
     const token = await loginAs(app, MEMBER)
     expect((await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })).code).toBe(200)
-    expect(await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: PURE })).toMatchObject({ code: 500, msg: '今日免费取水次数已用完' })
+    expect(await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: PURE })).toMatchObject({
+      code: 500,
+      msg: '今日免费取水次数已用完',
+    })
   })
 
   it('does not count points takings as free ones', async () => {
@@ -276,7 +403,7 @@ describe('free water', () => {
     expect(await checkEqui(app, token)).toBe(0)
   })
 
-  it('grants the scan task\'s points for the first video or paid taking of the day only', async () => {
+  it("grants the scan task's points for the first video or paid taking of the day only", async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
     await openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER })
@@ -291,25 +418,55 @@ describe('payment', () => {
   it('places a sandbox order whose description the payment service takes', async () => {
     const { app, db } = setup()
     const token = await loginAs(app, MEMBER)
-    const res = await post<Record<string, string>>(app, '/pay/wxPay', { equipmentGoodsId: PURE, sb_id: ' 86001 ', clientSideType: 2 }, token)
-    expect(res.data).toMatchObject({ amount: '0.80', package: 'Sign=WXPay', partnerid: expect.any(String), appid: expect.any(String) })
+    const res = await post<Record<string, string>>(
+      app,
+      '/pay/wxPay',
+      { equipmentGoodsId: PURE, sb_id: ' 86001 ', clientSideType: 2 },
+      token,
+    )
+    expect(res.data).toMatchObject({
+      amount: '0.80',
+      package: 'Sign=WXPay',
+      partnerid: expect.any(String),
+      appid: expect.any(String),
+    })
     expect(res.data.orderNo).toMatch(/^QP\d{20}$/)
     expect(res.data.prepayid).toMatch(/^wx[0-9a-f]{28}$/)
     expect(res.data.paySign).toMatch(/^[0-9A-F]{64}$/)
     expect(res.data.timestamp).toBe(String(Math.floor(app.ctx.now() / 1000)))
-    expect(db.prepare('SELECT amount_cents, status, customer_id, client_side_type FROM pay_order WHERE order_no = ?').get(res.data.orderNo))
-      .toEqual({ amount_cents: 80, status: 0, customer_id: 1, client_side_type: 2 })
+    expect(
+      db
+        .prepare('SELECT amount_cents, status, customer_id, client_side_type FROM pay_order WHERE order_no = ?')
+        .get(res.data.orderNo),
+    ).toEqual({ amount_cents: 80, status: 0, customer_id: 1, client_side_type: 2 })
   })
 
   it('shows a payment in the money records once the sandbox reports it, to its payer only', async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    const { orderNo } = (await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 }, token)).data
-    const records = async (t: string) => (await post<unknown[]>(app, '/trmbrecord/getTRmbRecordList', { orderNo, changeType: 1 }, t)).data
+    const { orderNo } = (
+      await post<{ orderNo: string }>(
+        app,
+        '/pay/wxPay',
+        { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 },
+        token,
+      )
+    ).data
+    const records = async (t: string) =>
+      (await post<unknown[]>(app, '/trmbrecord/getTRmbRecordList', { orderNo, changeType: 1 }, t)).data
     expect(await records(token)).toEqual([])
     const notify = (result: string, no = orderNo) => simNotice(app, '/sim/pay/notify', { orderNo: no, result }, token)
     expect(await notify('success')).toEqual({ code: 200, msg: '支付成功', data: { orderNo, status: 1 } })
-    expect(await records(token)).toEqual([{ recordId: expect.any(Number), orderNo, changeType: 1, amount: '1.00', remark: '微信支付', createTime: '2025-01-06 10:00:00' }])
+    expect(await records(token)).toEqual([
+      {
+        recordId: expect.any(Number),
+        orderNo,
+        changeType: 1,
+        amount: '1.00',
+        remark: '微信支付',
+        createTime: '2025-01-06 10:00:00',
+      },
+    ])
     expect(await records(await loginAs(app, STAFF))).toEqual([])
     expect(await notify('success')).toMatchObject({ code: 500, msg: '订单已处理' })
     expect(await notify('success', 'QP000')).toMatchObject({ code: 500, msg: '订单不存在' })
@@ -319,12 +476,23 @@ describe('payment', () => {
   it('closes an order the sandbox reports failed, or that waited too long', async () => {
     const { app, clock } = setup()
     const token = await loginAs(app, MEMBER)
-    const place = async () => (await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 }, token)).data.orderNo
+    const place = async () =>
+      (
+        await post<{ orderNo: string }>(
+          app,
+          '/pay/wxPay',
+          { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 },
+          token,
+        )
+      ).data.orderNo
     const notify = (orderNo: string, result: string) => simNotice(app, '/sim/pay/notify', { orderNo, result }, token)
     const failed = await place()
     expect(await notify(failed, 'fail')).toMatchObject({ code: 200, data: { status: 3 } })
     expect(await notify(failed, 'success')).toMatchObject({ code: 500, msg: '订单已处理' })
-    expect(await openDoor(app, token, { waterExchangeType: 4, orderNo: failed })).toMatchObject({ code: 500, msg: '请先完成支付' })
+    expect(await openDoor(app, token, { waterExchangeType: 4, orderNo: failed })).toMatchObject({
+      code: 500,
+      msg: '请先完成支付',
+    })
     const late = await place()
     clock.advance(31 * 60_000)
     expect(await notify(late, 'success')).toMatchObject({ code: 500, msg: '订单已过期' })

@@ -78,7 +78,10 @@ export default function waterRoutes(r: Router): void {
     if (!findEquipmentGoods(ctx.db, body.equipmentGoodsId)) throw new Refusal('商品不存在')
     const status = body.status ?? null
     const rows = ctx.db
-      .prepare(`SELECT * FROM equipment_goods_pay WHERE equipment_goods_id = ? AND (? IS NULL OR status = ?) ORDER BY sort, id`)
+      .prepare(
+        `SELECT * FROM equipment_goods_pay WHERE equipment_goods_id = ? AND (? IS NULL OR status = ?) ORDER BY
+          sort, id`,
+      )
       .all(body.equipmentGoodsId, status, status) as PayOptionRow[]
     return ok(
       rows.map((p) => ({

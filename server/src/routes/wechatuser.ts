@@ -29,7 +29,9 @@ function checkAvatar(db: Db, user: UserRow, avatar: string): void {
   if (avatar === user.avatar) return
   const m = /^\/files\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/.exec(avatar)
   const owned = m
-    ? db.prepare("SELECT 1 FROM uploaded_file WHERE name = ? AND customer_id = ? AND kind = 'image'").get(m[1], user.customer_id)
+    ? db
+        .prepare("SELECT 1 FROM uploaded_file WHERE name = ? AND customer_id = ? AND kind = 'image'")
+        .get(m[1], user.customer_id)
     : undefined
   if (!owned) throw new Refusal('头像无效，请重新上传')
 }
@@ -70,13 +72,17 @@ function checkInviterCode(db: Db, user: UserRow, code: string): void {
 export function saveProfile(db: Db, user: UserRow, change: ProfileChange, now: number): void {
   db.transaction(() => {
     db.prepare(
-      `UPDATE wechat_user SET nick_name = ?, avatar = COALESCE(?, avatar), name = COALESCE(?, name), sex = COALESCE(?, sex),
+      `UPDATE wechat_user SET nick_name = ?, avatar = COALESCE(?, avatar), name = COALESCE(?, name), sex =
+        COALESCE(?, sex),
         area_id = COALESCE(?, area_id), birthday = COALESCE(?, birthday) WHERE customer_id = ?`,
     ).run(change.nickName, change.avatar, change.name, change.sex, change.areaId, change.birthday, user.customer_id)
     if (change.inviterCode !== null) {
       // the WHERE keeps the code once-only even against two saves racing each other
       const set = db
-        .prepare('UPDATE wechat_user SET inviter_invitation_code = ? WHERE customer_id = ? AND inviter_invitation_code IS NULL')
+        .prepare(
+          'UPDATE wechat_user SET inviter_invitation_code = ? WHERE customer_id = ? AND ' +
+            'inviter_invitation_code IS NULL',
+        )
         .run(change.inviterCode, user.customer_id)
       if (set.changes === 0) throw new Refusal('邀请码已填写，不能修改')
     }

@@ -13,17 +13,40 @@ function setup() {
 
 /** Files as if the user had uploaded them. */
 function uploaded(app: FastifyInstance, customerId: number, kind: 'image' | 'video', ...names: string[]): string {
-  const add = app.ctx.db.prepare('INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, 10, 0)')
+  const add = app.ctx.db.prepare(
+    'INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, 10, 0)',
+  )
   for (const n of names) add.run(n, customerId, kind, kind === 'image' ? 'image/png' : 'video/mp4')
   return names.map((n) => `/files/${n}`).join(',')
 }
 
 const report = (extra: Record<string, unknown> = {}) => ({
-  orderType: 1, faultTypes: '1', orderTitle: '  3号货道不出水 ', orderContent: '扫码后不出水', equipmentNo: '86002', ...extra,
+  orderType: 1,
+  faultTypes: '1',
+  orderTitle: '  3号货道不出水 ',
+  orderContent: '扫码后不出水',
+  equipmentNo: '86002',
+  ...extra,
 })
 
-type Page = { list: { orderId: number; orderTitle: string; orderStatus: number; orderStatusName: string }[]; isLastPage: boolean; total: number }
-type Detail = { handleStatus: number; orderImgs: string[]; orderVideo: string; faultTypesName: string; handleList: { handleStatus: number; handleStatusName: string; handleContent: string; updateBy: string; handleImgs: string[] }[] }
+type Page = {
+  list: { orderId: number; orderTitle: string; orderStatus: number; orderStatusName: string }[]
+  isLastPage: boolean
+  total: number
+}
+type Detail = {
+  handleStatus: number
+  orderImgs: string[]
+  orderVideo: string
+  faultTypesName: string
+  handleList: {
+    handleStatus: number
+    handleStatusName: string
+    handleContent: string
+    updateBy: string
+    handleImgs: string[]
+  }[]
+}
 
 describe('repair reports and work orders', () => {
   it('files a report with photos and a video, lists it as waiting and shows it with its first step', async () => {
@@ -31,12 +54,26 @@ describe('repair reports and work orders', () => {
     const token = await loginAs(app, REPAIRER)
     const orderImg = uploaded(app, 3, 'image', 'a.png', 'b.png')
     const orderVideo = uploaded(app, 3, 'video', 'c.mp4')
-    expect(await post(app, '/tworkorder/saveTWorkOrder', report({ orderImg, orderVideo }), token)).toMatchObject({ code: 200 })
+    expect(await post(app, '/tworkorder/saveTWorkOrder', report({ orderImg, orderVideo }), token)).toMatchObject({
+      code: 200,
+    })
 
-    const waiting = (await post<Page>(app, '/tworkorder/getTWorkOrderMaintenancePage', { pageNum: 1, pageSize: 10, handleStatus: 1 }, token)).data
+    const waiting = (
+      await post<Page>(
+        app,
+        '/tworkorder/getTWorkOrderMaintenancePage',
+        { pageNum: 1, pageSize: 10, handleStatus: 1 },
+        token,
+      )
+    ).data
     expect(waiting.list[0]).toMatchObject({ orderTitle: '3号货道不出水', orderStatus: 1, orderStatusName: '待维修' })
     const detail = (await post<Detail>(app, '/tworkorder/getTWorkOrder', { id: waiting.list[0].orderId }, token)).data
-    expect(detail).toMatchObject({ handleStatus: 1, faultTypesName: '不出水', orderImgs: ['/files/a.png', '/files/b.png'], orderVideo: '/files/c.mp4' })
+    expect(detail).toMatchObject({
+      handleStatus: 1,
+      faultTypesName: '不出水',
+      orderImgs: ['/files/a.png', '/files/b.png'],
+      orderVideo: '/files/c.mp4',
+    })
     expect(detail.handleList).toEqual([expect.objectContaining({ handleStatus: 0, updateBy: '王师傅' })])
   })
 
@@ -63,7 +100,14 @@ describe('repair reports and work orders', () => {
     const { app } = setup()
     const token = await loginAs(app, REPAIRER)
     const page = async (pageNum: number, handleStatus?: number) =>
-      (await post<Page>(app, '/tworkorder/getTWorkOrderMaintenancePage', { pageNum, pageSize: 10, handleStatus }, token)).data
+      (
+        await post<Page>(
+          app,
+          '/tworkorder/getTWorkOrderMaintenancePage',
+          { pageNum, pageSize: 10, handleStatus },
+          token,
+        )
+      ).data
     const all = [...(await page(1)).list, ...(await page(2)).list, ...(await page(3)).list]
     expect(new Set(all.map((o) => o.orderId)).size).toBe(all.length)
     expect((await page(3)).isLastPage).toBe(true)
@@ -74,17 +118,33 @@ describe('repair reports and work orders', () => {
   it('lets a repair worker set the outcome of a waiting order once, with a step naming who and why', async () => {
     const { app } = setup()
     const token = await loginAs(app, REPAIRER)
-    const id = (await post<Page>(app, '/tworkorder/getTWorkOrderMaintenancePage', { handleStatus: 1 }, token)).data.list[0].orderId
+    const id = (await post<Page>(app, '/tworkorder/getTWorkOrderMaintenancePage', { handleStatus: 1 }, token)).data
+      .list[0].orderId
     const handleImg = uploaded(app, 3, 'image', 'fix.png')
     const handle = { orderId: id, handleContent: '已更换电磁阀', handleType: 3, handleStatus: 4, handleImg }
     expect(await post(app, '/tworkorderhandle/saveTWorkOrderHandle', handle, token)).toMatchObject({ code: 200 })
-    expect(await post(app, '/tworkorderhandle/saveTWorkOrderHandle', { ...handle, handleStatus: 2, handleImg: undefined }, token))
-      .toMatchObject({ code: 500, msg: '该工单已处理，无需重复提交' })
+    expect(
+      await post(
+        app,
+        '/tworkorderhandle/saveTWorkOrderHandle',
+        { ...handle, handleStatus: 2, handleImg: undefined },
+        token,
+      ),
+    ).toMatchObject({ code: 500, msg: '该工单已处理，无需重复提交' })
 
     const detail = (await post<Detail>(app, '/tworkorder/getTWorkOrder', { id }, token)).data
     expect(detail.handleStatus).toBe(2)
-    expect(detail.handleList.at(-1)).toEqual({ createDate: expect.any(String), handleStatus: 4, handleStatusName: '已维修', handleContent: '已更换电磁阀', updateBy: '王师傅', handleImgs: ['/files/fix.png'] })
-    const done = (await post<Page>(app, '/tworkorder/getTWorkOrderMaintenancePage', { handleStatus: 2, pageSize: 100 }, token)).data.list
+    expect(detail.handleList.at(-1)).toEqual({
+      createDate: expect.any(String),
+      handleStatus: 4,
+      handleStatusName: '已维修',
+      handleContent: '已更换电磁阀',
+      updateBy: '王师傅',
+      handleImgs: ['/files/fix.png'],
+    })
+    const done = (
+      await post<Page>(app, '/tworkorder/getTWorkOrderMaintenancePage', { handleStatus: 2, pageSize: 100 }, token)
+    ).data.list
     expect(done.find((o) => o.orderId === id)).toMatchObject({ orderStatus: 4, orderStatusName: '已维修' })
   })
 
@@ -98,17 +158,31 @@ describe('repair reports and work orders', () => {
     const { app, db } = setup()
     const token = await loginAs(app, phone)
     if ('barred' in extra) db.prepare('UPDATE wechat_user SET role_status = 1 WHERE customer_id = 3').run()
-    const { orderId } = db.prepare('SELECT order_id AS orderId FROM work_order WHERE handle_status = 1 LIMIT 1').get() as { orderId: number }
+    const { orderId } = db
+      .prepare('SELECT order_id AS orderId FROM work_order WHERE handle_status = 1 LIMIT 1')
+      .get() as { orderId: number }
     const body = { orderId, handleContent: '', handleType: 3, handleStatus: 4, ...extra }
     expect(await post(app, '/tworkorderhandle/saveTWorkOrderHandle', body, token)).toMatchObject({ code: 500, msg })
-    expect(db.prepare('SELECT handle_status FROM work_order WHERE order_id = ?').get(orderId)).toEqual({ handle_status: 1 })
+    expect(db.prepare('SELECT handle_status FROM work_order WHERE order_id = ?').get(orderId)).toEqual({
+      handle_status: 1,
+    })
   })
 
   it('keeps the orders from anyone but repair workers', async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    expect(await post(app, '/tworkorder/getTWorkOrderMaintenancePage', {}, token)).toMatchObject({ code: 500, msg: '您不是维修人员，无法查看报修工单' })
-    expect(await post(app, '/tworkorder/getTWorkOrder', { id: 1 }, token)).toMatchObject({ code: 500, msg: '您不是维修人员，无法查看报修工单' })
-    expect((await post<unknown[]>(app, '/tworkorder/getFaultTypes', {}, token)).data).toContainEqual({ dictValue: '1', dictLabel: '不出水', status: 1 })
+    expect(await post(app, '/tworkorder/getTWorkOrderMaintenancePage', {}, token)).toMatchObject({
+      code: 500,
+      msg: '您不是维修人员，无法查看报修工单',
+    })
+    expect(await post(app, '/tworkorder/getTWorkOrder', { id: 1 }, token)).toMatchObject({
+      code: 500,
+      msg: '您不是维修人员，无法查看报修工单',
+    })
+    expect((await post<unknown[]>(app, '/tworkorder/getFaultTypes', {}, token)).data).toContainEqual({
+      dictValue: '1',
+      dictLabel: '不出水',
+      status: 1,
+    })
   })
 })

@@ -5,7 +5,8 @@ import { pageParams } from '../http/paging'
 import { faultTypes, handleOrder, maintenancePage, OUTCOMES, repairOrder, saveReport } from '../workorders/repair'
 import { equipmentNoField } from './water'
 
-const addresses = (label: string) => Type.Optional(field.text(label, { max: 1000, messages: { invalid: `${label}无效，请重新上传` } }))
+const addresses = (label: string) =>
+  Type.Optional(field.text(label, { max: 1000, messages: { invalid: `${label}无效，请重新上传` } }))
 
 const Report = Type.Object({
   orderType: Type.Optional(field.oneOf('工单类型', [1])),
@@ -22,7 +23,9 @@ const Handle = Type.Object({
   orderId: field.id('工单', { missing: '工单编号错误' }),
   handleContent: Type.Optional(field.text('维修情况', { max: 500, lines: true })),
   handleType: Type.Optional(field.int('处理类型', { min: 0, max: 9 })),
-  handleStatus: field.oneOf('维修状态', [OUTCOMES.cannotRepair, OUTCOMES.noRepairNeeded, OUTCOMES.repaired], { missing: '请选择维修状态' }),
+  handleStatus: field.oneOf('维修状态', [OUTCOMES.cannotRepair, OUTCOMES.noRepairNeeded, OUTCOMES.repaired], {
+    missing: '请选择维修状态',
+  }),
   handleImg: addresses('维修照片'),
 })
 
@@ -41,7 +44,17 @@ export default function workorderRoutes(r: Router): void {
   r.post('/tworkorder/getTWorkOrder', { body: ById }, ({ body, ctx, user }) => ok(repairOrder(ctx.db, user, body.id)))
 
   r.post('/tworkorderhandle/saveTWorkOrderHandle', { body: Handle }, ({ body, ctx, user }) => {
-    handleOrder(ctx.db, user, { orderId: body.orderId, handleContent: body.handleContent ?? '', handleStatus: body.handleStatus, handleImg: body.handleImg }, ctx.now())
+    handleOrder(
+      ctx.db,
+      user,
+      {
+        orderId: body.orderId,
+        handleContent: body.handleContent ?? '',
+        handleStatus: body.handleStatus,
+        handleImg: body.handleImg,
+      },
+      ctx.now(),
+    )
     return ok(null, '提交成功')
   })
 }

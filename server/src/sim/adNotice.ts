@@ -8,7 +8,8 @@ import { grantAdReward } from '../points/adRewards'
 import { recordRewardVideo } from '../water/rewardVideo'
 
 const TRANS_ID = '^[\\w.:-]{1,64}$'
-const showingId = () => field.text('广告编号', { pattern: TRANS_ID, messages: { missing: '广告编号不正确', invalid: '广告编号不正确' } })
+const showingId = () =>
+  field.text('广告编号', { pattern: TRANS_ID, messages: { missing: '广告编号不正确', invalid: '广告编号不正确' } })
 // the native kits name the user by phone, the reward video by customer id (its callback data)
 const userId = () => field.text('用户', { max: 20 })
 const VoiceNotice = Type.Object({ logId: showingId(), userId: userId() })
@@ -29,7 +30,9 @@ function samePhone(user: UserRow, phone: string): void {
 export function registerAdNoticeSim(app: FastifyInstance, ctx: AppContext): void {
   registerUserNotice(app, ctx, '/sim/novel/notify', NovelNotice, ({ body, user }) => {
     samePhone(user, body.userId)
-    ctx.db.prepare('INSERT OR IGNORE INTO ad_notice (kind, trans_id, phone, created_at) VALUES (?, ?, ?, ?)').run('fiction', body.transId, user.phone, ctx.now())
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO ad_notice (kind, trans_id, phone, created_at) VALUES (?, ?, ?, ?)')
+      .run('fiction', body.transId, user.phone, ctx.now())
     return ok(null, '已收到')
   })
 

@@ -27,7 +27,9 @@ interface CameraRow {
 }
 
 function camera(db: Db, no: string): CameraRow | undefined {
-  return db.prepare('SELECT equipment_no, equipment_name, online FROM video_equipment WHERE equipment_no = ?').get(no) as CameraRow | undefined
+  return db
+    .prepare('SELECT equipment_no, equipment_name, online FROM video_equipment WHERE equipment_no = ?')
+    .get(no) as CameraRow | undefined
 }
 
 /** Asks the camera service for a live stream; `origin` is where the stream is served from. */
@@ -35,7 +37,11 @@ export function requestLive(db: Db, guid: string, origin: string): LiveAnswer {
   const cam = camera(db, guid)
   if (!cam) return { status: 404, msg: '视频设备未注册' }
   if (cam.online !== 1) return { status: 500, msg: '视频设备离线，请稍后再试' }
-  return { status: 200, msg: 'success', mp4_url: `${origin}${CAMERA_STREAM_PATH}${encodeURIComponent(cam.equipment_no)}.mp4` }
+  return {
+    status: 200,
+    msg: 'success',
+    mp4_url: `${origin}${CAMERA_STREAM_PATH}${encodeURIComponent(cam.equipment_no)}.mp4`,
+  }
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -50,7 +56,10 @@ export function registerCameraSim(app: FastifyInstance, ctx: AppContext): void {
     reply.type('video/mp4').header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-cache')
     if (range === 'invalid') return reply.code(416).header('Content-Range', `bytes */${clip.length}`).send()
     if (range === null) return reply.send(clip)
-    return reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${clip.length}`).send(clip.subarray(range.start, range.end + 1))
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${clip.length}`)
+      .send(clip.subarray(range.start, range.end + 1))
   })
 
   app.get<{ Querystring: { id?: string } }>(CAMERA_LIVE_PAGE, async (req, reply) => {
@@ -66,12 +75,16 @@ export function registerCameraSim(app: FastifyInstance, ctx: AppContext): void {
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', "default-src 'none'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+      )
     return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>实时监控（模拟）</title>
 <style>
-body{margin:0;background:#111;color:#eee;font-family:system-ui,'PingFang SC','Noto Sans CJK SC',sans-serif;text-align:center}
+body{margin:0;background:#111;color:#eee;font-family:system-ui,'PingFang SC','Noto Sans CJK
+  SC',sans-serif;text-align:center}
 h1{font-size:16px;font-weight:600;margin:14px 12px}
 video{display:block;width:100%;max-height:70vh;background:#000}
 .tag{font-size:13px;color:#7bd88f}.msg{margin-top:40vh;color:#bbb}

@@ -32,6 +32,8 @@ export function registerCarrierSim(app: FastifyInstance, ctx: AppContext): void 
       return { result: { code: 1, message: '授权已失效' } }
     }
     // the grant goes into the login record, so a record cannot be made up for a phone the carrier never confirmed
-    return { result: { code: 0, data: { phoneNumber: auth.phone, grant: issueLoginGrant(ctx.db, auth.phone, ctx.now()) } } }
+    return {
+      result: { code: 0, data: { phoneNumber: auth.phone, grant: issueLoginGrant(ctx.db, auth.phone, ctx.now()) } },
+    }
   })
 }

@@ -62,21 +62,40 @@ export function dispense(db: Db, req: DispenseRequest, now: number): Dispensed {
   if (entry.inventory <= 0) throw new Refusal('商品已售罄')
 
   const model = db
-    .prepare(`SELECT m.row_lines AS rowLines, m.counts, m.rule FROM water_equipment e
-      JOIN equipment_model m ON m.specification_id = e.specification_id WHERE e.equipment_id = ?`)
+    .prepare(
+      `SELECT m.row_lines AS rowLines, m.counts, m.rule FROM water_equipment e
+      JOIN equipment_model m ON m.specification_id = e.specification_id WHERE e.equipment_id = ?`,
+    )
     .get(req.equipmentId) as ChannelLayout | undefined
   // without a model every goods is taken to fill one channel of its own
-  const layout: ChannelLayout = model ?? { rowLines: 1, counts: Math.max(entry.inventory_max, entry.inventory), rule: 0 }
+  const layout: ChannelLayout = model ?? {
+    rowLines: 1,
+    counts: Math.max(entry.inventory_max, entry.inventory),
+    rule: 0,
+  }
   const firstRow = model ? goods.slice(0, index).reduce((rows, g) => rows + g.columns, 0) : index
   const cargoLane = channelOfNextUnit(layout, firstRow, entry.inventory)
 
-  const res = db.prepare('UPDATE equipment_goods SET inventory = inventory - 1 WHERE equipment_goods_id = ? AND inventory > 0').run(entry.equipment_goods_id)
+  const res = db
+    .prepare('UPDATE equipment_goods SET inventory = inventory - 1 WHERE equipment_goods_id = ? AND inventory > 0')
+    .run(entry.equipment_goods_id)
   if (res.changes === 0) throw new Refusal('商品已售罄')
   const inventory = entry.inventory - 1
   const equipmentStock = goods.reduce((sum, g) => sum + g.inventory, 0) - 1
-  db.prepare(`INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
-    equipment_stock_after, cargo_lane, order_no, msg, created_at) VALUES (?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?)`)
-    .run(req.equipmentId, entry.equipment_goods_id, req.customerId, inventory, equipmentStock, cargoLane, req.orderNo, req.msg, now)
+  db.prepare(
+    `INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
+    equipment_stock_after, cargo_lane, order_no, msg, created_at) VALUES (?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    req.equipmentId,
+    entry.equipment_goods_id,
+    req.customerId,
+    inventory,
+    equipmentStock,
+    cargoLane,
+    req.orderNo,
+    req.msg,
+    now,
+  )
   return { inventory, equipmentStock, cargoLane }
 }
 

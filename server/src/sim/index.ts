@@ -7,7 +7,13 @@ import { registerAdNoticeSim } from './adNotice'
 import { registerCameraSim } from './camera'
 
 /** The simulated outside services under /sim/, present in demo mode only. A new simulator appends itself here. */
-export const simulators: ((app: FastifyInstance, ctx: AppContext) => void)[] = [registerCarrierSim, registerPaymentSim, registerQrcodeSim, registerAdNoticeSim, registerCameraSim]
+export const simulators: ((app: FastifyInstance, ctx: AppContext) => void)[] = [
+  registerCarrierSim,
+  registerPaymentSim,
+  registerQrcodeSim,
+  registerAdNoticeSim,
+  registerCameraSim,
+]
 
 export function registerSimulators(app: FastifyInstance, ctx: AppContext): void {
   for (const sim of simulators) sim(app, ctx)

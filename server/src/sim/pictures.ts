@@ -16,11 +16,14 @@ function svg(w: number, h: number, body: string): string {
 }
 
 function gradient(id: string, from: string, to: string): string {
-  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0"
+    stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
 }
 
 function drop(cx: number, cy: number, r: number, fill: string, opacity = 1): string {
-  return `<path d="M${cx} ${cy - r * 1.6} C ${cx + r * 0.9} ${cy - r * 0.4}, ${cx + r} ${cy + r * 0.2}, ${cx} ${cy + r} C ${cx - r} ${cy + r * 0.2}, ${cx - r * 0.9} ${cy - r * 0.4}, ${cx} ${cy - r * 1.6} Z" fill="${fill}" opacity="${opacity}"/>`
+  return `<path d="M${cx} ${cy - r * 1.6} C ${cx + r * 0.9} ${cy - r * 0.4}, ${cx + r} ${cy + r * 0.2}, ${cx}
+    ${cy + r} C ${cx - r} ${cy + r * 0.2}, ${cx - r * 0.9} ${cy - r * 0.4}, ${cx} ${cy - r * 1.6} Z"
+    fill="${fill}" opacity="${opacity}"/>`
 }
 
 function bottleShape(x: number, y: number, h: number, body: string, cap: string, label: string): string {
@@ -28,9 +31,12 @@ function bottleShape(x: number, y: number, h: number, body: string, cap: string,
   const neck = w * 0.42
   return `<g>
     <rect x="${x - neck / 2}" y="${y}" width="${neck}" height="${h * 0.08}" rx="4" fill="${cap}"/>
-    <path d="M${x - neck / 2} ${y + h * 0.08} L${x - w / 2} ${y + h * 0.26} L${x - w / 2} ${y + h} Q${x} ${y + h * 1.04} ${x + w / 2} ${y + h} L${x + w / 2} ${y + h * 0.26} L${x + neck / 2} ${y + h * 0.08} Z" fill="${body}" opacity="0.9"/>
+    <path d="M${x - neck / 2} ${y + h * 0.08} L${x - w / 2} ${y + h * 0.26} L${x - w / 2} ${y + h} Q${x}
+      ${y + h * 1.04} ${x + w / 2} ${y + h} L${x + w / 2} ${y + h * 0.26} L${x + neck / 2} ${y + h * 0.08} Z"
+      fill="${body}" opacity="0.9"/>
     <rect x="${x - w / 2}" y="${y + h * 0.45}" width="${w}" height="${h * 0.28}" fill="#ffffff" opacity="0.92"/>
-    <text x="${x}" y="${y + h * 0.63}" font-size="${h * 0.09}" text-anchor="middle" fill="${cap}" font-family="${FONT}" font-weight="bold">${esc(label)}</text>
+    <text x="${x}" y="${y + h * 0.63}" font-size="${h * 0.09}" text-anchor="middle" fill="${cap}"
+      font-family="${FONT}" font-weight="bold">${esc(label)}</text>
   </g>`
 }
 
@@ -41,76 +47,121 @@ function bottleShape(x: number, y: number, h: number, body: string, cap: string,
  */
 function banner(title: string, sub: string, from: string, to: string, height = 250): string {
   const size = Math.min(50, Math.floor(480 / [...title].length))
-  return svg(750, height, `${gradient('g', from, to)}
+  return svg(
+    750,
+    height,
+    `${gradient('g', from, to)}
     <rect width="750" height="${height}" fill="url(#g)"/>
     <circle cx="640" cy="30" r="110" fill="#ffffff" opacity="0.12"/>
     <circle cx="710" cy="240" r="80" fill="#ffffff" opacity="0.1"/>
     ${drop(560, 170, 22, '#ffffff', 0.35)}${drop(700, 120, 14, '#ffffff', 0.45)}
     ${bottleShape(630, 45, 160, '#e6f4ff', '#0958d9', '沁禾')}
-    <text x="48" y="102" font-size="${size}" fill="#ffffff" font-family="${FONT}" font-weight="bold">${esc(title)}</text>
+    <text x="48" y="102" font-size="${size}" fill="#ffffff" font-family="${FONT}"
+      font-weight="bold">${esc(title)}</text>
     <text x="50" y="148" font-size="26" fill="#ffffff" opacity="0.92" font-family="${FONT}">${esc(sub)}</text>
     <rect x="50" y="168" width="140" height="40" rx="20" fill="#ffffff" opacity="0.95"/>
-    <text x="120" y="196" font-size="22" text-anchor="middle" fill="${to}" font-family="${FONT}">沁禾泉坊</text>`)
+    <text x="120" y="196" font-size="22" text-anchor="middle" fill="${to}" font-family="${FONT}">沁禾泉坊</text>`,
+  )
 }
 
 /** A full-screen ad picture (600 × 900). */
 function interstitial(title: string, sub: string, from: string, to: string): string {
-  return svg(600, 900, `${gradient('g', from, to)}
+  return svg(
+    600,
+    900,
+    `${gradient('g', from, to)}
     <rect width="600" height="900" rx="36" fill="url(#g)"/>
     <circle cx="300" cy="380" r="190" fill="#ffffff" opacity="0.15"/>
     ${bottleShape(300, 220, 300, '#e6f4ff', '#0958d9', '沁禾')}
-    <text x="300" y="130" font-size="60" text-anchor="middle" fill="#ffffff" font-family="${FONT}" font-weight="bold">${esc(title)}</text>
+    <text x="300" y="130" font-size="60" text-anchor="middle" fill="#ffffff" font-family="${FONT}"
+      font-weight="bold">${esc(title)}</text>
     <text x="300" y="650" font-size="34" text-anchor="middle" fill="#ffffff" font-family="${FONT}">${esc(sub)}</text>
     <rect x="150" y="720" width="300" height="80" rx="40" fill="#ffd666"/>
-    <text x="300" y="772" font-size="34" text-anchor="middle" fill="#873800" font-family="${FONT}" font-weight="bold">立即查看</text>`)
+    <text x="300" y="772" font-size="34" text-anchor="middle" fill="#873800" font-family="${FONT}"
+      font-weight="bold">立即查看</text>`,
+  )
 }
 
 /** A product picture (400 × 400) of one bottle. */
 function bottle(label: string, body: string, cap: string): string {
-  return svg(400, 400, `<rect width="400" height="400" fill="#f0f7ff"/>
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="#f0f7ff"/>
     <ellipse cx="200" cy="360" rx="90" ry="14" fill="#000000" opacity="0.08"/>
-    ${bottleShape(200, 50, 300, body, cap, label)}`)
+    ${bottleShape(200, 50, 300, body, cap, label)}`,
+  )
 }
 
 /** A square tile (400 × 400) with a sign drawn in the middle and a name under it. */
 function tile(name: string, sign: string, from: string, to: string): string {
-  return svg(400, 400, `${gradient('g', from, to)}
+  return svg(
+    400,
+    400,
+    `${gradient('g', from, to)}
     <rect width="400" height="400" fill="url(#g)"/>
     <circle cx="200" cy="165" r="95" fill="#ffffff" opacity="0.9"/>
-    <text x="200" y="200" font-size="96" text-anchor="middle" fill="${to}" font-family="${FONT}" font-weight="bold">${esc(sign)}</text>
-    <text x="200" y="340" font-size="40" text-anchor="middle" fill="#ffffff" font-family="${FONT}" font-weight="bold">${esc(name)}</text>`)
+    <text x="200" y="200" font-size="96" text-anchor="middle" fill="${to}" font-family="${FONT}"
+      font-weight="bold">${esc(sign)}</text>
+    <text x="200" y="340" font-size="40" text-anchor="middle" fill="#ffffff" font-family="${FONT}"
+      font-weight="bold">${esc(name)}</text>`,
+  )
 }
 
 /** An article picture (480 × 320). */
 function cover(title: string, sign: string, from: string, to: string): string {
-  return svg(480, 320, `${gradient('g', from, to)}
+  return svg(
+    480,
+    320,
+    `${gradient('g', from, to)}
     <rect width="480" height="320" fill="url(#g)"/>
     <circle cx="390" cy="80" r="110" fill="#ffffff" opacity="0.14"/>
-    <text x="40" y="110" font-size="80" fill="#ffffff" opacity="0.9" font-family="${FONT}" font-weight="bold">${esc(sign)}</text>
-    <text x="40" y="250" font-size="38" fill="#ffffff" font-family="${FONT}" font-weight="bold">${esc(title)}</text>`)
+    <text x="40" y="110" font-size="80" fill="#ffffff" opacity="0.9" font-family="${FONT}"
+      font-weight="bold">${esc(sign)}</text>
+    <text x="40" y="250" font-size="38" fill="#ffffff" font-family="${FONT}" font-weight="bold">${esc(title)}</text>`,
+  )
 }
 
 /** A video poster (750 × 420) with a play mark. */
 function poster(title: string, from: string, to: string): string {
-  return svg(750, 420, `${gradient('g', from, to)}
+  return svg(
+    750,
+    420,
+    `${gradient('g', from, to)}
     <rect width="750" height="420" fill="url(#g)"/>
     <circle cx="375" cy="180" r="70" fill="#000000" opacity="0.25"/>
     <path d="M350 140 L350 220 L415 180 Z" fill="#ffffff"/>
     <rect x="0" y="320" width="750" height="100" fill="#000000" opacity="0.28"/>
-    <text x="40" y="385" font-size="40" fill="#ffffff" font-family="${FONT}" font-weight="bold">${esc(title)}</text>`)
+    <text x="40" y="385" font-size="40" fill="#ffffff" font-family="${FONT}" font-weight="bold">${esc(title)}</text>`,
+  )
 }
 
 /** A small round pay icon (96 × 96). */
 function payIcon(kind: 'video' | 'points' | 'wxpay'): string {
   if (kind === 'video') {
-    return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#ff7a45"/><path d="M38 30 L38 66 L68 48 Z" fill="#ffffff"/>`)
+    return svg(
+      96,
+      96,
+      `<circle cx="48" cy="48" r="46" fill="#ff7a45"/><path d="M38 30 L38 66 L68 48 Z" fill="#ffffff"/>`,
+    )
   }
   if (kind === 'points') {
-    return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#faad14"/><circle cx="48" cy="48" r="32" fill="none" stroke="#ffffff" stroke-width="5"/>
-      <text x="48" y="62" font-size="38" text-anchor="middle" fill="#ffffff" font-family="${FONT}" font-weight="bold">积</text>`)
+    return svg(
+      96,
+      96,
+      `<circle cx="48" cy="48" r="46" fill="#faad14"/><circle cx="48" cy="48" r="32" fill="none"
+        stroke="#ffffff" stroke-width="5"/>
+      <text x="48" y="62" font-size="38" text-anchor="middle" fill="#ffffff" font-family="${FONT}"
+        font-weight="bold">积</text>`,
+    )
   }
-  return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#07c160"/>
-    <text x="48" y="64" font-size="46" text-anchor="middle" fill="#ffffff" font-family="${FONT}" font-weight="bold">¥</text>`)
+  return svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="46" fill="#07c160"/>
+    <text x="48" y="64" font-size="46" text-anchor="middle" fill="#ffffff" font-family="${FONT}"
+      font-weight="bold">¥</text>`,
+  )
 }
 
 const pictures = new Map<string, string>()
@@ -142,7 +193,9 @@ const slides: [string, string, string][] = [
   ['banner-info-1', '急救知识进社区', '沁禾泉坊公益行动'],
   ['banner-info-2', '夏季饮水指南', '少量多次，科学补水'],
 ]
-slides.forEach(([name, title, sub], i) => add(name, banner(title, sub, ...colours(i), name.startsWith('banner-info') ? 326 : 250)))
+slides.forEach(([name, title, sub], i) =>
+  add(name, banner(title, sub, ...colours(i), name.startsWith('banner-info') ? 326 : 250)),
+)
 
 add('interstitial-1', interstitial('签到领积分', '每天签到，积分兑好礼', '#4096ff', '#002c8c'))
 add('interstitial-2', interstitial('新人专享', '看视频，免费领一瓶水', '#36cfc9', '#006d75'))
@@ -241,7 +294,9 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 
 export function registerPictureSim(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>(`${SEED_PICTURE_PATH}:file`, async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     if (req.params.file === 'demo-video.webm') {
       // players (Safari above all) fetch video in ranges
       const range = byteRange(req.headers.range, demoVideo.length)

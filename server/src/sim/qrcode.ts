@@ -23,20 +23,29 @@ export function registerQrcodeSim(app: FastifyInstance, ctx: AppContext): void {
     const m = /^(\d{1,20})\.png$/.exec(req.params.file)
     const found = m && ctx.db.prepare('SELECT 1 FROM water_equipment WHERE equipment_no = ?').get(m[1])
     if (!m || !found) return reply.code(404).type('text/plain; charset=utf-8').send('no such dispenser')
-    const png = await QRCode.toBuffer(dispenserCodeText(m[1]), { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
+    const png = await QRCode.toBuffer(dispenserCodeText(m[1]), {
+      type: 'png',
+      width: 360,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    })
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
   })
 
   app.get('/sim/qrcodes', async (_req, reply) => {
     const rows = ctx.db
-      .prepare('SELECT equipment_no, equipment_name, address, equipment_status, online FROM water_equipment ORDER BY equipment_no')
+      .prepare(
+        'SELECT equipment_no, equipment_name, address, equipment_status, online FROM ' +
+          'water_equipment ORDER BY equipment_no',
+      )
       .all() as Row[]
     const state = (r: Row) => (r.equipment_status !== 1 ? '暂停服务' : r.online !== 1 ? '离线' : '在线')
     const cards = rows
       .map(
         (r) => `<figure>
   <img src="./qrcode/${esc(r.equipment_no)}.png" width="240" height="240" alt="设备 ${esc(r.equipment_no)} 的二维码">
-  <figcaption><b>${esc(r.equipment_no)}</b> · ${esc(state(r))}<br>${esc(r.equipment_name)}<br><small>${esc(r.address)}</small></figcaption>
+  <figcaption><b>${esc(r.equipment_no)}</b> ·
+    ${esc(state(r))}<br>${esc(r.equipment_name)}<br><small>${esc(r.address)}</small></figcaption>
 </figure>`,
       )
       .join('\n')
@@ -56,7 +65,9 @@ figcaption{font-size:14px;line-height:1.6}
 <main>
 ${cards}
 </main></body></html>`
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
       .send(page)
   })

@@ -10,6 +10,8 @@ describe('the simulated SMS gateway', () => {
     const log = { info: (line: string) => void lines.push(line) } as unknown as FastifyBaseLogger
     simulatedSmsGateway(app.ctx.db, log).sendCode('13712347501', '654321', 1000)
     expect(lines).toEqual(['[sms] 137****7501: 您的验证码是 654321，5分钟内有效'])
-    expect(app.ctx.db.prepare('SELECT phone, code FROM sms_outbox').all()).toEqual([{ phone: '13712347501', code: '654321' }])
+    expect(app.ctx.db.prepare('SELECT phone, code FROM sms_outbox').all()).toEqual([
+      { phone: '13712347501', code: '654321' },
+    ])
   })
 })

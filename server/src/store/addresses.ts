@@ -47,7 +47,8 @@ export function listAddresses(db: Db, customerId: number): AddressRow[] {
 
 /** One address of the user; someone else's is answered as missing. */
 export function findAddress(db: Db, customerId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM shipping_address WHERE id = ? AND customer_id = ?').get(id, customerId) as AddressRow | undefined
+  return db.prepare('SELECT * FROM shipping_address WHERE id = ? AND customer_id = ?').get(id, customerId) as
+    AddressRow | undefined
 }
 
 function ownAddress(db: Db, customerId: number, id: number): AddressRow {
@@ -58,16 +59,31 @@ function ownAddress(db: Db, customerId: number, id: number): AddressRow {
 
 // a new default takes the flag from the old one, so a user keeps one default at most
 function clearDefault(db: Db, customerId: number): void {
-  db.prepare('UPDATE shipping_address SET default_address = 0 WHERE customer_id = ? AND default_address = 1').run(customerId)
+  db.prepare('UPDATE shipping_address SET default_address = 0 WHERE customer_id = ? AND default_address = 1').run(
+    customerId,
+  )
 }
 
 export function addAddress(db: Db, customerId: number, a: AddressInput, now: number): number {
   return db.transaction(() => {
     if (a.defaultAddress === 1) clearDefault(db, customerId)
     const res = db
-      .prepare(`INSERT INTO shipping_address (customer_id, consignee, contact_phone, province_name, city_name, area_name,
-        shipping_address, default_address, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(customerId, a.consignee, a.contactPhone, a.provinceName, a.cityName, a.areaName, a.shippingAddress, a.defaultAddress, now, now)
+      .prepare(
+        `INSERT INTO shipping_address (customer_id, consignee, contact_phone, province_name, city_name, area_name,
+        shipping_address, default_address, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        customerId,
+        a.consignee,
+        a.contactPhone,
+        a.provinceName,
+        a.cityName,
+        a.areaName,
+        a.shippingAddress,
+        a.defaultAddress,
+        now,
+        now,
+      )
     return Number(res.lastInsertRowid)
   })()
 }
@@ -76,9 +92,21 @@ export function updateAddress(db: Db, customerId: number, id: number, a: Address
   db.transaction(() => {
     ownAddress(db, customerId, id)
     if (a.defaultAddress === 1) clearDefault(db, customerId)
-    db.prepare(`UPDATE shipping_address SET consignee = ?, contact_phone = ?, province_name = ?, city_name = ?, area_name = ?,
-        shipping_address = ?, default_address = ?, updated_at = ? WHERE id = ? AND customer_id = ?`)
-      .run(a.consignee, a.contactPhone, a.provinceName, a.cityName, a.areaName, a.shippingAddress, a.defaultAddress, now, id, customerId)
+    db.prepare(
+      `UPDATE shipping_address SET consignee = ?, contact_phone = ?, province_name = ?, city_name = ?, area_name = ?,
+        shipping_address = ?, default_address = ?, updated_at = ? WHERE id = ? AND customer_id = ?`,
+    ).run(
+      a.consignee,
+      a.contactPhone,
+      a.provinceName,
+      a.cityName,
+      a.areaName,
+      a.shippingAddress,
+      a.defaultAddress,
+      now,
+      id,
+      customerId,
+    )
   })()
 }
 

@@ -34,7 +34,9 @@ export function requestAfterSale(db: Db, r: AfterSaleRequest): number {
       throw new Refusal('该订单已申请售后，请等待处理')
     }
     const res = db
-      .prepare('INSERT INTO after_sale (record_id, customer_id, reason_id, order_img, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO after_sale (record_id, customer_id, reason_id, order_img, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(r.recordId, r.customerId, r.reasonId ?? null, photos.join(','), r.now)
     return Number(res.lastInsertRowid)
   })()

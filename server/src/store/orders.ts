@@ -83,7 +83,10 @@ export function toOrderRecord(o: OrderRow) {
 export function ordersPage(db: Db, customerId: number, page: Page) {
   return paginate(
     db,
-    { sql: 'SELECT * FROM redemption_record WHERE customer_id = ? ORDER BY created_at DESC, record_id DESC', params: [customerId] },
+    {
+      sql: 'SELECT * FROM redemption_record WHERE customer_id = ? ORDER BY created_at DESC, record_id DESC',
+      params: [customerId],
+    },
     page,
     toOrderRecord,
   )
@@ -91,7 +94,9 @@ export function ordersPage(db: Db, customerId: number, page: Page) {
 
 /** One order of the user; someone else's is answered as missing. */
 export function findOrder(db: Db, customerId: number, recordId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM redemption_record WHERE record_id = ? AND customer_id = ?').get(recordId, customerId) as OrderRow | undefined
+  return db
+    .prepare('SELECT * FROM redemption_record WHERE record_id = ? AND customer_id = ?')
+    .get(recordId, customerId) as OrderRow | undefined
 }
 
 const newOrderNo = (now: number) => `DH${chinaStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
@@ -120,7 +125,15 @@ interface NewOrder {
   goods: GoodsRow
   valueIntegral: number
   source: number
-  address?: { id: number; consignee: string; contact_phone: string; province_name: string; city_name: string; area_name: string; shipping_address: string }
+  address?: {
+    id: number
+    consignee: string
+    contact_phone: string
+    province_name: string
+    city_name: string
+    area_name: string
+    shipping_address: string
+  }
   now: number
 }
 
@@ -128,15 +141,35 @@ function insertOrder(db: Db, o: NewOrder): number {
   const shipped = o.goods.goods_type === SHIPPED_GOODS
   const a = o.address
   const res = db
-    .prepare(`INSERT INTO redemption_record (order_no, customer_id, goods_id, goods_name, cover_img, goods_type, value_integral,
-      sale_price_cents, order_status, source, shipping_address_id, consignee, contact_phone, province_name, city_name, area_name,
-      shipping_address, virtual_no, validity_end, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .prepare(
+      `INSERT INTO redemption_record (order_no, customer_id, goods_id, goods_name, cover_img, goods_type,
+        value_integral,
+      sale_price_cents, order_status, source, shipping_address_id, consignee, contact_phone, province_name,
+        city_name, area_name,
+      shipping_address, virtual_no, validity_end, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+        ?, ?, ?, ?, ?, ?)`,
+    )
     .run(
-      newOrderNo(o.now), o.customerId, o.goods.goods_id, o.goods.goods_name, o.goods.cover_img, o.goods.goods_type, o.valueIntegral,
-      o.goods.sale_price_cents, EXCHANGE_ORDER_STATUS.toShip, o.source,
-      a?.id ?? null, a?.consignee ?? null, a?.contact_phone ?? null, a?.province_name ?? null, a?.city_name ?? null,
-      a?.area_name ?? null, a?.shipping_address ?? null,
-      shipped ? null : newRedeemCode(), shipped ? null : chinaDay(o.now + CODE_VALID_DAYS * DAY_MS), o.now,
+      newOrderNo(o.now),
+      o.customerId,
+      o.goods.goods_id,
+      o.goods.goods_name,
+      o.goods.cover_img,
+      o.goods.goods_type,
+      o.valueIntegral,
+      o.goods.sale_price_cents,
+      EXCHANGE_ORDER_STATUS.toShip,
+      o.source,
+      a?.id ?? null,
+      a?.consignee ?? null,
+      a?.contact_phone ?? null,
+      a?.province_name ?? null,
+      a?.city_name ?? null,
+      a?.area_name ?? null,
+      a?.shipping_address ?? null,
+      shipped ? null : newRedeemCode(),
+      shipped ? null : chinaDay(o.now + CODE_VALID_DAYS * DAY_MS),
+      o.now,
     )
   return Number(res.lastInsertRowid)
 }
@@ -168,10 +201,22 @@ export function exchangeGoods(db: Db, e: Exchange): number {
       address = findAddress(db, e.customerId, e.shippingAddressId)
     }
     if (goods.value_integral > 0) {
-      changePoints(db, e.customerId, { change: -goods.value_integral, kind: POINTS_KIND.exchange, reason: `兑换商品：${goods.goods_name}` }, e.now)
+      changePoints(
+        db,
+        e.customerId,
+        { change: -goods.value_integral, kind: POINTS_KIND.exchange, reason: `兑换商品：${goods.goods_name}` },
+        e.now,
+      )
     }
     takeOneUnit(db, goods.goods_id)
-    return insertOrder(db, { customerId: e.customerId, goods, valueIntegral: goods.value_integral, source: ORDER_SOURCE.exchange, address, now: e.now })
+    return insertOrder(db, {
+      customerId: e.customerId,
+      goods,
+      valueIntegral: goods.value_integral,
+      source: ORDER_SOURCE.exchange,
+      address,
+      now: e.now,
+    })
   })()
 }
 
@@ -185,6 +230,12 @@ export function createRedeemCodeOrder(db: Db, p: { customerId: number; goodsId: 
     const goods = goodsOnShelf(db, p.goodsId)
     if (goods.goods_type === SHIPPED_GOODS) throw new Error(`goods ${p.goodsId} is shipped, not a redeem code`)
     takeOneUnit(db, goods.goods_id)
-    return insertOrder(db, { customerId: p.customerId, goods, valueIntegral: 0, source: ORDER_SOURCE.lottery, now: p.now })
+    return insertOrder(db, {
+      customerId: p.customerId,
+      goods,
+      valueIntegral: 0,
+      source: ORDER_SOURCE.lottery,
+      now: p.now,
+    })
   })()
 }

@@ -67,7 +67,8 @@ export async function call<T = unknown>(
 export const post = <T = unknown>(app: FastifyInstance, path: string, body: unknown = {}, token?: string) =>
   call<T>(app, 'POST', path, { body, token })
 
-export const get = <T = unknown>(app: FastifyInstance, path: string, token?: string) => call<T>(app, 'GET', path, { token })
+export const get = <T = unknown>(app: FastifyInstance, path: string, token?: string) =>
+  call<T>(app, 'GET', path, { token })
 
 /** Logs a phone in with the dev code (the app must be built with `smsDevCode: DEV_CODE`). */
 export async function loginAs(app: FastifyInstance, phone: string): Promise<string> {
@@ -79,14 +80,18 @@ export async function loginAs(app: FastifyInstance, phone: string): Promise<stri
 /** The code the simulated SMS gateway last sent to a phone. */
 export function lastSmsCode(app: FastifyInstance, phone: string): string {
   const row = app.ctx.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-    | { code: string }
-    | undefined
+    { code: string } | undefined
   if (!row) throw new Error(`no SMS to ${phone}`)
   return row.code
 }
 
 /** A notice of a simulated outside service (under /sim/), sent with the token of the user it acts for. */
-export async function simNotice<T = unknown>(app: FastifyInstance, url: string, body: object, token?: string): Promise<Envelope<T>> {
+export async function simNotice<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  body: object,
+  token?: string,
+): Promise<Envelope<T>> {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: token !== undefined ? { token } : {} })
   return res.json() as Envelope<T>
 }

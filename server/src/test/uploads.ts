@@ -6,7 +6,10 @@ export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452'
 export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
   const boundary = '----qhphoto' + Math.random().toString(16).slice(2)
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="card.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="card.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])

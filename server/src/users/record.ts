@@ -76,15 +76,25 @@ export function toWechatUser(row: UserRow): WechatUser {
  * The user of a phone, created as a plain member with no points at its first login;
  * records the login's type and app version.
  */
-export function loginUser(db: Db, phone: string, login: { loginType: number | null; version: string | null }, now: number): UserRow {
+export function loginUser(
+  db: Db,
+  phone: string,
+  login: { loginType: number | null; version: string | null },
+  now: number,
+): UserRow {
   return db.transaction(() => {
     const found = findUserByPhone(db, phone)
     if (!found) {
-      db.prepare(`INSERT INTO wechat_user (phone, nick_name, integral, customer_type, created_at) VALUES (?, ?, 0, 0, ?)`)
-        .run(phone, `用户${phone.slice(-4)}`, now)
+      db.prepare(
+        `INSERT INTO wechat_user (phone, nick_name, integral, customer_type, created_at) VALUES (?, ?, 0, 0, ?)`,
+      ).run(phone, `用户${phone.slice(-4)}`, now)
     }
-    db.prepare('UPDATE wechat_user SET login_type = ?, app_version = ?, last_login_at = ? WHERE phone = ?')
-      .run(login.loginType, login.version, now, phone)
+    db.prepare('UPDATE wechat_user SET login_type = ?, app_version = ?, last_login_at = ? WHERE phone = ?').run(
+      login.loginType,
+      login.version,
+      now,
+      phone,
+    )
     return findUserByPhone(db, phone) as UserRow
   })()
 }

@@ -43,11 +43,15 @@ const SELECT_EQUIPMENT = `SELECT e.*, a.area_name, s.site_type_name, m.name AS m
   LEFT JOIN agent g ON g.agent_id = e.agent_id`
 
 export function findEquipmentByNo(db: Db, equipmentNo: string): EquipmentRow | null {
-  return (db.prepare(`${SELECT_EQUIPMENT} WHERE e.equipment_no = ?`).get(equipmentNo) as EquipmentRow | undefined) ?? null
+  return (
+    (db.prepare(`${SELECT_EQUIPMENT} WHERE e.equipment_no = ?`).get(equipmentNo) as EquipmentRow | undefined) ?? null
+  )
 }
 
 export function findEquipmentById(db: Db, equipmentId: number): EquipmentRow | null {
-  return (db.prepare(`${SELECT_EQUIPMENT} WHERE e.equipment_id = ?`).get(equipmentId) as EquipmentRow | undefined) ?? null
+  return (
+    (db.prepare(`${SELECT_EQUIPMENT} WHERE e.equipment_id = ?`).get(equipmentId) as EquipmentRow | undefined) ?? null
+  )
 }
 
 /** The dispenser of a number, or the refusal the user reads. */
@@ -62,11 +66,16 @@ const SELECT_GOODS = `SELECT eg.*, wg.goods_name, wg.goods_img FROM equipment_go
 
 /** A dispenser's goods entries in channel order: the first fills the first rows. */
 export function goodsOfEquipment(db: Db, equipmentId: number): EquipmentGoodsRow[] {
-  return db.prepare(`${SELECT_GOODS} WHERE eg.equipment_id = ? ORDER BY eg.sort, eg.equipment_goods_id`).all(equipmentId) as EquipmentGoodsRow[]
+  return db
+    .prepare(`${SELECT_GOODS} WHERE eg.equipment_id = ? ORDER BY eg.sort, eg.equipment_goods_id`)
+    .all(equipmentId) as EquipmentGoodsRow[]
 }
 
 export function findEquipmentGoods(db: Db, equipmentGoodsId: number): EquipmentGoodsRow | null {
-  return (db.prepare(`${SELECT_GOODS} WHERE eg.equipment_goods_id = ?`).get(equipmentGoodsId) as EquipmentGoodsRow | undefined) ?? null
+  return (
+    (db.prepare(`${SELECT_GOODS} WHERE eg.equipment_goods_id = ?`).get(equipmentGoodsId) as
+      EquipmentGoodsRow | undefined) ?? null
+  )
 }
 
 /** Staff of the dispenser's own agent see its cameras and notes. */
@@ -90,7 +99,11 @@ export function toEquipmentRecord(db: Db, row: EquipmentRow, user: UserRow | nul
   const staff = isStaffOf(user, row)
   const cameras = staff
     ? (db
-        .prepare('SELECT video_equipment_id AS equipmentId, equipment_no AS equipmentNo, equipment_name AS equipmentName FROM video_equipment WHERE bound_equipment_id = ? ORDER BY video_equipment_id')
+        .prepare(
+          'SELECT video_equipment_id AS equipmentId, equipment_no AS equipmentNo, equipment_name AS ' +
+            'equipmentName FROM video_equipment WHERE bound_equipment_id = ? ORDER BY ' +
+            'video_equipment_id',
+        )
         .all(row.equipment_id) as { equipmentId: number; equipmentNo: string; equipmentName: string }[])
     : []
   return {

@@ -16,7 +16,8 @@ export const QUERY_LIMIT = 20
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const a = rad(lat1) - rad(lat2)
   const b = rad(lng1) - rad(lng2)
-  const s = 2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2))
+  const s =
+    2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2))
   return Math.round(s * EARTH_RADIUS_KM * 10000) / 10000
 }
 
@@ -39,7 +40,10 @@ export function equipmentNear(db: Db, user: UserRow, at: { latitude: number; lon
   const cos = Math.max(Math.cos(rad(at.latitude)), 0.01)
   const dLng = Math.min(dLat / cos, 180)
   const rows = db
-    .prepare(`SELECT equipment_id FROM water_equipment WHERE ${PLACED} AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`)
+    .prepare(
+      `SELECT equipment_id FROM water_equipment WHERE ${PLACED} AND latitude BETWEEN ? AND ? AND longitude
+        BETWEEN ? AND ?`,
+    )
     .all(at.latitude - dLat, at.latitude + dLat, at.longitude - dLng, at.longitude + dLng) as { equipment_id: number }[]
   return rows
     .map((r) => findEquipmentById(db, r.equipment_id) as EquipmentRow)

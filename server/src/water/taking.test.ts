@@ -17,28 +17,51 @@ function setup() {
 
 type Answer = { code: number; msg: string; data: unknown }
 const openDoor = (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
-  post(app, '/water/openDoor', { sb_id: '86001', defaultsTimeout: 20000, edition: 2, ...body }, token) as Promise<Answer>
+  post(
+    app,
+    '/water/openDoor',
+    { sb_id: '86001', defaultsTimeout: 20000, edition: 2, ...body },
+    token,
+  ) as Promise<Answer>
 
-const count = (app: FastifyInstance, sql: string, ...params: unknown[]) => (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n
+const count = (app: FastifyInstance, sql: string, ...params: unknown[]) =>
+  (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n
 const takings = (app: FastifyInstance) => count(app, 'water_taking')
 // the records of the tests' dispenser; the seed gives other dispensers a history of their own
-const stockRecords = (app: FastifyInstance) => count(app, "stock_record WHERE equipment_id = (SELECT equipment_id FROM water_equipment WHERE equipment_no = '86001')")
+const stockRecords = (app: FastifyInstance) =>
+  count(
+    app,
+    "stock_record WHERE equipment_id = (SELECT equipment_id FROM water_equipment WHERE equipment_no = '86001')",
+  )
 const inventory = (app: FastifyInstance, goodsId: number) =>
-  (app.ctx.db.prepare('SELECT inventory FROM equipment_goods WHERE equipment_goods_id = ?').get(goodsId) as { inventory: number }).inventory
+  (
+    app.ctx.db.prepare('SELECT inventory FROM equipment_goods WHERE equipment_goods_id = ?').get(goodsId) as {
+      inventory: number
+    }
+  ).inventory
 const integralOf = (app: FastifyInstance, phone: string) =>
   (app.ctx.db.prepare('SELECT integral FROM wechat_user WHERE phone = ?').get(phone) as { integral: number }).integral
 const orderStatus = (app: FastifyInstance, orderNo: string) =>
   (app.ctx.db.prepare('SELECT status FROM pay_order WHERE order_no = ?').get(orderNo) as { status: number }).status
 const moneyRecords = (app: FastifyInstance, orderNo: string) =>
-  app.ctx.db.prepare('SELECT change_type, amount_cents, remark FROM rmb_record WHERE order_no = ? ORDER BY record_id').all(orderNo)
+  app.ctx.db
+    .prepare('SELECT change_type, amount_cents, remark FROM rmb_record WHERE order_no = ? ORDER BY record_id')
+    .all(orderNo)
 
 let showing = 0
 const watchVideo = (app: FastifyInstance, token: string, customerId = 1, transId = `reward-${++showing}`) =>
   simNotice(app, '/sim/reward/notify', { transId, userId: String(customerId) }, token)
 
 async function paidOrder(app: FastifyInstance, token: string, goodsId = WATER) {
-  const order = await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: goodsId, sb_id: '86001', clientSideType: 3 }, token)
-  expect(await simNotice(app, '/sim/pay/notify', { orderNo: order.data.orderNo, result: 'success' }, token)).toMatchObject({ code: 200 })
+  const order = await post<{ orderNo: string }>(
+    app,
+    '/pay/wxPay',
+    { equipmentGoodsId: goodsId, sb_id: '86001', clientSideType: 3 },
+    token,
+  )
+  expect(
+    await simNotice(app, '/sim/pay/notify', { orderNo: order.data.orderNo, result: 'success' }, token),
+  ).toMatchObject({ code: 200 })
   return order.data.orderNo
 }
 
@@ -47,25 +70,37 @@ describe('a taking reference', () => {
     ['points', 2, MEMBER, async () => ({})],
     ['a reward video', 1, MEMBER, async (app, token) => (await watchVideo(app, token), {})],
     ['a payment', 4, MEMBER, async (app, token) => ({ orderNo: await paidOrder(app, token) })],
-    ['a refill worker\'s authority', 3, REFILLER, async () => ({})],
+    ["a refill worker's authority", 3, REFILLER, async () => ({})],
   ]
 
-  it.each(ways)('sent again after a taking by %s (reloads, parallel repeats) answers the first outcome and takes once', async (_way, payType, phone, prepare) => {
-    const { app } = setup()
-    const token = await loginAs(app, phone)
-    const body = { waterExchangeType: payType, equipmentGoodsId: WATER, takeNo: newTakeNo(), ...(await prepare(app, token)) }
-    const pointsBefore = integralOf(app, phone)
-    const first = await openDoor(app, token, body)
-    expect(first).toMatchObject({ code: 200, msg: '取水成功' })
-    const again = [await openDoor(app, token, body), await openDoor(app, token, body), ...(await Promise.all(Array.from({ length: 5 }, () => openDoor(app, token, body))))]
-    for (const answer of again) expect(answer).toEqual(first)
-    expect(takings(app)).toBe(1)
-    expect(stockRecords(app)).toBe(1)
-    expect(inventory(app, WATER)).toBe(47)
-    // points pay 5 once; a free or paid first taking of the day earns the scan task's 2 once
-    expect(integralOf(app, phone) - pointsBefore).toBe({ 1: 2, 2: -5, 3: 0, 4: 2 }[payType])
-    if (payType === 1) expect(count(app, 'reward_video WHERE used_at IS NOT NULL')).toBe(1)
-  })
+  it.each(ways)(
+    'sent again after a taking by %s (reloads, parallel repeats) answers the first outcome and takes once',
+    async (_way, payType, phone, prepare) => {
+      const { app } = setup()
+      const token = await loginAs(app, phone)
+      const body = {
+        waterExchangeType: payType,
+        equipmentGoodsId: WATER,
+        takeNo: newTakeNo(),
+        ...(await prepare(app, token)),
+      }
+      const pointsBefore = integralOf(app, phone)
+      const first = await openDoor(app, token, body)
+      expect(first).toMatchObject({ code: 200, msg: '取水成功' })
+      const again = [
+        await openDoor(app, token, body),
+        await openDoor(app, token, body),
+        ...(await Promise.all(Array.from({ length: 5 }, () => openDoor(app, token, body)))),
+      ]
+      for (const answer of again) expect(answer).toEqual(first)
+      expect(takings(app)).toBe(1)
+      expect(stockRecords(app)).toBe(1)
+      expect(inventory(app, WATER)).toBe(47)
+      // points pay 5 once; a free or paid first taking of the day earns the scan task's 2 once
+      expect(integralOf(app, phone) - pointsBefore).toBe({ 1: 2, 2: -5, 3: 0, 4: 2 }[payType])
+      if (payType === 1) expect(count(app, 'reward_video WHERE used_at IS NOT NULL')).toBe(1)
+    },
+  )
 
   it('answers a repeated refusal as it was, even once the cause is gone', async () => {
     const { app, db } = setup()
@@ -83,9 +118,17 @@ describe('a taking reference', () => {
   it('of another user is refused and changes nothing for either', async () => {
     const { app } = setup()
     const takeNo = newTakeNo()
-    const mine = await openDoor(app, await loginAs(app, MEMBER), { waterExchangeType: 2, equipmentGoodsId: WATER, takeNo })
+    const mine = await openDoor(app, await loginAs(app, MEMBER), {
+      waterExchangeType: 2,
+      equipmentGoodsId: WATER,
+      takeNo,
+    })
     expect(mine.code).toBe(200)
-    const theirs = await openDoor(app, await loginAs(app, OTHER), { waterExchangeType: 2, equipmentGoodsId: PURE, takeNo })
+    const theirs = await openDoor(app, await loginAs(app, OTHER), {
+      waterExchangeType: 2,
+      equipmentGoodsId: PURE,
+      takeNo,
+    })
     expect(theirs).toMatchObject({ code: 500, msg: '取水单号无效，请返回重新取水', data: null })
     expect(integralOf(app, OTHER)).toBe(260)
     expect(inventory(app, PURE)).toBe(22)
@@ -102,28 +145,37 @@ describe('a taking reference', () => {
   ])('%j is refused before anything happens', async (takeNo, msg) => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    expect(await openDoor(app, token, { waterExchangeType: 2, equipmentGoodsId: WATER, takeNo })).toMatchObject({ code: 500, msg })
+    expect(await openDoor(app, token, { waterExchangeType: 2, equipmentGoodsId: WATER, takeNo })).toMatchObject({
+      code: 500,
+      msg,
+    })
     expect(takings(app) + count(app, 'take_request')).toBe(0)
     expect(integralOf(app, MEMBER)).toBe(500)
   })
 })
 
 describe('free water', () => {
-  const free = (app: FastifyInstance, token: string) => openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER, takeNo: newTakeNo() })
-  const num = async (app: FastifyInstance, token: string) => (await post<{ num: number }>(app, '/water/checkEqui', { sb_id: '86001', sourceType: 3 }, token)).data.num
+  const free = (app: FastifyInstance, token: string) =>
+    openDoor(app, token, { waterExchangeType: 1, equipmentGoodsId: WATER, takeNo: newTakeNo() })
+  const num = async (app: FastifyInstance, token: string) =>
+    (await post<{ num: number }>(app, '/water/checkEqui', { sb_id: '86001', sourceType: 3 }, token)).data.num
 
-  it('goes on without a whole video only while checkEqui asks for none; later takings use up one watched video each', async () => {
-    const { app } = setup()
-    const token = await loginAs(app, MEMBER)
-    expect(await num(app, token)).toBe(0)
-    expect((await free(app, token)).code).toBe(200)
-    expect(await num(app, token)).toBe(1)
-    expect(await free(app, token)).toMatchObject({ code: 500, msg: '请完整观看视频后再取水' })
-    expect(await watchVideo(app, token)).toMatchObject({ code: 200 })
-    expect((await free(app, token)).code).toBe(200)
-    expect(await free(app, token)).toMatchObject({ code: 500, msg: '请完整观看视频后再取水' })
-    expect(takings(app)).toBe(2)
-  })
+  it(
+    'goes on without a whole video only while checkEqui asks for none; later takings use up ' +
+      'one watched video each',
+    async () => {
+      const { app } = setup()
+      const token = await loginAs(app, MEMBER)
+      expect(await num(app, token)).toBe(0)
+      expect((await free(app, token)).code).toBe(200)
+      expect(await num(app, token)).toBe(1)
+      expect(await free(app, token)).toMatchObject({ code: 500, msg: '请完整观看视频后再取水' })
+      expect(await watchVideo(app, token)).toMatchObject({ code: 200 })
+      expect((await free(app, token)).code).toBe(200)
+      expect(await free(app, token)).toMatchObject({ code: 500, msg: '请完整观看视频后再取水' })
+      expect(takings(app)).toBe(2)
+    },
+  )
 
   it('counts a video for 30 minutes', async () => {
     const { app, clock } = setup()
@@ -137,7 +189,7 @@ describe('free water', () => {
     expect((await free(app, token)).code).toBe(200)
   })
 
-  it('takes the ad network\'s notice only with the watcher\'s token and id, once per showing', async () => {
+  it("takes the ad network's notice only with the watcher's token and id, once per showing", async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
     const other = await loginAs(app, OTHER)
@@ -154,8 +206,18 @@ describe('free water', () => {
 
 describe('a paid order refused at the door', () => {
   it.each([
-    ['the dispenser went offline', "UPDATE water_equipment SET online = 0 WHERE equipment_no = '86001'", {}, '设备离线'],
-    ['the dispenser was paused', "UPDATE water_equipment SET equipment_status = 0 WHERE equipment_no = '86001'", {}, '设备暂停服务'],
+    [
+      'the dispenser went offline',
+      "UPDATE water_equipment SET online = 0 WHERE equipment_no = '86001'",
+      {},
+      '设备离线',
+    ],
+    [
+      'the dispenser was paused',
+      "UPDATE water_equipment SET equipment_status = 0 WHERE equipment_no = '86001'",
+      {},
+      '设备暂停服务',
+    ],
     ['the goods sold out', 'UPDATE equipment_goods SET inventory = 0 WHERE equipment_goods_id = 1', {}, '商品已售罄'],
     ['the request names another dispenser', '', { sb_id: '86002' }, '订单与设备不符'],
     ['the request names another goods', '', { equipmentGoodsId: PURE }, '订单与设备不符'],
@@ -180,26 +242,42 @@ describe('a paid order refused at the door', () => {
     expect(moneyRecords(app, orderNo)).toHaveLength(2)
   })
 
-  it('leaves another user\'s order alone', async () => {
+  it("leaves another user's order alone", async () => {
     const { app } = setup()
     const owner = await loginAs(app, OTHER)
     const orderNo = await paidOrder(app, owner)
-    const answer = await openDoor(app, await loginAs(app, MEMBER), { waterExchangeType: 4, orderNo, takeNo: newTakeNo() })
+    const answer = await openDoor(app, await loginAs(app, MEMBER), {
+      waterExchangeType: 4,
+      orderNo,
+      takeNo: newTakeNo(),
+    })
     expect(answer).toMatchObject({ code: 500, msg: '订单不存在' })
     expect(orderStatus(app, orderNo)).toBe(1)
     expect(moneyRecords(app, orderNo)).toHaveLength(1)
   })
 })
 
-describe('the payment sandbox\'s notice', () => {
-  it('settles an order only with its payer\'s token', async () => {
+describe("the payment sandbox's notice", () => {
+  it("settles an order only with its payer's token", async () => {
     const { app } = setup()
     const token = await loginAs(app, MEMBER)
-    const { orderNo } = (await post<{ orderNo: string }>(app, '/pay/wxPay', { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 }, token)).data
+    const { orderNo } = (
+      await post<{ orderNo: string }>(
+        app,
+        '/pay/wxPay',
+        { equipmentGoodsId: WATER, sb_id: '86001', clientSideType: 3 },
+        token,
+      )
+    ).data
     expect(await simNotice(app, '/sim/pay/notify', { orderNo, result: 'success' })).toMatchObject({ code: 30 })
-    expect(await simNotice(app, '/sim/pay/notify', { orderNo, result: 'success' }, await loginAs(app, OTHER))).toMatchObject({ code: 500, msg: '订单不存在' })
+    expect(
+      await simNotice(app, '/sim/pay/notify', { orderNo, result: 'success' }, await loginAs(app, OTHER)),
+    ).toMatchObject({ code: 500, msg: '订单不存在' })
     expect(orderStatus(app, orderNo)).toBe(0)
-    expect(await simNotice(app, '/sim/pay/notify', { orderNo, result: 'success' }, token)).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(await simNotice(app, '/sim/pay/notify', { orderNo, result: 'success' }, token)).toMatchObject({
+      code: 200,
+      msg: '支付成功',
+    })
     expect(orderStatus(app, orderNo)).toBe(1)
   })
 })

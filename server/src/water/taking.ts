@@ -51,7 +51,9 @@ export interface Taken {
 }
 
 export function freeTakingsOfDay(db: Db, customerId: number, day: string): number {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM water_taking WHERE customer_id = ? AND day = ? AND pay_type = ?').get(customerId, day, PAY_TYPE.video) as {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM water_taking WHERE customer_id = ? AND day = ? AND pay_type = ?')
+    .get(customerId, day, PAY_TYPE.video) as {
     n: number
   }
   return n
@@ -74,15 +76,19 @@ interface PayOptionRow {
 }
 
 function payOption(db: Db, equipmentGoodsId: number, payType: PayType): PayOptionRow | null {
-  return (db.prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = ?').get(equipmentGoodsId, payType, PAY_OPTION_ON) as
-    | PayOptionRow
-    | undefined) ?? null
+  return (
+    (db
+      .prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = ?')
+      .get(equipmentGoodsId, payType, PAY_OPTION_ON) as PayOptionRow | undefined) ?? null
+  )
 }
 
 /** A refill worker, not barred, named on the dispenser. */
 export function mayTakeAuthorised(db: Db, user: UserRow, equipmentId: number): boolean {
   if (!REFILLER_TYPES.includes(user.customer_type) || user.role_status === ROLE_BARRED) return false
-  return !!db.prepare('SELECT 1 FROM equipment_refiller WHERE equipment_id = ? AND customer_id = ?').get(equipmentId, user.customer_id)
+  return !!db
+    .prepare('SELECT 1 FROM equipment_refiller WHERE equipment_id = ? AND customer_id = ?')
+    .get(equipmentId, user.customer_id)
 }
 
 interface OrderRow {
@@ -93,9 +99,14 @@ interface OrderRow {
 }
 
 function usersOrder(db: Db, orderNo: string, customerId: number): OrderRow | null {
-  return (db.prepare('SELECT order_no, equipment_id, equipment_goods_id, status FROM pay_order WHERE order_no = ? AND customer_id = ?').get(orderNo, customerId) as
-    | OrderRow
-    | undefined) ?? null
+  return (
+    (db
+      .prepare(
+        'SELECT order_no, equipment_id, equipment_goods_id, status FROM pay_order WHERE order_no = ' +
+          '? AND customer_id = ?',
+      )
+      .get(orderNo, customerId) as OrderRow | undefined) ?? null
+  )
 }
 
 function paidOrderFor(db: Db, req: TakeRequest, equipment: EquipmentRow): OrderRow {
@@ -105,7 +116,10 @@ function paidOrderFor(db: Db, req: TakeRequest, equipment: EquipmentRow): OrderR
   if (order.status === ORDER_STATUS.used) throw new Refusal('订单已使用')
   if (order.status === ORDER_STATUS.refunded) throw new Refusal('订单已退款')
   if (order.status !== ORDER_STATUS.paid) throw new Refusal('请先完成支付')
-  if (order.equipment_id !== equipment.equipment_id || (req.equipmentGoodsId !== null && req.equipmentGoodsId !== order.equipment_goods_id)) {
+  if (
+    order.equipment_id !== equipment.equipment_id ||
+    (req.equipmentGoodsId !== null && req.equipmentGoodsId !== order.equipment_goods_id)
+  ) {
     throw new Refusal('订单与设备不符')
   }
   return order
@@ -142,26 +156,63 @@ function open(db: Db, req: TakeRequest, now: number): Taken {
   }
 
   const no = takingNo(chinaStamp(now))
-  if (points > 0) changePoints(db, user.customer_id, { change: -points, kind: POINTS_KIND.water, reason: `积分兑换：${goods.goods_name}` }, now)
+  if (points > 0)
+    changePoints(
+      db,
+      user.customer_id,
+      { change: -points, kind: POINTS_KIND.water, reason: `积分兑换：${goods.goods_name}` },
+      now,
+    )
   const out = dispense(
     db,
-    { equipmentId: equipment.equipment_id, equipmentGoodsId: goods.equipment_goods_id, customerId: user.customer_id, orderNo: order?.order_no ?? no, msg: TAKING_NOTE[payType] },
+    {
+      equipmentId: equipment.equipment_id,
+      equipmentGoodsId: goods.equipment_goods_id,
+      customerId: user.customer_id,
+      orderNo: order?.order_no ?? no,
+      msg: TAKING_NOTE[payType],
+    },
     now,
   )
   const { n: earlierScanTakings } = db
     .prepare('SELECT COUNT(*) AS n FROM water_taking WHERE customer_id = ? AND day = ? AND pay_type IN (?, ?)')
     .get(user.customer_id, day, PAY_TYPE.video, PAY_TYPE.payment) as { n: number }
-  db.prepare(`INSERT INTO water_taking (taking_no, customer_id, equipment_id, equipment_goods_id, pay_type, pay_order_no,
-    points, cargo_lane, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(no, user.customer_id, equipment.equipment_id, goods.equipment_goods_id, payType, order?.order_no ?? null, points, out.cargoLane, day, now)
-  if (order) db.prepare('UPDATE pay_order SET status = ?, used_at = ? WHERE order_no = ?').run(ORDER_STATUS.used, now, order.order_no)
+  db.prepare(
+    `INSERT INTO water_taking (taking_no, customer_id, equipment_id, equipment_goods_id, pay_type, pay_order_no,
+    points, cargo_lane, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    no,
+    user.customer_id,
+    equipment.equipment_id,
+    goods.equipment_goods_id,
+    payType,
+    order?.order_no ?? null,
+    points,
+    out.cargoLane,
+    day,
+    now,
+  )
+  if (order)
+    db.prepare('UPDATE pay_order SET status = ?, used_at = ? WHERE order_no = ?').run(
+      ORDER_STATUS.used,
+      now,
+      order.order_no,
+    )
 
   const bonus = configIntWhenOn(db, SCAN_TASK_POINTS_KEY)
   if ((payType === PAY_TYPE.video || payType === PAY_TYPE.payment) && earlierScanTakings === 0 && bonus > 0) {
     changePoints(db, user.customer_id, { change: bonus, kind: POINTS_KIND.water, reason: '扫码取水奖励' }, now)
   }
-  const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(user.customer_id) as { integral: number }
-  return { orderNo: no, equipmentGoodsId: goods.equipment_goods_id, inventory: out.inventory, cargoLane: out.cargoLane, integral }
+  const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(user.customer_id) as {
+    integral: number
+  }
+  return {
+    orderNo: no,
+    equipmentGoodsId: goods.equipment_goods_id,
+    inventory: out.inventory,
+    cargoLane: out.cargoLane,
+    integral,
+  }
 }
 
 /** A paid order whose door did not open gets its money back; the message says so. */
@@ -188,22 +239,27 @@ interface TakeRequestRow {
  * nothing. Another user's reference is refused.
  */
 export function takeWater(db: Db, req: TakeRequest, now: number): Envelope<Taken | null> {
-  return db.transaction((): Envelope<Taken | null> => {
-    const earlier = db.prepare('SELECT customer_id, code, msg, data FROM take_request WHERE take_no = ?').get(req.takeNo) as TakeRequestRow | undefined
-    if (earlier) {
-      if (earlier.customer_id !== req.user.customer_id) return fail(MSG_OTHER_USERS_TAKE_NO)
-      return { code: earlier.code, msg: earlier.msg, data: JSON.parse(earlier.data) as Taken | null }
-    }
-    let answer: Envelope<Taken | null>
-    try {
-      // a nested transaction is a savepoint: a refusal undoes the taking but not the refund below
-      answer = ok(db.transaction(() => open(db, req, now))(), MSG_TAKEN)
-    } catch (e) {
-      if (!(e instanceof Refusal)) throw e
-      answer = fail(refundRefused(db, req, e.userMsg, now), e.code)
-    }
-    db.prepare('INSERT INTO take_request (take_no, customer_id, code, msg, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(req.takeNo, req.user.customer_id, answer.code, answer.msg, JSON.stringify(answer.data), now)
-    return answer
-  }).immediate()
+  return db
+    .transaction((): Envelope<Taken | null> => {
+      const earlier = db
+        .prepare('SELECT customer_id, code, msg, data FROM take_request WHERE take_no = ?')
+        .get(req.takeNo) as TakeRequestRow | undefined
+      if (earlier) {
+        if (earlier.customer_id !== req.user.customer_id) return fail(MSG_OTHER_USERS_TAKE_NO)
+        return { code: earlier.code, msg: earlier.msg, data: JSON.parse(earlier.data) as Taken | null }
+      }
+      let answer: Envelope<Taken | null>
+      try {
+        // a nested transaction is a savepoint: a refusal undoes the taking but not the refund below
+        answer = ok(db.transaction(() => open(db, req, now))(), MSG_TAKEN)
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e
+        answer = fail(refundRefused(db, req, e.userMsg, now), e.code)
+      }
+      db.prepare(
+        'INSERT INTO take_request (take_no, customer_id, code, msg, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(req.takeNo, req.user.customer_id, answer.code, answer.msg, JSON.stringify(answer.data), now)
+      return answer
+    })
+    .immediate()
 }

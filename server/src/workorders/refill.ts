@@ -3,7 +3,13 @@ import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
 import { chinaDateTime } from '../chinaTime'
 import type { UserRow } from '../users/record'
-import { equipmentByNo, findEquipmentById, goodsOfEquipment, toEquipmentRecord, type EquipmentRow } from '../water/equipment'
+import {
+  equipmentByNo,
+  findEquipmentById,
+  goodsOfEquipment,
+  toEquipmentRecord,
+  type EquipmentRow,
+} from '../water/equipment'
 import { REFILLER_TYPES, ROLE_BARRED } from '../water/taking'
 import { orderCode } from './repair'
 import { ownUploads } from './uploads'
@@ -49,17 +55,24 @@ function findOrder(db: Db, orderId: number): OrderRow | null {
 }
 
 function waitingOrderOf(db: Db, equipmentId: number): OrderRow | null {
-  return (db.prepare('SELECT * FROM full_order WHERE equipment_id = ? AND full_status = ?').get(equipmentId, FULL_STATUS.waiting) as OrderRow | undefined) ?? null
+  return (
+    (db
+      .prepare('SELECT * FROM full_order WHERE equipment_id = ? AND full_status = ?')
+      .get(equipmentId, FULL_STATUS.waiting) as OrderRow | undefined) ?? null
+  )
 }
 
 function namedOn(db: Db, user: UserRow, equipmentId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM equipment_refiller WHERE equipment_id = ? AND customer_id = ?').get(equipmentId, user.customer_id)
+  return !!db
+    .prepare('SELECT 1 FROM equipment_refiller WHERE equipment_id = ? AND customer_id = ?')
+    .get(equipmentId, user.customer_id)
 }
 
 function authorityAt(db: Db, user: UserRow, equipment: EquipmentRow): { status: number; orderId?: number } {
   if (!isRefiller(user)) return { status: AUTHORITY.none }
   const waiting = waitingOrderOf(db, equipment.equipment_id)
-  if (waiting && waiting.customer_id === user.customer_id) return { status: AUTHORITY.ownOrder, orderId: waiting.order_id }
+  if (waiting && waiting.customer_id === user.customer_id)
+    return { status: AUTHORITY.ownOrder, orderId: waiting.order_id }
   if (!namedOn(db, user, equipment.equipment_id)) return { status: AUTHORITY.none }
   if (waiting) return { status: AUTHORITY.othersOrder }
   return { status: AUTHORITY.free }
@@ -88,8 +101,10 @@ export function fullOrderPage(db: Db, user: UserRow, fullStatus: number, page: P
   return paginate<ListRow, unknown>(
     db,
     {
-      sql: `SELECT o.*, e.equipment_no, e.equipment_name, e.max_stock FROM full_order o JOIN water_equipment e ON e.equipment_id = o.equipment_id
-        WHERE o.customer_id = ? AND o.full_status = ? ORDER BY COALESCE(o.refilled_at, o.created_at) DESC, o.order_id DESC`,
+      sql: `SELECT o.*, e.equipment_no, e.equipment_name, e.max_stock FROM full_order o JOIN water_equipment e
+        ON e.equipment_id = o.equipment_id
+        WHERE o.customer_id = ? AND o.full_status = ? ORDER BY COALESCE(o.refilled_at, o.created_at) DESC,
+          o.order_id DESC`,
       params: [user.customer_id, fullStatus],
     },
     page,
@@ -153,7 +168,14 @@ interface Snapshot {
  * Sets the stock of each named goods of the dispenser (0 up to its `inventoryMax`) and writes one
  * refill stock record per goods. Runs in the caller's transaction; gives what the order keeps.
  */
-function setStock(db: Db, user: UserRow, equipment: EquipmentRow, list: GoodsStock[], orderNo: string, now: number): Snapshot {
+function setStock(
+  db: Db,
+  user: UserRow,
+  equipment: EquipmentRow,
+  list: GoodsStock[],
+  orderNo: string,
+  now: number,
+): Snapshot {
   if (list.length === 0) throw new Refusal('请填写补水数量')
   const goods = goodsOfEquipment(db, equipment.equipment_id)
   const seen = new Set<number>()
@@ -168,14 +190,30 @@ function setStock(db: Db, user: UserRow, equipment: EquipmentRow, list: GoodsSto
   const before = goods.reduce((s, g) => s + g.inventory, 0)
   let total = before
   const update = db.prepare('UPDATE equipment_goods SET inventory = ? WHERE equipment_goods_id = ?')
-  const record = db.prepare(`INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
+  const record =
+    db.prepare(`INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
     equipment_stock_after, cargo_lane, order_no, msg, created_at) VALUES (?, ?, ?, 2, ?, ?, ?, NULL, ?, ?, ?)`)
   for (const { g, after } of changes) {
     update.run(after, g.equipment_goods_id)
     total += after - g.inventory
-    record.run(equipment.equipment_id, g.equipment_goods_id, user.customer_id, after - g.inventory, after, total, orderNo, '补水工单补水', now)
+    record.run(
+      equipment.equipment_id,
+      g.equipment_goods_id,
+      user.customer_id,
+      after - g.inventory,
+      after,
+      total,
+      orderNo,
+      '补水工单补水',
+      now,
+    )
   }
-  return { goodsName: changes.map((c) => c.g.goods_name).join('、'), before, all: equipment.max_stock, quantity: total - before }
+  return {
+    goodsName: changes.map((c) => c.g.goods_name).join('、'),
+    before,
+    all: equipment.max_stock,
+    quantity: total - before,
+  }
 }
 
 function photosOf(db: Db, user: UserRow, orderImg: string | undefined): string {
@@ -186,8 +224,11 @@ function photosOf(db: Db, user: UserRow, orderImg: string | undefined): string {
 
 function markRefilled(db: Db, orderId: number, s: Snapshot, photos: string, now: number): void {
   const res = db
-    .prepare(`UPDATE full_order SET full_status = ?, order_img = ?, goods_name = ?, before_quantity = ?, all_quantity = ?, quantity = ?,
-      refilled_at = ? WHERE order_id = ? AND full_status = ?`)
+    .prepare(
+      `UPDATE full_order SET full_status = ?, order_img = ?, goods_name = ?, before_quantity = ?, all_quantity
+        = ?, quantity = ?,
+      refilled_at = ? WHERE order_id = ? AND full_status = ?`,
+    )
     .run(FULL_STATUS.refilled, photos, s.goodsName, s.before, s.all, s.quantity, now, orderId, FULL_STATUS.waiting)
   if (res.changes === 0) throw new Refusal(MSG_REFILLED)
 }
@@ -205,7 +246,12 @@ function ownWaitingOrder(db: Db, user: UserRow, orderId: number): OrderRow {
 export function refillOrder(
   db: Db,
   user: UserRow,
-  r: { orderId: number; equipmentId: number; orderImg?: string; goodsList: { equipmentGoodsId: number; quantity: number }[] },
+  r: {
+    orderId: number
+    equipmentId: number
+    orderImg?: string
+    goodsList: { equipmentGoodsId: number; quantity: number }[]
+  },
   now: number,
 ): void {
   assertRefiller(user)
@@ -214,7 +260,14 @@ export function refillOrder(
     if (o.equipment_id !== r.equipmentId) throw new Refusal('工单与设备不符')
     const photos = photosOf(db, user, r.orderImg)
     const equipment = findEquipmentById(db, o.equipment_id) as EquipmentRow
-    const s = setStock(db, user, equipment, r.goodsList.map((g) => ({ equipmentGoodsId: g.equipmentGoodsId, stock: g.quantity })), o.order_code, now)
+    const s = setStock(
+      db,
+      user,
+      equipment,
+      r.goodsList.map((g) => ({ equipmentGoodsId: g.equipmentGoodsId, stock: g.quantity })),
+      o.order_code,
+      now,
+    )
     markRefilled(db, o.order_id, s, photos, now)
   }).immediate()
 }
@@ -226,33 +279,53 @@ export function refillOrder(
 export function refillByScan(
   db: Db,
   user: UserRow,
-  r: { orderId?: number; deviceNo: string; orderImg?: string; stockObjList: { equipmentGoodsId: number; stockNum: number; deviceNo?: string }[] },
+  r: {
+    orderId?: number
+    deviceNo: string
+    orderImg?: string
+    stockObjList: { equipmentGoodsId: number; stockNum: number; deviceNo?: string }[]
+  },
   now: number,
 ): number {
-  return db.transaction(() => {
-    const equipment = equipmentByNo(db, r.deviceNo)
-    const authority = authorityAt(db, user, equipment)
-    if (authority.status === AUTHORITY.none) throw new Refusal(MSG_NO_RIGHTS)
-    if (authority.status === AUTHORITY.othersOrder) throw new Refusal(MSG_OTHERS_ORDER)
-    if (r.stockObjList.some((s) => s.deviceNo && s.deviceNo !== equipment.equipment_no)) throw new Refusal('商品与设备不符')
-    const photos = photosOf(db, user, r.orderImg)
-    let order: OrderRow
-    if (r.orderId !== undefined) {
-      order = ownWaitingOrder(db, user, r.orderId)
-      if (order.equipment_id !== equipment.equipment_id) throw new Refusal('工单与设备不符')
-    } else if (authority.orderId !== undefined) {
-      order = findOrder(db, authority.orderId) as OrderRow
-    } else {
-      const id = Number(
-        db.prepare('INSERT INTO full_order (order_code, equipment_id, customer_id, full_status, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(orderCode('BS', now), equipment.equipment_id, user.customer_id, FULL_STATUS.waiting, now).lastInsertRowid,
+  return db
+    .transaction(() => {
+      const equipment = equipmentByNo(db, r.deviceNo)
+      const authority = authorityAt(db, user, equipment)
+      if (authority.status === AUTHORITY.none) throw new Refusal(MSG_NO_RIGHTS)
+      if (authority.status === AUTHORITY.othersOrder) throw new Refusal(MSG_OTHERS_ORDER)
+      if (r.stockObjList.some((s) => s.deviceNo && s.deviceNo !== equipment.equipment_no))
+        throw new Refusal('商品与设备不符')
+      const photos = photosOf(db, user, r.orderImg)
+      let order: OrderRow
+      if (r.orderId !== undefined) {
+        order = ownWaitingOrder(db, user, r.orderId)
+        if (order.equipment_id !== equipment.equipment_id) throw new Refusal('工单与设备不符')
+      } else if (authority.orderId !== undefined) {
+        order = findOrder(db, authority.orderId) as OrderRow
+      } else {
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO full_order (order_code, equipment_id, customer_id, full_status, created_at) ' +
+                'VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(orderCode('BS', now), equipment.equipment_id, user.customer_id, FULL_STATUS.waiting, now)
+            .lastInsertRowid,
+        )
+        order = findOrder(db, id) as OrderRow
+      }
+      const s = setStock(
+        db,
+        user,
+        equipment,
+        r.stockObjList.map((g) => ({ equipmentGoodsId: g.equipmentGoodsId, stock: g.stockNum })),
+        order.order_code,
+        now,
       )
-      order = findOrder(db, id) as OrderRow
-    }
-    const s = setStock(db, user, equipment, r.stockObjList.map((g) => ({ equipmentGoodsId: g.equipmentGoodsId, stock: g.stockNum })), order.order_code, now)
-    markRefilled(db, order.order_id, s, photos, now)
-    return order.order_id
-  }).immediate()
+      markRefilled(db, order.order_id, s, photos, now)
+      return order.order_id
+    })
+    .immediate()
 }
 
 /**

@@ -45,7 +45,10 @@ function shownName(user: UserRow): string {
 
 export function faultTypes(db: Db) {
   return db
-    .prepare('SELECT dict_value AS dictValue, dict_label AS dictLabel, status FROM dict_data WHERE dict_type = ? AND status = 1 ORDER BY sort, dict_code')
+    .prepare(
+      'SELECT dict_value AS dictValue, dict_label AS dictLabel, status FROM dict_data WHERE ' +
+        'dict_type = ? AND status = 1 ORDER BY sort, dict_code',
+    )
     .all(FAULT_TYPES_DICT) as { dictValue: string; dictLabel: string; status: number }[]
 }
 
@@ -71,13 +74,30 @@ export function saveReport(db: Db, user: UserRow, r: Report, now: number): numbe
     const video = ownUploads(db, user.customer_id, r.orderVideo, { kind: 'video', max: 1, label: '现场视频' })
     const id = Number(
       db
-        .prepare(`INSERT INTO work_order (order_code, order_type, fault_types, order_title, order_content, equipment_id, customer_id,
-          order_img, order_video, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(orderCode('BX', now), ORDER_TYPE_REPAIR, r.faultTypes, r.orderTitle, r.orderContent, equipment.equipment_id, user.customer_id,
-          photos.join(','), video[0] ?? '', now, now).lastInsertRowid,
+        .prepare(
+          `INSERT INTO work_order (order_code, order_type, fault_types, order_title, order_content,
+            equipment_id, customer_id,
+          order_img, order_video, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orderCode('BX', now),
+          ORDER_TYPE_REPAIR,
+          r.faultTypes,
+          r.orderTitle,
+          r.orderContent,
+          equipment.equipment_id,
+          user.customer_id,
+          photos.join(','),
+          video[0] ?? '',
+          now,
+          now,
+        ).lastInsertRowid,
     )
-    db.prepare(`INSERT INTO work_order_handle (order_id, handle_type, handle_status, handle_content, customer_id, update_by, created_at)
-      VALUES (?, 1, 0, ?, ?, ?, ?)`).run(id, `${shownName(user)} 提交报修：${r.orderTitle}`, user.customer_id, shownName(user), now)
+    db.prepare(
+      `INSERT INTO work_order_handle (order_id, handle_type, handle_status, handle_content, customer_id,
+        update_by, created_at)
+      VALUES (?, 1, 0, ?, ?, ?, ?)`,
+    ).run(id, `${shownName(user)} 提交报修：${r.orderTitle}`, user.customer_id, shownName(user), now)
     return id
   })()
 }
@@ -141,14 +161,19 @@ interface StepRow {
 export function repairOrder(db: Db, user: UserRow, orderId: number) {
   assertRepairer(user)
   const o = db
-    .prepare(`SELECT o.*, e.equipment_no, e.equipment_name, e.address, d.dict_label AS fault_label
+    .prepare(
+      `SELECT o.*, e.equipment_no, e.equipment_name, e.address, d.dict_label AS fault_label
       FROM work_order o JOIN water_equipment e ON e.equipment_id = o.equipment_id
       LEFT JOIN dict_data d ON d.dict_type = ? AND d.dict_value = o.fault_types
-      WHERE o.order_id = ?`)
+      WHERE o.order_id = ?`,
+    )
     .get(FAULT_TYPES_DICT, orderId) as OrderRow | undefined
   if (!o) throw new Refusal(MSG_NO_ORDER)
   const steps = db
-    .prepare('SELECT created_at, handle_status, handle_content, update_by, handle_img FROM work_order_handle WHERE order_id = ? ORDER BY created_at, handle_id')
+    .prepare(
+      'SELECT created_at, handle_status, handle_content, update_by, handle_img FROM ' +
+        'work_order_handle WHERE order_id = ? ORDER BY created_at, handle_id',
+    )
     .all(orderId) as StepRow[]
   return {
     orderId: o.order_id,
@@ -185,15 +210,31 @@ export interface Handling {
 export function handleOrder(db: Db, user: UserRow, h: Handling, now: number): void {
   assertRepairer(user)
   db.transaction(() => {
-    const o = db.prepare('SELECT handle_status FROM work_order WHERE order_id = ?').get(h.orderId) as { handle_status: number } | undefined
+    const o = db.prepare('SELECT handle_status FROM work_order WHERE order_id = ?').get(h.orderId) as
+      { handle_status: number } | undefined
     if (!o) throw new Refusal(MSG_NO_ORDER)
     if (o.handle_status !== HANDLE_STATUS.pending) throw new Refusal(MSG_NOT_PENDING)
     const photos = ownUploads(db, user.customer_id, h.handleImg, { kind: 'image', max: MAX_PHOTOS, label: '维修照片' })
-    db.prepare(`INSERT INTO work_order_handle (order_id, handle_type, handle_status, handle_content, handle_img, customer_id, update_by, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(h.orderId, HANDLE_TYPE_REPAIR, h.handleStatus, h.handleContent, photos.join(','), user.customer_id, shownName(user), now)
+    db.prepare(
+      `INSERT INTO work_order_handle (order_id, handle_type, handle_status, handle_content, handle_img,
+        customer_id, update_by, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      h.orderId,
+      HANDLE_TYPE_REPAIR,
+      h.handleStatus,
+      h.handleContent,
+      photos.join(','),
+      user.customer_id,
+      shownName(user),
+      now,
+    )
     // guarded by the state read above, so two repairers at once cannot both complete it
     const res = db
-      .prepare('UPDATE work_order SET handle_status = ?, order_status = ?, updated_at = ? WHERE order_id = ? AND handle_status = ?')
+      .prepare(
+        'UPDATE work_order SET handle_status = ?, order_status = ?, updated_at = ? WHERE order_id ' +
+          '= ? AND handle_status = ?',
+      )
       .run(HANDLE_STATUS.completed, h.handleStatus, now, h.orderId, HANDLE_STATUS.pending)
     if (res.changes === 0) throw new Refusal(MSG_NOT_PENDING)
   }).immediate()

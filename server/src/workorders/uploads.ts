@@ -7,7 +7,12 @@ const OWN_UPLOAD = /^\/files\/([A-Za-z0-9._-]+)$/
  * The addresses of a comma-joined list, each a file of the given kind that this user uploaded;
  * anything else is refused with `invalid`. An empty text is no files.
  */
-export function ownUploads(db: Db, customerId: number, text: string | undefined, rule: { kind: 'image' | 'video'; max: number; label: string }): string[] {
+export function ownUploads(
+  db: Db,
+  customerId: number,
+  text: string | undefined,
+  rule: { kind: 'image' | 'video'; max: number; label: string },
+): string[] {
   if (!text) return []
   const addresses = text.split(',').map((s) => s.trim())
   if (addresses.length > rule.max) throw new Refusal(`${rule.label}最多${rule.max}个`)

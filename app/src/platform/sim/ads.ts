@@ -16,7 +16,10 @@ export function createSimAds(rewardSeconds: number, base: string): AdsService {
         sandboxPost(base, '/sim/reward/notify', { transId, userId: callback.userId }).catch(() => {
           // the server then refuses the taking with its own message
         })
-      const ended = await openOverlay<boolean>(() => import('./RewardVideoLayer.vue'), { seconds: rewardSeconds, onWatched })
+      const ended = await openOverlay<boolean>(() => import('./RewardVideoLayer.vue'), {
+        seconds: rewardSeconds,
+        onWatched,
+      })
       return ended ? { kind: 'ended' } : { kind: 'closed-early' }
     },
     async showBanner(el, adpid, onClose, options?: BannerOptions) {

@@ -1,7 +1,10 @@
 // our own house banner, drawn as the ad network would draw its banner into the ad area
-const ART = `<svg viewBox="0 0 690 150" xmlns="http://www.w3.org/2000/svg" preserveAspectRatio="xMidYMid slice" style="display:block;width:100%;height:100%">
-<defs><linearGradient id="sbg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e8f4ff"/><stop offset="1" stop-color="#cfe6ff"/></linearGradient>
-<linearGradient id="sdr" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#69b7ff"/><stop offset="1" stop-color="#1677ff"/></linearGradient></defs>
+const ART = `<svg viewBox="0 0 690 150" xmlns="http://www.w3.org/2000/svg" preserveAspectRatio="xMidYMid slice"
+  style="display:block;width:100%;height:100%">
+<defs><linearGradient id="sbg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e8f4ff"/><stop
+  offset="1" stop-color="#cfe6ff"/></linearGradient>
+<linearGradient id="sdr" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#69b7ff"/><stop offset="1"
+  stop-color="#1677ff"/></linearGradient></defs>
 <rect width="690" height="150" fill="url(#sbg)"/>
 <circle cx="600" cy="30" r="90" fill="#fff" opacity="0.35"/>
 <path d="M92 26c22 30 40 54 40 76a40 40 0 0 1-80 0c0-22 18-46 40-76z" fill="url(#sdr)"/>
@@ -14,10 +17,16 @@ const LINES = ['看视频免费领水，积分兑换好礼', '每日签到领积
 export function drawBanner(el: HTMLElement, onClose: () => void, refreshSeconds = 0): void {
   let shown = 0
   let timer: ReturnType<typeof setInterval> | undefined
-  const draw = () => el.replaceChildren(banner(() => {
-    clearInterval(timer)
-    onClose()
-  }, LINES[shown++ % LINES.length]))
+  const draw = () =>
+    el.replaceChildren(
+      banner(
+        () => {
+          clearInterval(timer)
+          onClose()
+        },
+        LINES[shown++ % LINES.length],
+      ),
+    )
   draw()
   if (refreshSeconds > 0) {
     timer = setInterval(() => {
@@ -31,17 +40,25 @@ function banner(onClose: () => void, line: string): HTMLElement {
   const box = document.createElement('div')
   box.className = 'sim-banner-ad'
   box.setAttribute('data-test', 'sim-banner-ad')
-  box.style.cssText = 'position:relative;width:100%;aspect-ratio:690/150;border-radius:8px;overflow:hidden;background:#e8f4ff'
+  box.style.cssText =
+    'position:relative;width:100%;aspect-ratio:690/150;border-radius:8px;overflow:hidden;background:#e8f4ff'
   box.innerHTML = ART.replace('LINE', line)
   const tag = document.createElement('span')
   tag.textContent = '广告'
-  tag.style.cssText = 'position:absolute;left:6px;bottom:6px;padding:0 4px;font-size:10px;line-height:16px;color:#fff;background:rgba(0,0,0,.6);border-radius:3px'
+  tag.style.cssText =
+    'position:absolute;left:6px;bottom:6px;padding:0 4px;font-size:10px;line-height:16px;' +
+    'color:#fff;background:rgba(0,0,0,.6);border-radius:3px'
   const close = document.createElement('button')
   close.type = 'button'
   close.setAttribute('aria-label', '关闭广告')
   // a 22 px mark in a 44 px target
-  close.innerHTML = '<span aria-hidden="true" style="display:block;width:22px;height:22px;border-radius:50%;background:rgba(0,0,0,.45);color:#fff;font-size:16px;line-height:22px;text-align:center">×</span>'
-  close.style.cssText = 'position:absolute;right:0;bottom:0;width:44px;height:44px;padding:0 0 4px 0;border:0;background:none;display:flex;align-items:flex-end;justify-content:center'
+  close.innerHTML =
+    '<span aria-hidden="true" style="display:block;width:22px;height:22px;border-radius:50%;' +
+    'background:rgba(0,0,0,.45);color:#fff;font-size:16px;line-height:22px;' +
+    'text-align:center">×</span>'
+  close.style.cssText =
+    'position:absolute;right:0;bottom:0;width:44px;height:44px;padding:0 0 4px 0;border:0;' +
+    'background:none;display:flex;align-items:flex-end;justify-content:center'
   close.addEventListener('click', (e) => {
     e.stopPropagation()
     box.remove()

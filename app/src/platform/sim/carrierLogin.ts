@@ -2,7 +2,11 @@ import type { CarrierLoginService, CloudFunctionService } from '../types'
 import { openOverlay } from '../overlay'
 
 async function post<T>(base: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const r = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   if (!r.ok) throw new Error('sim service ' + r.status)
   return (await r.json()) as T
 }

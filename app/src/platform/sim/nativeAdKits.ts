@@ -5,7 +5,8 @@ import { sandboxPost } from './sandbox'
 
 type Options = Record<string, unknown>
 const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
-const play = (seconds: number, label: string) => openOverlay<boolean>(() => import('./RewardVideoLayer.vue'), { seconds, label })
+const play = (seconds: number, label: string) =>
+  openOverlay<boolean>(() => import('./RewardVideoLayer.vue'), { seconds, label })
 
 /** The voice-read kit: `load`, then `show`; a reward is reported to the local server as the kit's server would. */
 function voiceReadKit(base: string, seconds: number): NativeAdKit {
@@ -16,7 +17,11 @@ function voiceReadKit(base: string, seconds: number): NativeAdKit {
     init() {},
     async show(o: Options) {
       if (o.action === 'load') {
-        if (!o.resourceId) return { rewarded: false, raw: { eventType: 'onAdLoadError', params: { errorCode: 40001, errorMsg: '广告位不存在' } } }
+        if (!o.resourceId)
+          return {
+            rewarded: false,
+            raw: { eventType: 'onAdLoadError', params: { errorCode: 40001, errorMsg: '广告位不存在' } },
+          }
         userId = String(o.userId ?? '')
         loaded = true
         return { rewarded: false, raw: { eventType: 'onAdLoadSuccess' } }
@@ -94,7 +99,8 @@ export function createSimNativeAdKits(os: Os, base: string, seconds: number): Na
   return {
     load(name) {
       if (os !== 'android') return undefined
-      if (!kits.has(name)) kits.set(name, name === 'Yuemeng-Novel' ? novelKit(base, seconds) : voiceReadKit(base, seconds))
+      if (!kits.has(name))
+        kits.set(name, name === 'Yuemeng-Novel' ? novelKit(base, seconds) : voiceReadKit(base, seconds))
       return kits.get(name)
     },
   }

@@ -5,6 +5,10 @@ import { openOverlay } from '../overlay'
 export function createSimPayment(base: string): PaymentService {
   return {
     pay: (_provider, order) =>
-      openOverlay<PaymentOutcome>(() => import('./PaymentSheet.vue'), { orderNo: order.orderNo, amount: order.amount, base }),
+      openOverlay<PaymentOutcome>(() => import('./PaymentSheet.vue'), {
+        orderNo: order.orderNo,
+        amount: order.amount,
+        base,
+      }),
   }
 }

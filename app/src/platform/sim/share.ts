@@ -5,6 +5,7 @@ export function createSimShare(): ShareService {
   return {
     providers: async () => ['weixin'],
     hasWeixin: async () => true,
-    launchMiniProgram: (o) => openOverlay<void>(() => import('./MiniProgramSheet.vue'), { id: o.id, path: o.path, webUrl: o.webUrl }),
+    launchMiniProgram: (o) =>
+      openOverlay<void>(() => import('./MiniProgramSheet.vue'), { id: o.id, path: o.path, webUrl: o.webUrl }),
   }
 }

@@ -29,7 +29,9 @@ export function createWebScreen(): ScreenService {
   let lock: { release(): Promise<void> } | undefined
   return {
     async keepOn(on) {
-      const wakeLock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+      const wakeLock = (
+        navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
+      ).wakeLock
       if (on && !lock && wakeLock) lock = await wakeLock.request('screen').catch(() => undefined)
       if (!on && lock) {
         await lock.release().catch(() => undefined)

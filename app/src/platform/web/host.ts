@@ -5,7 +5,10 @@ interface Mark {
   seq: number
 }
 const isMark = (s: unknown): s is Mark =>
-  !!s && typeof s === 'object' && ((s as Mark).app === 'base' || (s as Mark).app === 'top') && typeof (s as Mark).seq === 'number'
+  !!s &&
+  typeof s === 'object' &&
+  ((s as Mark).app === 'base' || (s as Mark).app === 'top') &&
+  typeof (s as Mark).seq === 'number'
 
 const hashPath = () => (location.hash.startsWith('#/') ? decodeHash(location.hash.slice(1)) : '')
 function decodeHash(h: string): string {

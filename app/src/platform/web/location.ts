@@ -16,13 +16,20 @@ export function createWebLocation(): LocationService {
         navigator.geolocation.getCurrentPosition(
           (p) => {
             lastError = undefined
-            converter.then(({ default: gcoord }) => {
-              const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-              resolve({ latitude, longitude, accuracy: p.coords.accuracy })
-            }, () => {
-              lastError = 'unavailable'
-              reject(new LocationError('unavailable'))
-            })
+            converter.then(
+              ({ default: gcoord }) => {
+                const [longitude, latitude] = gcoord.transform(
+                  [p.coords.longitude, p.coords.latitude],
+                  gcoord.WGS84,
+                  gcoord.GCJ02,
+                )
+                resolve({ latitude, longitude, accuracy: p.coords.accuracy })
+              },
+              () => {
+                lastError = 'unavailable'
+                reject(new LocationError('unavailable'))
+              },
+            )
           },
           (e) => {
             lastError = e.code === e.PERMISSION_DENIED ? 'denied' : e.code === e.TIMEOUT ? 'timeout' : 'unavailable'

@@ -12,7 +12,12 @@ describe('where the location chooser opens', () => {
     ['the phone position for no point', undefined, phone('fix'), fix],
     ['the phone position for the point 0, 0', { latitude: 0, longitude: 0 }, phone('fix'), fix],
     ['the default without point or position', undefined, phone('fail'), DEFAULT_CHOOSER_CENTER],
-    ['the default for a point that is not a number', { latitude: NaN, longitude: 117 }, phone('fail'), DEFAULT_CHOOSER_CENTER],
+    [
+      'the default for a point that is not a number',
+      { latitude: NaN, longitude: 117 },
+      phone('fail'),
+      DEFAULT_CHOOSER_CENTER,
+    ],
   ])('at %s', async (_, at, location, center) => {
     expect(await chooserCenter(at, location)).toEqual(center)
   })

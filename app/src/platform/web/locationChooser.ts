@@ -6,8 +6,12 @@ export const DEFAULT_CHOOSER_CENTER: MapPoint = { latitude: 36.66189, longitude:
 const POSITION_WAIT_MS = 3000
 
 /** The point the chooser opens at: the one given, else the phone's position if it comes soon, else the default. */
-export async function chooserCenter(at: MapPoint | undefined, location: Pick<LocationService, 'getPosition'>): Promise<MapPoint> {
-  if (at && Number.isFinite(at.latitude) && Number.isFinite(at.longitude) && (at.latitude !== 0 || at.longitude !== 0)) return at
+export async function chooserCenter(
+  at: MapPoint | undefined,
+  location: Pick<LocationService, 'getPosition'>,
+): Promise<MapPoint> {
+  if (at && Number.isFinite(at.latitude) && Number.isFinite(at.longitude) && (at.latitude !== 0 || at.longitude !== 0))
+    return at
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), POSITION_WAIT_MS)))
   const fix = await Promise.race([location.getPosition().catch(() => undefined), late])
@@ -23,7 +27,11 @@ export function createWebLocationChooser(map: MapService, location: LocationServ
   return {
     async choose(at) {
       const center = await chooserCenter(at, location)
-      return openOverlay<ChosenLocation | undefined>(() => import('./LocationChooserSheet.vue'), { map, center, chosen: at })
+      return openOverlay<ChosenLocation | undefined>(() => import('./LocationChooserSheet.vue'), {
+        map,
+        center,
+        chosen: at,
+      })
     },
   }
 }

@@ -6,7 +6,10 @@ const place = { latitude: 36.66189, longitude: 117.02135, name: '泉城广场&�
 
 describe('the outside navigation link', () => {
   it.each([
-    ['https://nav.example/?to={lat},{lng}&n={name}', 'https://nav.example/?to=36.66189,117.02135&n=%E6%B3%89%E5%9F%8E%E5%B9%BF%E5%9C%BA%26%E4%B8%9C%E9%97%A8'],
+    [
+      'https://nav.example/?to={lat},{lng}&n={name}',
+      'https://nav.example/?to=36.66189,117.02135&n=%E6%B3%89%E5%9F%8E%E5%B9%BF%E5%9C%BA%26%E4%B8%9C%E9%97%A8',
+    ],
     ['https://nav.example/?a={address}', 'https://nav.example/?a=%E6%B3%BA%E6%BA%90%E5%A4%A7%E8%A1%97%201%E5%8F%B7'],
     ['', undefined],
     ['javascript:alert({name})', undefined],

@@ -18,7 +18,11 @@ export function tileTemplate(tiles: string): string | undefined {
 export function createWebMap(tiles: string): MapService {
   return {
     async create(el, options): Promise<MapView> {
-      const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css'), import('./map.css')])
+      const [{ default: L }] = await Promise.all([
+        import('leaflet'),
+        import('leaflet/dist/leaflet.css'),
+        import('./map.css'),
+      ])
       const map = L.map(el, { zoomControl: false, attributionControl: false, zoomSnap: 0.25 })
       const template = tileTemplate(tiles)
       if (template) {
@@ -50,7 +54,10 @@ export function createWebMap(tiles: string): MapService {
             const icon = L.icon({
               iconUrl: m.iconPath,
               iconSize: [m.width, m.height],
-              iconAnchor: m.anchor === 'bottom' ? [m.width / 2 + padX, m.height + padY] : [m.width / 2 + padX, m.height / 2 + padY],
+              iconAnchor:
+                m.anchor === 'bottom'
+                  ? [m.width / 2 + padX, m.height + padY]
+                  : [m.width / 2 + padX, m.height / 2 + padY],
               className: 'map-marker',
             })
             const marker = L.marker([m.latitude, m.longitude], {

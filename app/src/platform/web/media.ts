@@ -38,7 +38,12 @@ export function createWebMedia(): MediaService {
       const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
       // the back action closes the preview through the layers, like every other sheet
       let release = () => {}
-      const preview = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => release() })
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: current,
+        closeOnPopstate: false,
+        onClose: () => release(),
+      })
       release = pushLayer(() => preview?.close())
     },
   }

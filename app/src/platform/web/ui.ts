@@ -17,7 +17,10 @@ const LOADING_CAP = 65000
 
 const svg = (body: string) =>
   'data:image/svg+xml,' +
-  encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4"
+      stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  )
 const ICONS = {
   success: svg('<circle cx="24" cy="24" r="20"/><path d="m14 24.5 7 7 13-14"/>'),
   fail: svg('<circle cx="24" cy="24" r="20"/><path d="m17 17 14 14M31 17 17 31"/>'),
@@ -80,7 +83,14 @@ export function createWebUi(): UiService {
       const t = typeof o === 'string' ? { title: o } : o
       clearTimeout(loadingTimer)
       const icon = t.icon === 'success' || t.icon === 'fail' ? ICONS[t.icon] : undefined
-      showToast({ message: t.title, type: icon ? 'success' : 'text', icon, duration: t.duration ?? 1500, forbidClick: false, ...TOAST_ROLE })
+      showToast({
+        message: t.title,
+        type: icon ? 'success' : 'text',
+        icon,
+        duration: t.duration ?? 1500,
+        forbidClick: false,
+        ...TOAST_ROLE,
+      })
     },
     loading(title) {
       clearTimeout(loadingTimer)

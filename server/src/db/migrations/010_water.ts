@@ -1,11 +1,15 @@
-/** Dispensers with their goods, pay options, cameras and refill authority; door takings, stock records, pay orders, money. */
+/**
+ * Dispensers with their goods, pay options, cameras and refill authority; door takings, stock records, pay orders,
+ * money.
+ */
 export default `
 CREATE TABLE site_type (
   site_type_id INTEGER PRIMARY KEY,
   site_type_name TEXT NOT NULL
 );
 
--- columns: rows of channels; row_lines: channels per row; counts: bottles per channel; rule 1 = numbered by row and place
+-- columns: rows of channels; row_lines: channels per row; counts: bottles per channel;
+-- rule 1 = numbered by row and place
 CREATE TABLE equipment_model (
   specification_id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

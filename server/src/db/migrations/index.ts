@@ -19,4 +19,18 @@ export interface Migration {
 }
 
 /** In order of application. A new family appends its file here. */
-export const migrations: Migration[] = [{ name: '001_core', sql: core }, { name: '020_account', sql: account }, { name: '010_water', sql: water }, { name: '011_points', sql: points }, { name: '012_content', sql: content }, { name: '030_security', sql: security }, { name: '031_money', sql: money }, { name: '050_placement', sql: placement }, { name: '040_store', sql: store }, { name: '032_rewards', sql: rewards }, { name: '090_partners', sql: partners }, { name: '070_operations', sql: operations }, { name: '080_workorders', sql: workorders }]
+export const migrations: Migration[] = [
+  { name: '001_core', sql: core },
+  { name: '020_account', sql: account },
+  { name: '010_water', sql: water },
+  { name: '011_points', sql: points },
+  { name: '012_content', sql: content },
+  { name: '030_security', sql: security },
+  { name: '031_money', sql: money },
+  { name: '050_placement', sql: placement },
+  { name: '040_store', sql: store },
+  { name: '032_rewards', sql: rewards },
+  { name: '090_partners', sql: partners },
+  { name: '070_operations', sql: operations },
+  { name: '080_workorders', sql: workorders },
+]

@@ -29,6 +29,8 @@ export const configRows: Row[] = [
 ]
 
 export function seed(db: Db): void {
-  const insert = db.prepare('INSERT INTO sys_config (config_key, config_value, config_type, remark) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO sys_config (config_key, config_value, config_type, remark) VALUES (?, ?, ?, ?)',
+  )
   for (const [key, value, type, remark] of configRows) insert.run(key, value, type, remark ?? '')
 }

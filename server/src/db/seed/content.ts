@@ -36,19 +36,35 @@ const ads: [number, string, string][] = [
 
 export function seed(db: Db): void {
   const now = Date.now()
-  const slide = db.prepare(`INSERT INTO slideshow (position, picture, headline, headline_type, skip, skip_type, skip_url,
+  const slide =
+    db.prepare(`INSERT INTO slideshow (position, picture, headline, headline_type, skip, skip_type, skip_url,
     primitive_id, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
   slides.forEach(([position, picture, headline, skip, skipType, skipUrl, primitiveId], i) => {
     // the information tab shows captions when its first slide says so
-    slide.run(position, pictureUrl(picture), headline, position === 5 ? 1 : 0, skip, skipType, skipUrl, primitiveId, i + 1)
+    slide.run(
+      position,
+      pictureUrl(picture),
+      headline,
+      position === 5 ? 1 : 0,
+      skip,
+      skipType,
+      skipUrl,
+      primitiveId,
+      i + 1,
+    )
   })
 
-  const advertiser = db.prepare('INSERT INTO advertiser (advertiser_id, advertiser_name, advertiser_type) VALUES (?, ?, ?)')
+  const advertiser = db.prepare(
+    'INSERT INTO advertiser (advertiser_id, advertiser_name, advertiser_type) VALUES (?, ?, ?)',
+  )
   for (const a of advertisers) advertiser.run(...a)
-  const ad = db.prepare('INSERT INTO advertisement (advertiser_id, type, uniup_id, advertisement_status, sort) VALUES (?, ?, ?, 1, ?)')
+  const ad = db.prepare(
+    'INSERT INTO advertisement (advertiser_id, type, uniup_id, advertisement_status, sort) VALUES (?, ?, ?, 1, ?)',
+  )
   ads.forEach(([advertiserId, type, placement], i) => ad.run(advertiserId, type, placement, i + 1))
 
-  db.prepare(`INSERT INTO screen_advertising (img_url, type, skip_type, skip_way, skip_address, primitive_id, status, created_at)
-    VALUES (?, 1, 1, 1, 'sub-marketing/pages/sign/index', '', 1, ?)`)
-    .run([pictureUrl('interstitial-1'), pictureUrl('interstitial-2')].join(','), now)
+  db.prepare(
+    `INSERT INTO screen_advertising (img_url, type, skip_type, skip_way, skip_address, primitive_id, status, created_at)
+    VALUES (?, 1, 1, 1, 'sub-marketing/pages/sign/index', '', 1, ?)`,
+  ).run([pictureUrl('interstitial-1'), pictureUrl('interstitial-2')].join(','), now)
 }

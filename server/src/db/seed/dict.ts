@@ -19,7 +19,9 @@ const dictionaries: Record<string, [value: string, label: string][]> = {
 }
 
 export function seed(db: Db): void {
-  const insert = db.prepare('INSERT INTO dict_data (dict_type, dict_value, dict_label, status, sort) VALUES (?, ?, ?, 1, ?)')
+  const insert = db.prepare(
+    'INSERT INTO dict_data (dict_type, dict_value, dict_label, status, sort) VALUES (?, ?, ?, 1, ?)',
+  )
   for (const [type, entries] of Object.entries(dictionaries)) {
     entries.forEach(([value, label], i) => insert.run(type, value, label, i + 1))
   }

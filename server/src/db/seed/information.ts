@@ -13,8 +13,18 @@ const HOUR = 3600_000
 type Plain = [number, string, string, string[]]
 
 const aid: Plain[] = [
-  [1, '溺水急救要点', 'article-cpr', ['<p>把溺水者救上岸后，先清理口鼻异物。</p>', '<p>没有呼吸时立即开始心肺复苏，同时拨打120。</p>']],
-  [1, '中暑的识别与处理', 'article-burn', ['<p>头晕、乏力、皮肤发烫是中暑的信号。</p>', '<p>移到阴凉处，松开衣领，小口补充淡盐水。</p>']],
+  [
+    1,
+    '溺水急救要点',
+    'article-cpr',
+    ['<p>把溺水者救上岸后，先清理口鼻异物。</p>', '<p>没有呼吸时立即开始心肺复苏，同时拨打120。</p>'],
+  ],
+  [
+    1,
+    '中暑的识别与处理',
+    'article-burn',
+    ['<p>头晕、乏力、皮肤发烫是中暑的信号。</p>', '<p>移到阴凉处，松开衣领，小口补充淡盐水。</p>'],
+  ],
   [1, '鼻出血怎么办', 'article-heimlich', ['<p>身体前倾，捏住鼻翼10分钟，不要仰头。</p>']],
   [1, '扭伤后先冷敷还是热敷', 'article-burn', ['<p>48小时内冷敷消肿，之后再热敷促进恢复。</p>']],
   [1, '骨折的临时固定', 'article-cpr', ['<p>就地取材，用木板、杂志固定伤肢上下两个关节。</p>']],
@@ -59,9 +69,22 @@ const notices: Plain[] = [
 ]
 
 const more: Plain[] = [
-  [2, '急救员复训报名', 'article-training', ['<p class="ql-align-center"><strong>证书到期前三个月可报名复训</strong></p>', '<p>复训半天，含理论与实操考核。</p>']],
+  [
+    2,
+    '急救员复训报名',
+    'article-training',
+    [
+      '<p class="ql-align-center"><strong>证书到期前三个月可报名复训</strong></p>',
+      '<p>复训半天，含理论与实操考核。</p>',
+    ],
+  ],
   [2, '企业急救培训预约', 'article-training', ['<p>十人以上可预约上门培训。</p>']],
-  [4, '饮水机如何保证水质', 'article-about', ['<p>三级过滤、紫外线杀菌，每日自动检测水质。</p>', '<p class="ql-align-right">沁禾泉坊运营中心</p>']],
+  [
+    4,
+    '饮水机如何保证水质',
+    'article-about',
+    ['<p>三级过滤、紫外线杀菌，每日自动检测水质。</p>', '<p class="ql-align-right">沁禾泉坊运营中心</p>'],
+  ],
   [4, '空瓶回收计划', 'article-placement', ['<p>投放空瓶即可获得积分，积分可在商城兑换好礼。</p>']],
 ]
 
@@ -74,7 +97,8 @@ const unsafeBody = [
   '<p><a href="javascript:window.__articleLinkRan = true">查看更多饮水知识</a></p>',
 ].join('')
 
-const editorVideo = () => `<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="${DEMO_VIDEO_URL}"></iframe>`
+const editorVideo = () =>
+  `<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="${DEMO_VIDEO_URL}"></iframe>`
 
 // [category (video_module_id), title, poster]
 const videos: [number, string, string][] = [
@@ -97,10 +121,29 @@ const videos: [number, string, string][] = [
 
 export function seed(db: Db): void {
   const now = Date.now()
-  const article = db.prepare(`INSERT INTO article (module_id, article_name, image_path, article_content, external_links, links_url,
+  const article =
+    db.prepare(`INSERT INTO article (module_id, article_name, image_path, article_content, external_links, links_url,
     is_top, view_counts, article_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-  const insert = (module: number, name: string, picture: string, body: string, at: number, o: { top?: 1; link?: string } = {}) =>
-    article.run(module, name, pictureUrl(picture), body, o.link ? 1 : 0, o.link ?? '', o.top ?? 0, 30 + (name.length * 37) % 900, at, at)
+  const insert = (
+    module: number,
+    name: string,
+    picture: string,
+    body: string,
+    at: number,
+    o: { top?: 1; link?: string } = {},
+  ) =>
+    article.run(
+      module,
+      name,
+      pictureUrl(picture),
+      body,
+      o.link ? 1 : 0,
+      o.link ?? '',
+      o.top ?? 0,
+      30 + ((name.length * 37) % 900),
+      at,
+      at,
+    )
 
   // newest first in their module: the information tab opens on module 1
   insert(1, '饮水健康小常识', 'article-notice', unsafeBody, now - HOUR / 2, { top: 1 })
@@ -109,11 +152,20 @@ export function seed(db: Db): void {
     insert(module, name, picture, body.join(''), now - (80 + i * 3) * HOUR)
   })
 
-  const video = db.prepare(`INSERT INTO video_article (module_id, article_name, image_path, article_content, external_links, links_url,
+  const video = db.prepare(`INSERT INTO video_article (module_id, article_name, image_path, article_content,
+      external_links, links_url,
     is_top, view_counts, article_status, created_at, updated_at) VALUES (?, ?, ?, ?, 0, '', 0, ?, 1, ?, ?)`)
   videos.forEach(([category, title, poster], i) => {
     // older than the first seeded videos, so the home screen keeps showing those
     const at = now - (120 + i * 5) * HOUR
-    video.run(category, title, pictureUrl(poster), `<p>${title}</p>${editorVideo()}<p>本视频为演示内容。</p>`, 60 + i * 23, at, at)
+    video.run(
+      category,
+      title,
+      pictureUrl(poster),
+      `<p>${title}</p>${editorVideo()}<p>本视频为演示内容。</p>`,
+      60 + i * 23,
+      at,
+      at,
+    )
   })
 }

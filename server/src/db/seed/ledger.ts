@@ -11,11 +11,16 @@ const OPENING_KIND = 5
  */
 export function seed(db: Db): void {
   const users = db
-    .prepare(`SELECT u.customer_id, u.integral, u.created_at, COALESCE(SUM(r.change), 0) AS recorded
+    .prepare(
+      `SELECT u.customer_id, u.integral, u.created_at, COALESCE(SUM(r.change), 0) AS recorded
       FROM wechat_user u LEFT JOIN integral_record r ON r.customer_id = u.customer_id
-      GROUP BY u.customer_id HAVING u.integral <> recorded`)
+      GROUP BY u.customer_id HAVING u.integral <> recorded`,
+    )
     .all() as { customer_id: number; integral: number; created_at: number; recorded: number }[]
-  const insert = db.prepare('INSERT INTO integral_record (customer_id, type, change, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO integral_record (customer_id, type, change, balance_after, reason, ' +
+      'created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (const u of users) {
     const opening = u.integral - u.recorded
     // a history that spent more than it gained cannot be opened with a negative balance; leave it to be seen

@@ -8,7 +8,13 @@ const messages: Msg[] = [
   [1, '积分到账', '您通过观看视频获得5积分，当前积分500。', false, 5],
   [1, '活动通知', '邀请好友填写邀请码，双方均可获得积分奖励，详情请见“邀请返利”。', false, 20],
   [1, '订单通知', '您兑换的商品“便携运动水杯”已发货，快递单号SF1234567890，请注意查收。', false, 30],
-  [1, '系统通知', '优惠规则：满100积分&单笔兑换≥2件可享9折，折扣=原价×90%，活动链接 https://example.com/act?a=1&b=2', false, 48],
+  [
+    1,
+    '系统通知',
+    '优惠规则：满100积分&单笔兑换≥2件可享9折，折扣=原价×90%，活动链接 https://example.com/act?a=1&b=2',
+    false,
+    48,
+  ],
   [1, '设备通知', '您常用的设备“历下区泉城广场东口”已完成补水，欢迎前往取水。', false, 60],
   [1, '积分到账', '签到成功，获得10积分。', false, 72],
   [1, '系统通知', '为保障您的账号安全，请勿将验证码告知他人。', false, 96],
@@ -29,7 +35,8 @@ const messages: Msg[] = [
 export function seed(db: Db): void {
   const now = Date.now()
   const insert = db.prepare(
-    'INSERT INTO sys_message (customer_id, msg_type_name, msg_content, msg_status, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO sys_message (customer_id, msg_type_name, msg_content, msg_status, created_at, ' +
+      'read_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   for (const [customerId, kind, content, read, hoursAgo] of messages) {
     const at = now - hoursAgo * 3600_000

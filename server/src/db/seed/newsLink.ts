@@ -5,6 +5,8 @@ import type { Db } from '../database'
  * seed wrote "N", so the tile did nothing. Switched on where the demo value is still untouched.
  */
 export function seed(db: Db): void {
-  db.prepare("UPDATE sys_config SET config_type = 'Y' WHERE config_key = 'ad.external.news.link' AND config_type = 'N' AND config_value = ?")
-    .run('https://news.cctv.com/')
+  db.prepare(
+    "UPDATE sys_config SET config_type = 'Y' WHERE config_key = 'ad.external.news.link' AND " +
+      "config_type = 'N' AND config_value = ?",
+  ).run('https://news.cctv.com/')
 }

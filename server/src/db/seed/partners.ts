@@ -16,7 +16,9 @@ const given = ['建华', '丽娟', '志强', '海燕', '国庆', '秀英', '晓�
  */
 export function seed(db: Db): void {
   const now = Date.now()
-  const equipment = db.prepare('SELECT equipment_id AS id FROM water_equipment ORDER BY equipment_id LIMIT 3').all() as { id: number }[]
+  const equipment = db
+    .prepare('SELECT equipment_id AS id FROM water_equipment ORDER BY equipment_id LIMIT 3')
+    .all() as { id: number }[]
   const assign = db.prepare('INSERT INTO partner_equipment (partner_id, equipment_id) VALUES (?, ?)')
   for (const e of equipment) assign.run(PARTNER_ID, e.id)
 
@@ -25,11 +27,16 @@ export function seed(db: Db): void {
     if (i % 6 === 0) continue
     income.run(PARTNER_ID, chinaDay(now - i * DAY), 300 + ((i * 7919) % 4200))
   }
-  db.prepare('INSERT INTO partner_withdrawal (partner_id, customer_id, money_cents, balance_after_cents, status, created_at) VALUES (?, 5, 50000, 128850, 1, ?)')
-    .run(PARTNER_ID, now - 30 * DAY)
+  db.prepare(
+    'INSERT INTO partner_withdrawal (partner_id, customer_id, money_cents, ' +
+      'balance_after_cents, status, created_at) VALUES (?, 5, 50000, 128850, 1, ?)',
+  ).run(PARTNER_ID, now - 30 * DAY)
 
-  const authorization = db.prepare(`INSERT INTO authorize_city (customer_id, authorization_no, area_id, remark, audit_status, applicant_name,
-    phone, wechat_number, card_number_masked, card_number_hash, source_type, application_content, audit_time, expiration_time, created_at)
+  const authorization =
+    db.prepare(`INSERT INTO authorize_city (customer_id, authorization_no, area_id, remark, audit_status,
+      applicant_name,
+    phone, wechat_number, card_number_masked, card_number_hash, source_type, application_content, audit_time,
+      expiration_time, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`)
   const card = (i: number) => `37010219850721${String(1000 + i).slice(-4)}`
   const approvedOn = (daysAgo: number) => `${chinaDay(now - daysAgo * DAY)} 10:30:00`
@@ -37,23 +44,56 @@ export function seed(db: Db): void {
 
   // the holder's own: 14 rows over two pages, one per state at the top
   const own: [number, string, number][] = [
-    [370200, '一期', 1], [370300, '', 0], [370200, '二期', 2],
+    [370200, '一期', 1],
+    [370300, '', 0],
+    [370200, '二期', 2],
   ]
   for (let i = 0; i < 11; i++) own.push([CITIES[i % 3], `${i + 3}期`, 1])
   own.reverse().forEach(([area, remark, status], i) => {
     const no = status === 1 ? `QHSQ2024${String(area).slice(2, 4)}${String(100 + i).padStart(4, '0')}` : null
-    authorization.run(HOLDER, no, area, remark, status, '赵丽', '13800000006', 'zhaoli_qh', maskIdNumber(card(0)), sha256Hex(card(0)),
-      `申请${remark || '城市'}授权`, status === 1 ? approvedOn(200 - i * 10) : null, status === 1 ? until(200 - i * 10) : null, now - (200 - i * 10) * DAY)
+    authorization.run(
+      HOLDER,
+      no,
+      area,
+      remark,
+      status,
+      '赵丽',
+      '13800000006',
+      'zhaoli_qh',
+      maskIdNumber(card(0)),
+      sha256Hex(card(0)),
+      `申请${remark || '城市'}授权`,
+      status === 1 ? approvedOn(200 - i * 10) : null,
+      status === 1 ? until(200 - i * 10) : null,
+      now - (200 - i * 10) * DAY,
+    )
   })
 
   // holders across the cities for the marketer list
-  const user = db.prepare(`INSERT INTO wechat_user (phone, nick_name, integral, name, area_id, created_at) VALUES (?, ?, 0, ?, ?, ?)`)
+  const user = db.prepare(
+    `INSERT INTO wechat_user (phone, nick_name, integral, name, area_id, created_at) VALUES (?, ?, 0, ?, ?, ?)`,
+  )
   for (let i = 0; i < 26; i++) {
     const name = surnames[i % surnames.length] + given[i % given.length]
     const area = CITIES[i % 3]
-    const id = Number(user.run(`1361200${String(i + 1).padStart(4, '0')}`, name, name, area, now - 400 * DAY).lastInsertRowid)
-    authorization.run(id, `QHSQ2023${String(area).slice(2, 4)}${String(500 + i).padStart(4, '0')}`, area, i % 5 === 0 ? '一期' : '', 1, name,
-      `1361200${String(i + 1).padStart(4, '0')}`, `qh_${i + 1}`, maskIdNumber(card(i + 1)), sha256Hex(card(i + 1)), '申请城市授权',
-      approvedOn(15 + i * 23), until(15 + i * 23), now - (25 + i * 23) * DAY)
+    const id = Number(
+      user.run(`1361200${String(i + 1).padStart(4, '0')}`, name, name, area, now - 400 * DAY).lastInsertRowid,
+    )
+    authorization.run(
+      id,
+      `QHSQ2023${String(area).slice(2, 4)}${String(500 + i).padStart(4, '0')}`,
+      area,
+      i % 5 === 0 ? '一期' : '',
+      1,
+      name,
+      `1361200${String(i + 1).padStart(4, '0')}`,
+      `qh_${i + 1}`,
+      maskIdNumber(card(i + 1)),
+      sha256Hex(card(i + 1)),
+      '申请城市授权',
+      approvedOn(15 + i * 23),
+      until(15 + i * 23),
+      now - (25 + i * 23) * DAY,
+    )
   }
 }

@@ -45,7 +45,14 @@ const addresses: [number, string, string, string, string, string, string, 0 | 1]
   [6, '赵敏', '13655556666', '福建省', '厦门市', '思明区', '湖滨南路8号 海景公寓1203', 0],
 ]
 
-interface GoodsRow { goods_id: number; goods_name: string; cover_img: string; value_integral: number; sale_price_cents: number | null; goods_type: number }
+interface GoodsRow {
+  goods_id: number
+  goods_name: string
+  cover_img: string
+  value_integral: number
+  sale_price_cents: number | null
+  goods_type: number
+}
 
 /**
  * More store goods, shipping addresses, and an exchange history for the holder of the city
@@ -55,16 +62,31 @@ interface GoodsRow { goods_id: number; goods_name: string; cover_img: string; va
 export function seed(db: Db): void {
   const now = Date.now()
   const { sort } = db.prepare('SELECT COALESCE(MAX(sort), 0) AS sort FROM goods').get() as { sort: number }
-  const insertGoods = db.prepare(`INSERT INTO goods (goods_type_id, goods_name, sub_name, cover_img, img_urls, value_integral,
+  const insertGoods =
+    db.prepare(`INSERT INTO goods (goods_type_id, goods_name, sub_name, cover_img, img_urls, value_integral,
     sale_price_cents, sales_volume, stock, goods_content, goods_type, sold_out, sort, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
   moreGoods.forEach(([picture, typeId, name, subName, points, price, sold, stock, goodsType], i) => {
     const pictures = [picture, `${picture}-3`, `${picture}-2`].map(pictureUrl)
-    insertGoods.run(typeId, name, subName, pictures[0], JSON.stringify(pictures), points, price, sold, stock,
-      content(name, picture, goodsType === 1), goodsType, sort + i + 1, now - (i + 20) * 3600_000)
+    insertGoods.run(
+      typeId,
+      name,
+      subName,
+      pictures[0],
+      JSON.stringify(pictures),
+      points,
+      price,
+      sold,
+      stock,
+      content(name, picture, goodsType === 1),
+      goodsType,
+      sort + i + 1,
+      now - (i + 20) * 3600_000,
+    )
   })
 
-  const insertAddress = db.prepare(`INSERT INTO shipping_address (customer_id, consignee, contact_phone, province_name, city_name,
+  const insertAddress =
+    db.prepare(`INSERT INTO shipping_address (customer_id, consignee, contact_phone, province_name, city_name,
     area_name, shipping_address, default_address, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const a of addresses) insertAddress.run(...a, now, now)
 
@@ -73,8 +95,18 @@ export function seed(db: Db): void {
 
 function seedHistory(db: Db, customerId: number, now: number): void {
   const goods = db.prepare('SELECT * FROM goods WHERE sold_out = 1 ORDER BY sort').all() as GoodsRow[]
-  const address = db.prepare('SELECT * FROM shipping_address WHERE customer_id = ? AND default_address = 1').get(customerId) as
-    | { id: number; consignee: string; contact_phone: string; province_name: string; city_name: string; area_name: string; shipping_address: string }
+  const address = db
+    .prepare('SELECT * FROM shipping_address WHERE customer_id = ? AND default_address = 1')
+    .get(customerId) as
+    | {
+        id: number
+        consignee: string
+        contact_phone: string
+        province_name: string
+        city_name: string
+        area_name: string
+        shipping_address: string
+      }
     | undefined
   if (!goods.length || !address) return
   // [goods index, days ago, status, courier code, tracking number, remark]
@@ -93,18 +125,34 @@ function seedHistory(db: Db, customerId: number, now: number): void {
     [18, 3, 0, null, null, null],
     [22, 1, 0, null, null, null],
   ]
-  const insertOrder = db.prepare(`INSERT INTO redemption_record (order_no, customer_id, goods_id, goods_name, cover_img, goods_type,
-    value_integral, sale_price_cents, order_status, source, shipping_address_id, consignee, contact_phone, province_name, city_name,
-    area_name, shipping_address, courier_company_name, courier_number, amend_order_remark, virtual_no, validity_end, created_at)
+  const insertOrder =
+    db.prepare(`INSERT INTO redemption_record (order_no, customer_id, goods_id, goods_name, cover_img, goods_type,
+    value_integral, sale_price_cents, order_status, source, shipping_address_id, consignee, contact_phone,
+      province_name, city_name,
+    area_name, shipping_address, courier_company_name, courier_number, amend_order_remark, virtual_no,
+      validity_end, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertRecord = db.prepare('INSERT INTO integral_record (customer_id, type, change, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const rows = history
-    .map(([index, daysAgo, status, courier, number, remark], i) => ({ g: goods[index % goods.length], at: now - daysAgo * DAY - i * 3_600_000, status, courier, number, remark }))
+  const insertRecord = db.prepare(
+    'INSERT INTO integral_record (customer_id, type, change, balance_after, reason, ' +
+      'created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const rows = history.map(([index, daysAgo, status, courier, number, remark], i) => ({
+    g: goods[index % goods.length],
+    at: now - daysAgo * DAY - i * 3_600_000,
+    status,
+    courier,
+    number,
+    remark,
+  }))
   const spent = rows.reduce((sum, r) => sum + r.g.value_integral, 0)
 
-  const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(customerId) as { integral: number }
+  const { integral } = db.prepare('SELECT integral FROM wechat_user WHERE customer_id = ?').get(customerId) as {
+    integral: number
+  }
   // a history of its own would not add up with records written by others; leave such a user alone
-  const others = db.prepare('SELECT COUNT(*) AS n FROM integral_record WHERE customer_id = ? AND reason <> ?').get(customerId, OPENING_REASON) as { n: number }
+  const others = db
+    .prepare('SELECT COUNT(*) AS n FROM integral_record WHERE customer_id = ? AND reason <> ?')
+    .get(customerId, OPENING_REASON) as { n: number }
   if (others.n > 0) return
   // the history starts with what the user held before it
   db.prepare('DELETE FROM integral_record WHERE customer_id = ? AND reason = ?').run(customerId, OPENING_REASON)
@@ -114,14 +162,40 @@ function seedHistory(db: Db, customerId: number, now: number): void {
   rows.forEach((r, i) => {
     const shipped = r.g.goods_type === 1
     const a = shipped ? address : undefined
-    insertOrder.run(`DH${chinaStamp(r.at)}${String(100000 + i * 7919).slice(-6)}`, customerId, r.g.goods_id, r.g.goods_name, r.g.cover_img,
-      r.g.goods_type, r.g.value_integral, r.g.sale_price_cents, r.status, a?.id ?? null, a?.consignee ?? null, a?.contact_phone ?? null,
-      a?.province_name ?? null, a?.city_name ?? null, a?.area_name ?? null, a?.shipping_address ?? null,
-      shipped ? r.courier : null, shipped ? r.number : null, r.remark,
-      shipped ? null : newRedeemCode(), shipped ? null : chinaDay(r.at + CODE_VALID_DAYS * DAY), r.at)
+    insertOrder.run(
+      `DH${chinaStamp(r.at)}${String(100000 + i * 7919).slice(-6)}`,
+      customerId,
+      r.g.goods_id,
+      r.g.goods_name,
+      r.g.cover_img,
+      r.g.goods_type,
+      r.g.value_integral,
+      r.g.sale_price_cents,
+      r.status,
+      a?.id ?? null,
+      a?.consignee ?? null,
+      a?.contact_phone ?? null,
+      a?.province_name ?? null,
+      a?.city_name ?? null,
+      a?.area_name ?? null,
+      a?.shipping_address ?? null,
+      shipped ? r.courier : null,
+      shipped ? r.number : null,
+      r.remark,
+      shipped ? null : newRedeemCode(),
+      shipped ? null : chinaDay(r.at + CODE_VALID_DAYS * DAY),
+      r.at,
+    )
     if (r.g.value_integral > 0) {
       balance -= r.g.value_integral
-      insertRecord.run(customerId, POINTS_KIND.exchange, -r.g.value_integral, balance, `兑换商品：${r.g.goods_name}`, r.at)
+      insertRecord.run(
+        customerId,
+        POINTS_KIND.exchange,
+        -r.g.value_integral,
+        balance,
+        `兑换商品：${r.g.goods_name}`,
+        r.at,
+      )
     }
   })
 }

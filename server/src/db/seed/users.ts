@@ -53,15 +53,62 @@ const base = {
 const users: DemoUser[] = [
   { ...base, customerId: 1, phone: '13800000001', nickName: '清泉会员', integral: 500, areaId: 370102 },
   {
-    ...base, customerId: 2, phone: '13800000002', nickName: '运维小李', integral: 120, customerType: 2, agentId: 1,
-    inspector: 1, name: '李强', sex: 1, birthday: '1988-03-16', areaId: 370102,
+    ...base,
+    customerId: 2,
+    phone: '13800000002',
+    nickName: '运维小李',
+    integral: 120,
+    customerType: 2,
+    agentId: 1,
+    inspector: 1,
+    name: '李强',
+    sex: 1,
+    birthday: '1988-03-16',
+    areaId: 370102,
   },
-  { ...base, customerId: 3, phone: '13800000003', nickName: '维修王师傅', customerType: 8, name: '王师傅', sex: 1, areaId: 370103 },
-  { ...base, customerId: 4, phone: '13800000004', nickName: '补货小张', customerType: 1, name: '张伟', sex: 1, areaId: 370104 },
-  { ...base, customerId: 5, phone: '13800000005', nickName: '合伙人老陈', integral: 80, name: '陈建国', sex: 1, birthday: '1979-11-02', areaId: 370112 },
   {
-    ...base, customerId: 6, phone: '13800000006', nickName: '授权商赵姐', integral: 260, invitationCodeStatus: 1,
-    invitationCode: '666666', name: '赵丽', sex: 2, birthday: '1985-07-21', areaId: 370102,
+    ...base,
+    customerId: 3,
+    phone: '13800000003',
+    nickName: '维修王师傅',
+    customerType: 8,
+    name: '王师傅',
+    sex: 1,
+    areaId: 370103,
+  },
+  {
+    ...base,
+    customerId: 4,
+    phone: '13800000004',
+    nickName: '补货小张',
+    customerType: 1,
+    name: '张伟',
+    sex: 1,
+    areaId: 370104,
+  },
+  {
+    ...base,
+    customerId: 5,
+    phone: '13800000005',
+    nickName: '合伙人老陈',
+    integral: 80,
+    name: '陈建国',
+    sex: 1,
+    birthday: '1979-11-02',
+    areaId: 370112,
+  },
+  {
+    ...base,
+    customerId: 6,
+    phone: '13800000006',
+    nickName: '授权商赵姐',
+    integral: 260,
+    invitationCodeStatus: 1,
+    invitationCode: '666666',
+    name: '赵丽',
+    sex: 2,
+    birthday: '1985-07-21',
+    areaId: 370102,
   },
 ]
 
@@ -74,20 +121,37 @@ export function seed(db: Db): void {
     role_status, agent_id, invitation_code_status, invitation_code, name, sex, birthday, area_id, inspector, created_at)
     VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const u of users) {
-    user.run(u.customerId, u.phone, u.nickName, u.integral, u.customerType, u.roleStatus, u.agentId,
-      u.invitationCodeStatus, u.invitationCode, u.name, u.sex, u.birthday, u.areaId, u.inspector, now)
+    user.run(
+      u.customerId,
+      u.phone,
+      u.nickName,
+      u.integral,
+      u.customerType,
+      u.roleStatus,
+      u.agentId,
+      u.invitationCodeStatus,
+      u.invitationCode,
+      u.name,
+      u.sex,
+      u.birthday,
+      u.areaId,
+      u.inspector,
+      now,
+    )
   }
 
   const idNumber = '370102197911021234'
-  db.prepare(`INSERT INTO partner (partner_id, customer_id, status, balance, name, phone, id_card_masked, id_card_hash,
-    created_at, updated_at) VALUES (1, 5, 2, '1288.50', '陈建国', '13800000005', ?, ?, ?, ?)`)
-    .run(maskIdNumber(idNumber), sha256Hex(idNumber), now, now)
+  db.prepare(
+    `INSERT INTO partner (partner_id, customer_id, status, balance, name, phone, id_card_masked, id_card_hash,
+    created_at, updated_at) VALUES (1, 5, 2, '1288.50', '陈建国', '13800000005', ?, ?, ?, ?)`,
+  ).run(maskIdNumber(idNumber), sha256Hex(idNumber), now, now)
 
   const cardNumber = '370102198507213326'
-  db.prepare(`INSERT INTO authorize_city (id, customer_id, authorization_no, area_id, remark, audit_status, applicant_name,
+  db.prepare(
+    `INSERT INTO authorize_city (id, customer_id, authorization_no, area_id, remark, audit_status, applicant_name,
     phone, wechat_number, card_number_masked, card_number_hash, invited_code, source_type, application_content,
     audit_time, expiration_time, cipher_text, created_at)
     VALUES (1, 6, 'QHSQ2024037001', 370100, '', 1, '赵丽', '13800000006', 'zhaoli_qh', ?, ?, NULL, 1, '申请济南市城市授权',
-    '2024-03-01 10:30:00', '2027-02-28', ?, ?)`)
-    .run(maskIdNumber(cardNumber), sha256Hex(cardNumber), randomBytes(16).toString('hex'), now)
+    '2024-03-01 10:30:00', '2027-02-28', ?, ?)`,
+  ).run(maskIdNumber(cardNumber), sha256Hex(cardNumber), randomBytes(16).toString('hex'), now)
 }
