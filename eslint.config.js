@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 const browserApis = [
   { name: 'fetch', message: 'Use the platform layer or utils/request.' },
@@ -80,4 +81,6 @@ export default tseslint.config(
       ],
     },
   },
+  // the format belongs to Prettier: no stylistic rule may disagree with it
+  prettier,
 )
