@@ -2,17 +2,17 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform, type PickedFile } from '@/platform'
 import { goBack, resetTo } from '@/shell/navigation'
+import { pageUrl } from '@/shell/pages'
 import { checkAuthority, getFullOrder, resetStockNumNew, updateFullOrder, type FullOrderRecord } from '@/api/fullorder'
 import { getTWaterEquipmentPage, type EquipmentGoods } from '@/api/equipment'
 import type { Id } from '@/api/shared'
 import { autoLogin } from '@/utils/loginHelpers'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
-import { MAX_PHOTOS, photoList, refillProblem } from '@/utils/workOrderRules'
+import { MAX_PHOTOS, photoList, refillProblem } from '@/rules/workOrderRules'
 import { uploadInOrder } from '@/utils/workOrderUpload'
 
 export const BACK_DELAY_MS = 1500
-const HOME = '/pages/index/index'
 
 export interface RefillRecord extends FullOrderRecord {
   equipmentId?: Id | null
@@ -110,7 +110,7 @@ export function useRefillDetail() {
     const s = Number(res.data?.status ?? 0)
     if (s === 0 || s === 4) {
       await tip(s === 0 ? '抱歉，您暂无设备权限' : '当前补水工单已指派其他补水工')
-      void resetTo(HOME)
+      void resetTo(pageUrl('home'))
       return
     }
     await loadOrder()

@@ -1,13 +1,13 @@
 import { watch } from 'vue'
-import { HOME_PAGE, LOGIN_PAGE } from '@/constants'
+
 import { platform } from '@/platform'
 import { closeTopLayer } from './back'
 import { documentTitle, topTitle } from './documentTitle'
-import { findPage, parseUrl, type PageDef } from './pages'
+import { findPage, pageUrl, parseUrl, type PageDef } from './pages'
 import { goBack, onStackChange, openPage, resetTo, stack, switchTab, topEntry } from './navigation'
 
 // pages without a back arrow: back there leaves the app, as on a phone
-const leavesApp = (def: PageDef) => def.tab || def.path === LOGIN_PAGE
+const leavesApp = (def: PageDef) => def.tab || def.path === pageUrl('login')
 
 /**
  * The back action: an open layer first, then the top page. On the bottom page a page opened by a
@@ -21,20 +21,20 @@ export function backAction(): boolean {
   }
   const top = topEntry.value
   if (!top || leavesApp(top.def)) return false
-  void resetTo(HOME_PAGE)
+  void resetTo(pageUrl('home'))
   return true
 }
 
 /** "<" of a title bar: one page back, or home from the bottom page. */
 export function backFromBar(): void {
   if (stack.length > 1) void goBack(1)
-  else if (topEntry.value && !topEntry.value.def.tab) void resetTo(HOME_PAGE)
+  else if (topEntry.value && !topEntry.value.def.tab) void resetTo(pageUrl('home'))
 }
 
 /** Opens a page by its address; an unknown one falls back to the home tab. */
 function openAddress(url: string, fresh: boolean): Promise<void> {
   const def = findPage(parseUrl(url).path)
-  if (!def) return fresh ? switchTab(HOME_PAGE) : Promise.reject(new Error('no such page'))
+  if (!def) return fresh ? switchTab(pageUrl('home')) : Promise.reject(new Error('no such page'))
   if (def.tab) return switchTab(url)
   return fresh ? resetTo(url) : openPage(url)
 }
@@ -57,5 +57,5 @@ export function startHistory(): Promise<void> {
       if (topEntry.value) host.showPath(topEntry.value.url)
     })
   })
-  return openAddress(host.initialPath() || HOME_PAGE, true)
+  return openAddress(host.initialPath() || pageUrl('home'), true)
 }

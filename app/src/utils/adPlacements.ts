@@ -4,7 +4,7 @@ import { getAdvertisementList, getPointsByWatchingAdvert } from '@/api/advert'
 import { getTSlideshowList } from '@/api/slideshow'
 import type { AdRecord } from '@/api/advert'
 import type { SlideshowRecord } from '@/api/slideshow'
-import { bannerAdListOf, pickOne, SLOT_BANNER, SLOT_REWARD_VIDEO } from './adRules'
+import { bannerAdListOf, pickOne, SLOT_BANNER, SLOT_REWARD_VIDEO } from '@/rules/adRules'
 import { NETWORK_ERROR } from './withLoading'
 
 const AD_QUERY = { advertisementStatus: 1, advertiserId: 8 }

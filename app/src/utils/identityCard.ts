@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { openPage } from '@/shell/navigation'
+import { webViewUrl } from './pageLinks'
 import { isIdCardNumber, MOBILE } from '../../../contract/identityCard'
 
 export { isIdCardNumber }
@@ -26,5 +27,5 @@ export async function askConsent(): Promise<boolean> {
 }
 
 export function openPrivacyPolicy(): void {
-  void openPage('/sub-information/pages/webView/index?url=' + encodeURIComponent(settings.privacyUrl))
+  void openPage(webViewUrl(settings.privacyUrl))
 }

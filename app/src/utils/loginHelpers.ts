@@ -1,6 +1,7 @@
 /** The login helpers: the login check, the user record refresh, auto login and the theme. */
 import { platform } from '@/platform'
-import { LOGIN_PAGE, STORAGE_KEYS } from '@/constants'
+import { pageUrl } from '@/shell/pages'
+import { STORAGE_KEYS } from '@/constants'
 import { useUserStore, type SkinName } from '@/store/user'
 import { getConfigKey, getWechatUserInfoBySource } from '@/api/login'
 import { openPage } from '@/shell/navigation'
@@ -11,7 +12,7 @@ import { sourceType } from './appInfo'
 /** True when a user is logged in; otherwise opens the login screen over the current page and gives false. */
 export function checkLogin(): boolean {
   if (useUserStore().isLoggedIn) return true
-  void openPage(LOGIN_PAGE)
+  void openPage(pageUrl('login'))
   return false
 }
 

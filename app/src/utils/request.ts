@@ -1,6 +1,7 @@
 import { platform, type PickedFile } from '@/platform'
+import { pageUrl } from '@/shell/pages'
 import { settings } from '@/settings'
-import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
+import { STORAGE_KEYS, type TokenRecord } from '@/constants'
 
 import type { Envelope } from '@contract'
 export type { Envelope, PageList } from '@contract'
@@ -58,7 +59,7 @@ export function onLoginNeeded(open: (page: string) => void): void {
 
 function askToLogin(content: string): void {
   void platform.ui.modal({ title: '提示', content, showCancel: false }).then((r) => {
-    if (r.confirm) loginNeeded(LOGIN_PAGE)
+    if (r.confirm) loginNeeded(pageUrl('login'))
   })
 }
 

@@ -1,5 +1,6 @@
 import type { UserInfo } from '@/api/login'
 import type { PartnerRecord } from '@/api/partner'
+import type { PageTarget } from './pageTarget'
 
 export type MyEntryKey =
   | 'information'
@@ -21,15 +22,14 @@ export interface MyEntry {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-/** Where "我的收益" leads by the partner's status; undefined for a status that leads nowhere. */
-export function partnerTarget(partner: Partial<PartnerRecord>): string | undefined {
+/** Where "我的收益" leads by the partner's status (with `partnerId`); undefined for a status that leads nowhere. */
+export function partnerTarget(partner: Partial<PartnerRecord>): PageTarget<'identification' | 'earnings'> | undefined {
   const id = partner.partnerId ?? ''
   // null and "" are no status at all (Number would read them as 0)
   if (!present(partner.status)) return undefined
   const status = Number(partner.status)
-  if (status === 0 || status === 1 || status === 3)
-    return `/sub-marketing/pages/partnership/identification?partnerId=${id}`
-  if (status === 2 || status === 4) return `/sub-marketing/pages/partnership/earnings?partnerId=${id}`
+  if (status === 0 || status === 1 || status === 3) return { page: 'identification', query: { partnerId: String(id) } }
+  if (status === 2 || status === 4) return { page: 'earnings', query: { partnerId: String(id) } }
   return undefined
 }
 
@@ -59,15 +59,15 @@ export function myEntries(user: UserInfo, partner: Partial<PartnerRecord>): MyEn
   return rows.filter((r) => r[2]).map(([key, label]) => ({ key, label }))
 }
 
-/** The page each entry opens; "我的收益" and "退出登录" are handled by the page. */
-export const ENTRY_PAGES: Partial<Record<MyEntryKey, string>> = {
-  information: '/sub-person/pages/information/index',
-  equipment: '/sub-person/pages/equipment/manage',
-  authorization: '/sub-person/pages/authorization/list',
-  repairs: '/sub-person/pages/work-order/repairs/list',
-  addWater: '/sub-person/pages/work-order/add-water/list',
-  message: '/sub-person/pages/massage/massage',
-  address: '/sub-person/pages/address/address',
-  marketer: '/sub-person/pages/authorization/marketer',
-  invite: '/sub-marketing/pages/invite/index',
-}
+/** The page each entry opens, by its name in the page table; "我的收益" and "退出登录" are handled by the page. */
+export const ENTRY_PAGES = {
+  information: 'profile',
+  equipment: 'equipmentManage',
+  authorization: 'authorizations',
+  repairs: 'repairOrders',
+  addWater: 'refillOrders',
+  message: 'messages',
+  address: 'addresses',
+  marketer: 'marketers',
+  invite: 'invite',
+} as const satisfies Partial<Record<MyEntryKey, string>>
