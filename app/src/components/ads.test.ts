@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform } from '@/platform'
+import { installServices } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import adShow from './ad-show.vue'
 import customAdInterstitial from './custom-ad-interstitial.vue'
@@ -23,7 +23,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   fake = fakePlatform()
-  usePlatform({ ads: { showBanner, showRewardVideo } })
+  installServices({ ads: { showBanner, showRewardVideo } })
 })
 
 const banner = (id: number, advertiserType: string) => ({
@@ -77,8 +77,8 @@ describe('adShow', () => {
   })
 
   it('asks before it closes, then stays closed', async () => {
-    fake = fakePlatform({ answer: (o) => ({ confirm: o.content === '是否关闭广告？', cancel: false }) })
-    usePlatform({ ads: { showBanner, showRewardVideo } })
+    fake = fakePlatform({ answer: (o) => o.content === '是否关闭广告？' })
+    installServices({ ads: { showBanner, showRewardVideo } })
     const w = mount(adShow, { props: { adList: [banner(1, '1')] } })
     await w.find('button').trigger('click')
     await flushPromises()

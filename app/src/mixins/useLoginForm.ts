@@ -50,8 +50,8 @@ export function useLoginForm() {
       cancelText: '拒绝',
       confirmText: '我已阅读并同意',
     })
-    if (r.confirm) setAgree(true)
-    return r.confirm
+    if (r) setAgree(true)
+    return r
   }
 
   async function checkPhone(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type PickedFile } from '@/platform'
+import { installServices, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { useRefillDetail } from './useRefillDetail'
 
@@ -64,7 +64,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   fake = fakePlatform()
-  usePlatform({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
+  installServices({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
   upload.uploadFilePromise.mockImplementation(async (p: PickedFile) => `/files/${p.path.slice(5)}.png`)
 })
 afterEach(() => vi.useRealTimers())
@@ -154,8 +154,8 @@ describe('refilling an order', () => {
   )
 
   it('a cancelled question uploads nothing', async () => {
-    fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })
-    usePlatform({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
+    fake = fakePlatform({ answer: () => false })
+    installServices({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
     const d = await waitingOrder()
     await d.addPhotos()
     await d.refill()

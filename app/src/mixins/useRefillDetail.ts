@@ -167,7 +167,7 @@ export function useRefillDetail() {
     let leaving = false
     try {
       const answer = await platform.ui.modal({ content: '是否确定补水？', showCancel: true })
-      if (!answer.confirm) return
+      if (!answer) return
       platform.ui.loading('图片上传中')
       const addresses = await uploadInOrder(photos.value)
       if (!addresses) return

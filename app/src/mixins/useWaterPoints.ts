@@ -31,7 +31,7 @@ export function useWaterPoints(n: PointsFlowNeeds) {
         cancelText: '取消',
         confirmText: '立即前往',
       })
-      if (answer.confirm) void openPage(pageUrl('signIn'))
+      if (answer) void openPage(pageUrl('signIn'))
       return
     }
     if (!n.busy.take(n.busyMs)) return

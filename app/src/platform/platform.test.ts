@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { usePlatform } from './index'
+import { installServices } from './index'
 import { createWebStorage } from './web/storage'
 import { createSimAds } from './sim/ads'
 import { backToLayer } from './layers'
@@ -41,7 +41,7 @@ describe('simulated reward video', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     localStorage.clear()
     localStorage.setItem('waterToken', JSON.stringify({ data: 'tok-7', time: 1 }))
-    usePlatform({ storage: createWebStorage() })
+    installServices({ storage: createWebStorage() })
     fetchMock = vi.fn<typeof fetch>(async () => new Response('{"code":200,"msg":"ok","data":null}'))
     vi.stubGlobal('fetch', fetchMock)
   })

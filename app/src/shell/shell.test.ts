@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakePlatform } from '@/test/fakePlatform'
-import { usePlatform, type NativeAdKit } from '@/platform'
+import { installServices, type NativeAdKit } from '@/platform'
 import { useAdStore } from '@/store/ad'
 import { useUserStore } from '@/store/user'
 import { applySettings } from '@/settings'
@@ -281,7 +281,7 @@ describe('title bar and launch', () => {
       const close = vi.fn()
       const init = vi.fn()
       const kit = (name: NativeAdKit['name']): NativeAdKit => ({ name, init, show: async () => ({ rewarded: true }) })
-      usePlatform({ splash: { close }, nativeAdKits: { load: kit } })
+      installServices({ splash: { close }, nativeAdKits: { load: kit } })
       applySettings({ voiceRead: { appId: 'app-1', appSecret: 's'.repeat(32), resourceId: 'r' } })
       const { launch } = await import('./launch')
       launch()

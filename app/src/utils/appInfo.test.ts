@@ -7,7 +7,7 @@ describe('login type and version by platform', () => {
     ['ios', { loginType: 3, version: 'app' }, { sourceType: 3 }],
     ['web', { loginType: 2, version: '' }, {}],
   ] as const)('%s', (os, login, source) => {
-    expect(loginTypeAndVersion({ os, appVersion: 'app', appWgtVersion: 'wgt' })).toEqual(login)
+    expect(loginTypeAndVersion({ os, appVersion: 'app', resourceVersion: 'wgt' })).toEqual(login)
     expect(sourceType(os)).toEqual(source)
   })
 })

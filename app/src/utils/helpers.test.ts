@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePlatform, type ScanResult } from '@/platform'
+import { installServices, type ScanResult } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { appFlags } from '@/shell/flags'
 import { tabBarVisible } from '@/shell/tabbar'
@@ -107,7 +107,7 @@ describe('update offer', () => {
   })
 
   it('offers a newer version on iOS with "下次再说" and makes no further offer after it', async () => {
-    fake = fakePlatform({ os: 'ios', answer: () => ({ confirm: false, cancel: true }) })
+    fake = fakePlatform({ os: 'ios', answer: () => false })
     api.getConfigKey.mockResolvedValue(version('1.7.2'))
     await getAppVersionInfo()
     expect(fake.modals).toEqual([
@@ -135,7 +135,7 @@ describe('update offer', () => {
   it('without "N" the dialog has no cancel; on iOS it opens the store and offers again next time', async () => {
     fake = fakePlatform({ os: 'ios' })
     const u = updater()
-    usePlatform({ updater: u })
+    installServices({ updater: u })
     api.getConfigKey.mockResolvedValue(version('1.8.0', 'Y'))
     await getAppVersionInfo()
     await getAppVersionInfo()
@@ -144,16 +144,16 @@ describe('update offer', () => {
   })
 
   it('shows one dialog at a time', async () => {
-    let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+    let answer!: (confirmed: boolean) => void
     fake = fakePlatform({ os: 'ios' })
-    usePlatform({ updater: updater() })
+    installServices({ updater: updater() })
     vi.mocked(fake.impl.ui!.modal).mockImplementation(() => new Promise((r) => (answer = r)))
     api.getConfigKey.mockResolvedValue(version('1.8.0'))
     const first = getAppVersionInfo()
     await vi.waitFor(() => expect(appFlags.isPopupUpdate).toBe(false))
     await getAppVersionInfo()
     expect(fake.impl.ui!.modal).toHaveBeenCalledTimes(1)
-    answer({ confirm: true, cancel: false })
+    answer(true)
     await first
     expect(appFlags.isPopupUpdate).toBe(true)
   })
@@ -161,7 +161,7 @@ describe('update offer', () => {
   it('on Android downloads a listed package, checks it and installs it; a failed check is "更新失败"', async () => {
     fake = fakePlatform({ os: 'android' })
     const u = updater()
-    usePlatform({ updater: u })
+    installServices({ updater: u })
     api.getConfigKey.mockImplementation(async (key: string) =>
       key === 'app.download.url.android' ? ok({ configValue: ' https://dl.test/a.apk ' }) : version('1.8.0'),
     )
@@ -181,7 +181,7 @@ describe('update offer', () => {
     fake = fakePlatform({ os: 'android' })
     const u = updater()
     u.download.mockResolvedValue({ ok: false } as never)
-    usePlatform({ updater: u })
+    installServices({ updater: u })
     api.getConfigKey.mockImplementation(async (key: string) =>
       key === 'app.download.url.android' ? ok({ configValue: 'https://dl.test/a.apk' }) : version('1.8.0'),
     )
@@ -191,7 +191,7 @@ describe('update offer', () => {
 })
 
 describe('scanning and mini programs', () => {
-  const scanner = (result: ScanResult) => usePlatform({ scanner: { scan: async () => result } })
+  const scanner = (result: ScanResult) => installServices({ scanner: { scan: async () => result } })
 
   it.each([
     ['android', { kind: 'cancel' }, undefined, []],
@@ -207,13 +207,13 @@ describe('scanning and mini programs', () => {
 
   it('asks for WeChat, and passes only the given fields', async () => {
     const launch = vi.fn(async () => undefined)
-    usePlatform({
+    installServices({
       share: { providers: async () => ['weixin'], hasWeixin: async () => false, launchMiniProgram: launch },
     })
     await launchMiniProgram({ id: 'gh_1', path: '/p', type: 0 })
     expect(fake.toasts).toContainEqual({ title: '请先安装微信客户端', icon: 'none' })
 
-    usePlatform({
+    installServices({
       share: { providers: async () => ['weixin'], hasWeixin: async () => true, launchMiniProgram: launch },
     })
     await launchMiniProgram({ id: 'gh_1', path: '', type: 0, webUrl: '' })

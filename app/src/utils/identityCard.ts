@@ -23,7 +23,7 @@ export async function askConsent(): Promise<boolean> {
     confirmText: '我同意',
     cancelText: '拒绝',
   })
-  return answer.confirm
+  return answer
 }
 
 export function openPrivacyPolicy(): void {

@@ -22,7 +22,7 @@ export async function getAppVersionInfo(): Promise<void> {
   } catch {
     return
   }
-  const installed = info.appWgtVersion
+  const installed = info.resourceVersion
   if (!isNewer(record.configValue!, installed)) return
   if (!appFlags.isPopupUpdate) return
   appFlags.isPopupUpdate = false
@@ -34,7 +34,7 @@ export async function getAppVersionInfo(): Promise<void> {
     showCancel: record.configType === 'N',
   })
   appFlags.isPopupUpdate = true
-  if (!answer.confirm) {
+  if (!answer) {
     appFlags.isCancelUpdate = true
     return
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type ModalOptions, type UploadService } from '@/platform'
+import { installServices, type ModalOptions, type UploadService } from '@/platform'
 import { applySettings } from '@/settings'
 import { memoryStorage } from '@/test/fakePlatform'
 import {
@@ -20,7 +20,7 @@ onLoginNeeded((page) => nav.openPage(page))
 const P = '/zql/api/app'
 
 let storage: ReturnType<typeof memoryStorage>
-let modal: ReturnType<typeof vi.fn<(o: ModalOptions) => Promise<{ confirm: boolean; cancel: boolean }>>>
+let modal: ReturnType<typeof vi.fn<(o: ModalOptions) => Promise<boolean>>>
 let toast: ReturnType<typeof vi.fn<(o: unknown) => void>>
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>
 
@@ -34,9 +34,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 beforeEach(() => {
   applySettings({ apiBase: 'https://water.test' })
   storage = memoryStorage()
-  modal = vi.fn(async () => ({ confirm: true, cancel: false }))
+  modal = vi.fn(async () => true)
   toast = vi.fn<(o: unknown) => void>()
-  usePlatform({
+  installServices({
     storage,
     ui: { modal, toast, loading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(async () => -1) },
   })
@@ -140,7 +140,7 @@ describe('logged out', () => {
   })
 
   it('stays on the page when the dialog is dismissed without confirming', async () => {
-    modal.mockResolvedValue({ confirm: false, cancel: true })
+    modal.mockResolvedValue(false)
     await expect(http.post(`${P}/appLogin/loginOut`, {})).rejects.toBeInstanceOf(RequestError)
     await flush()
     await flush()
@@ -249,7 +249,7 @@ describe('uploadFile', () => {
       status: 200,
       text: JSON.stringify(envelope(200, '/files/a.jpg')),
     }))
-    usePlatform({ upload: { upload } })
+    installServices({ upload: { upload } })
   })
 
   it('sends the file in the part "file" with the token and gives the stored address', async () => {

@@ -59,7 +59,7 @@ export function onLoginNeeded(open: (page: string) => void): void {
 
 function askToLogin(content: string): void {
   void platform.ui.modal({ title: '提示', content, showCancel: false }).then((r) => {
-    if (r.confirm) loginNeeded(pageUrl('login'))
+    if (r) loginNeeded(pageUrl('login'))
   })
 }
 

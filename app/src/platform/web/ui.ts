@@ -8,7 +8,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 import './toast-icon.css'
-import type { ModalOptions, ModalResult, UiService, ToastOptions } from '../types'
+import type { ModalOptions, UiService, ToastOptions } from '../types'
 import { openOverlay } from '../overlay'
 import { pushLayer } from '../layers'
 
@@ -31,22 +31,22 @@ const ICONS = {
  * dialogs wait their turn and each settles its own caller. The back action settles the dialog on
  * screen as cancelled; a dialog without a cancel button (a forced update) stays.
  */
-function dialogQueue(): (o: ModalOptions) => Promise<ModalResult> {
+function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
   let turn: Promise<unknown> = Promise.resolve()
   const show = (o: ModalOptions) =>
-    new Promise<ModalResult>((resolve) => {
+    new Promise<boolean>((resolve) => {
       const showCancel = o.showCancel ?? true
       let settled = false
       const settle = (confirm: boolean) => {
         if (settled) return
         settled = true
         release()
-        resolve({ confirm, cancel: !confirm })
+        resolve(confirm)
       }
       const release = pushLayer(() => {
         if (!showCancel) return
         closeDialog()
-        settle(false)
+        settle(o.dismissAs ?? false)
       })
       showDialog({
         title: o.title,
