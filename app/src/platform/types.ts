@@ -13,6 +13,11 @@ export interface ModalOptions {
    * given. A dialog whose cancel button is the step that cannot be undone gives true here.
    */
   dismissAs?: boolean
+  /**
+   * A dialog of the app rather than of the page on top (the HTTP client's login dialogs): it stays when
+   * another page comes on top. Any other dialog closes with its page.
+   */
+  appWide?: boolean
 }
 export interface ToastOptions {
   title: string
@@ -22,7 +27,7 @@ export interface ToastOptions {
 export interface UiService {
   /**
    * A dialog; resolves true when its confirm button is tapped, false when its cancel button is; closed by the
-   * back action or because its page was left, it resolves `dismissAs` (false).
+   * back action or because its page was left (unless `appWide`), it resolves `dismissAs` (false).
    */
   modal(options: ModalOptions): Promise<boolean>
   toast(options: ToastOptions | string): void
@@ -125,6 +130,11 @@ export interface BannerOptions {
   /** seconds between two banners in the same place; 0 or absent = no refresh */
   refreshSeconds?: number
 }
+/** A banner on screen. Its refresh waits while its page is covered: `pause`, then `resume` (a whole period afresh). */
+export interface BannerView {
+  pause(): void
+  resume(): void
+}
 export interface AdsService {
   /**
    * plays a reward video of the placement; resolves when it is closed. `userId` is the callback data the network
@@ -139,7 +149,13 @@ export interface AdsService {
    * draws a banner ad of the placement into the element (refreshed while the element stays in the page); resolves false
    * when none can be shown
    */
-  showBanner(el: HTMLElement, placementId: string, onClose: () => void, options?: BannerOptions): Promise<boolean>
+  /** draws a banner of the placement into `el`; undefined when none is drawn */
+  showBanner(
+    el: HTMLElement,
+    placementId: string,
+    onClose: () => void,
+    options?: BannerOptions,
+  ): Promise<BannerView | undefined>
 }
 
 export interface NativeAdKit {

@@ -23,10 +23,9 @@ export function createSimAds(rewardSeconds: number, base: string): AdsService {
       return ended ? { kind: 'ended' } : { kind: 'closed-early' }
     },
     async showBanner(el, placementId, onClose, options?: BannerOptions) {
-      if (!placementId) return false
+      if (!placementId) return undefined
       const { drawBanner } = await import('./bannerAd')
-      drawBanner(el, onClose, options?.refreshSeconds ?? 0)
-      return true
+      return drawBanner(el, onClose, options?.refreshSeconds ?? 0)
     },
   }
 }
