@@ -22,7 +22,7 @@ vi.mock('@/api/advert', () => api)
 vi.mock('@/api/slideshow', () => api)
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/shell/navigation', () => nav)
-const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => true) }))
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => 'loggedIn') }))
 vi.mock('@/utils/loginHelpers', () => login)
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })

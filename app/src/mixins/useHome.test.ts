@@ -41,7 +41,7 @@ const configs: Record<string, unknown> = {}
 let fake: ReturnType<typeof fakePlatform>
 
 async function loaded(query: Record<string, string> = {}, loggedIn = true) {
-  login.autoLogin.mockResolvedValue(loggedIn)
+  login.autoLogin.mockResolvedValue(loggedIn ? 'loggedIn' : 'loggedOut')
   const h = useHome()
   h.load(query)
   await vi.advanceTimersByTimeAsync(0)

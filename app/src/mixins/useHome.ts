@@ -17,7 +17,7 @@ import type { ArticleRecord } from '@/api/article'
 import type { GoodsRecord } from '@/api/goods'
 import type { ConfigRecord } from '@/api/login'
 import type { SlideshowRecord } from '@/api/slideshow'
-import { autoLogin, checkLogin, getSkinInfo } from '@/utils/loginHelpers'
+import { autoLogin, checkLogin, getSkinInfo, type LoginState } from '@/utils/loginHelpers'
 import { commonScanCode, getAppVersionInfo } from '@/utils/platformHelpers'
 import { getBannerAdList, getSlideshow } from '@/utils/adPlacements'
 import { screenAdPictures } from '@/rules/adRules'
@@ -80,7 +80,7 @@ export function useHome() {
   const feedPending = ref(hasStoredLogin())
 
   // the first showing waits for the login restored at load
-  let restoring: Promise<boolean> | undefined
+  let restoring: Promise<LoginState> | undefined
 
   const quietly = <T>(p: Promise<T>) => p.catch(() => undefined)
 
@@ -117,20 +117,25 @@ export function useHome() {
     })
   }
 
-  /** Resolves with whether the stored login went through. */
-  function load(query: Record<string, string>): Promise<boolean> {
+  let state: LoginState | undefined
+  // the launch query waits for the login, also for a retry after a failed one
+  let launchQuery: Record<string, string> = {}
+
+  function restore(): Promise<LoginState> {
     // the built-in screen is drawn first; the server is asked once it is on screen
     restoring = platform.host.whenDrawn().then(() => autoLogin())
     void restoring.then(
-      (ok) => {
-        if (!ok) {
+      (s) => {
+        state = s
+        if (s !== 'loggedIn') {
           feedPending.value = false
           return
         }
         setTimeout(() => {
           if (store.isLoggedIn) showTabBar()
         }, SHOW_DELAY_MS)
-        if (query.q) gotoResult(deviceNoOfLaunchQuery(query.q))
+        if (launchQuery.q) gotoResult(deviceNoOfLaunchQuery(launchQuery.q))
+        launchQuery = {}
         loadContent()
       },
       () => (feedPending.value = false),
@@ -138,10 +143,17 @@ export function useHome() {
     return restoring
   }
 
+  /** Resolves with where the stored login stands; a `failed` one is tried again when the screen shows. */
+  function load(query: Record<string, string>): Promise<LoginState> {
+    launchQuery = query
+    return restore()
+  }
+
   async function show() {
+    if (!restoring && state === 'failed') void restore()
     const first = restoring
     restoring = undefined
-    if (first) await first.catch(() => false)
+    if (first) await first.catch(() => 'failed')
     setTimeout(() => {
       if (!store.isLoggedIn) return
       void getAppVersionInfo()

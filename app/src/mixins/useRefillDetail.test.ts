@@ -16,7 +16,7 @@ const upload = vi.hoisted(() => ({ uploadFilePromise: vi.fn() }))
 vi.mock('@/utils/platformHelpers', () => upload)
 const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true), resetTo: vi.fn(async () => true) }))
 vi.mock('@/shell/navigation', () => nav)
-vi.mock('@/utils/loginHelpers', () => ({ autoLogin: vi.fn(async () => true) }))
+vi.mock('@/utils/loginHelpers', () => ({ autoLogin: vi.fn(async () => 'loggedIn') }))
 
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
 const WAITING = {

@@ -37,8 +37,8 @@ describe('login helpers', () => {
     expect(nav.openPage).not.toHaveBeenCalled()
   })
 
-  it('autoLogin without a token hides the tab bar, records one-click availability, fails without a call', async () => {
-    expect(await autoLogin()).toBe(false)
+  it('autoLogin without a token hides the tab bar, records one-click availability, is logged out without a call', async () => {
+    expect(await autoLogin()).toBe('loggedOut')
     expect(tabBarVisible.value).toBe(false)
     expect(useUserStore().isCanFastLogin).toBe(true)
     expect(api.getWechatUserInfoBySource).not.toHaveBeenCalled()
@@ -51,23 +51,28 @@ describe('login helpers', () => {
       expect(tabBarVisible.value).toBe(false)
       return ok({ wechatUser: { customerId: 3, nickName: '张三' } })
     })
-    expect(await autoLogin()).toBe(true)
+    expect(await autoLogin()).toBe('loggedIn')
     expect(useUserStore().userInfo).toEqual({ customerId: 3, nickName: '张三' })
     expect(tabBarVisible.value).toBe(true)
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new Error('timeout'))],
-    ['an answer without data', async () => ({ code: 200, msg: '', data: null })],
-    ['code 30', async () => ({ code: 30, msg: '登录已过期', data: null })],
-  ])('getUserInfo and autoLogin complete as failures on %s, keeping userInfo', async (_, answer) => {
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+    ['an answer without data', async () => ({ code: 200, msg: '', data: null }), 'failed'],
+    ['another refusal', async () => ({ code: 500, msg: '系统繁忙', data: null }), 'failed'],
+    ['code 30', async () => ({ code: 30, msg: '登录已过期', data: null }), 'loggedOut'],
+  ] as const)('on %s the login is %s and userInfo stays', async (_, answer, state) => {
     fake.storage.set('waterToken', { data: 't', time: 1 })
     useUserStore().setUserInfo({ customerId: 9 })
     api.getWechatUserInfoBySource.mockImplementation(answer)
-    expect(await getUserInfo()).toBe(false)
-    expect(await autoLogin()).toBe(false)
+    expect(await getUserInfo()).toBe(state)
+    expect(fake.toasts).toEqual([])
+    expect(await autoLogin()).toBe(state)
     expect(useUserStore().userInfo).toEqual({ customerId: 9 })
-    expect(tabBarVisible.value).toBe(false)
+    // a failed call is no logout: the tab bar stays and the network is named
+    expect(tabBarVisible.value).toBe(state === 'failed')
+    expect(fake.toasts).toEqual(state === 'failed' ? [{ title: '网络异常，请稍后重试', icon: 'none' }] : [])
+    expect(serve.pre_login).toHaveBeenCalledTimes(state === 'failed' ? 0 : 1)
   })
 
   it.each([
