@@ -1,5 +1,6 @@
 /** The platform helpers: the update offer, scanning, file upload and mini-program launches. */
 import { platform } from '@/platform'
+import { CODE } from '@contract'
 import { settings } from '@/settings'
 import { getConfigKey } from '@/api/login'
 import { appFlags } from '@/shell/flags'
@@ -17,7 +18,7 @@ export async function getAppVersionInfo(): Promise<void> {
   let record
   try {
     const res = await getConfigKey(key)
-    if (res?.code !== 200 || !res.data?.configValue) return
+    if (res?.code !== CODE.ok || !res.data?.configValue) return
     record = res.data
   } catch {
     return
@@ -44,7 +45,7 @@ export async function getAppVersionInfo(): Promise<void> {
   }
   try {
     const res = await getConfigKey('app.download.url.android')
-    if (res?.code !== 200) return
+    if (res?.code !== CODE.ok) return
     const url = pickDownloadUrl(res.data?.configValue ?? '')
     if (url) await AndroidAppUpdate(url)
   } catch {
