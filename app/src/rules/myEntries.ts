@@ -1,6 +1,7 @@
 import type { UserInfo } from '@/api/login'
 import type { PartnerRecord } from '@/api/partner'
 import type { PageTarget } from './pageTarget'
+import { isIdentifiedPartner, isOperator, isRefillWorker, isRepairWorker } from './roles'
 
 export type MyEntryKey =
   | 'information'
@@ -34,21 +35,16 @@ export function partnerTarget(partner: Partial<PartnerRecord>): PageTarget<'iden
 }
 
 /** An identified partner wears the badge. */
-export function hasPartnerBadge(partner: Partial<PartnerRecord>): boolean {
-  const status = Number(partner.status)
-  return present(partner.status) && (status === 2 || status === 4)
-}
+export const hasPartnerBadge = isIdentifiedPartner
 
 /** The my page's entries for a user and their partner record (empty when not a partner), in order. */
 export function myEntries(user: UserInfo, partner: Partial<PartnerRecord>): MyEntry[] {
-  const type = Number(user.customerType)
-  const workOrders = Number(user.roleStatus) !== 1
   const rows: [MyEntryKey, string, boolean][] = [
     ['information', '个人资料', true],
-    ['equipment', '设备管理', present(user.agent?.agentId)],
+    ['equipment', '设备管理', isOperator(user)],
     ['authorization', '我的授权', true],
-    ['repairs', '报修工单', type === 8 && workOrders],
-    ['addWater', '补水工单', (type === 1 || type === 7) && workOrders],
+    ['repairs', '报修工单', isRepairWorker(user)],
+    ['addWater', '补水工单', isRefillWorker(user)],
     ['message', '消息通知', true],
     ['address', '收货地址', true],
     ['marketer', '推广人员', true],

@@ -1,12 +1,7 @@
 /** The table of every page of the app, and page addresses built from it. */
-export type PageGroup = 'main' | 'sub-person' | 'sub-marketing' | 'sub-information' | 'sub-equipment'
+import type { PageRole } from '@/rules/roles'
 
-/**
- * Who may open a page (the shell checks it on open, see shell/access.ts): `staff` any user of a role
- * (not `customerType` 0), `operator` a user of an agent, `inspector` an operator who checks channels,
- * `repairWorker` / `refillWorker` the work-order roles, `partner` an identified partner.
- */
-export type PageRole = 'staff' | 'operator' | 'inspector' | 'repairWorker' | 'refillWorker' | 'partner'
+export type PageGroup = 'main' | 'sub-person' | 'sub-marketing' | 'sub-information' | 'sub-equipment'
 
 interface Row {
   path: string
@@ -15,6 +10,7 @@ interface Row {
   plainBar?: true
   tab?: true
   noBounce?: true
+  /** who may open it (checked by shell/access.ts); anyone when absent */
   role?: PageRole
   /** where back from this page goes when it is the only page open; the home tab when absent */
   parent?: string

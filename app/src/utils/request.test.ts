@@ -135,7 +135,7 @@ describe('logged out', () => {
     const call = http.get(`${P}/config/configKey/app.theme.type`)
     await expect(call).rejects.toMatchObject({ reason: 'no-token' })
     expect(fetchMock).not.toHaveBeenCalled()
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录后重试', showCancel: false })
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录后重试', showCancel: false, appWide: true })
     await vi.waitFor(() => expect(nav.openPage).toHaveBeenCalledWith('/pages/guide/guide'))
   })
 
@@ -179,7 +179,7 @@ describe('answers', () => {
     const res = await http.post(`${P}/tgoods/getTGoodsTypeList`, {})
     expect(res).toEqual(envelope(30, null, '登录已过期'))
     expect(storage.keys()).toEqual([])
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请重新登录', showCancel: false })
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请重新登录', showCancel: false, appWide: true })
     await vi.waitFor(() => expect(nav.openPage).toHaveBeenCalledWith('/pages/guide/guide'))
   })
 

@@ -10,7 +10,7 @@ import 'vant/es/toast/index.css'
 import './toast-icon.css'
 import type { ModalOptions, UiService, ToastOptions } from '../types'
 import { openOverlay } from '../overlay'
-import { pushLayer } from '../layers'
+import { onDismissLayers, pushLayer } from '../layers'
 
 // a loading indicator never outlives the longest call (uploads: 60 s)
 const LOADING_CAP = 65000
@@ -29,12 +29,18 @@ const ICONS = {
 /**
  * The kit has one dialog: a second one would replace the first and leave its caller waiting. So
  * dialogs wait their turn and each settles its own caller. The back action settles the dialog on
- * screen as cancelled; a dialog without a cancel button (a forced update) stays.
+ * screen as `dismissAs` (cancelled); a dialog without a cancel button (a forced update) stays. When its
+ * page is left, the dialog on screen and those waiting settle as `dismissAs`, whatever their buttons,
+ * unless they are `appWide`.
  */
 function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
   let turn: Promise<unknown> = Promise.resolve()
-  const show = (o: ModalOptions) =>
+  // dialogs asked before the last dismissal are not shown at all
+  let round = 0
+  onDismissLayers(() => round++)
+  const show = (o: ModalOptions, asked: number) =>
     new Promise<boolean>((resolve) => {
+      if (asked !== round && !o.appWide) return resolve(o.dismissAs ?? false)
       const showCancel = o.showCancel ?? true
       let settled = false
       const settle = (confirm: boolean) => {
@@ -43,11 +49,11 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
         release()
         resolve(confirm)
       }
-      const release = pushLayer(() => {
-        if (!showCancel) return
+      const dismiss = () => {
         closeDialog()
         settle(o.dismissAs ?? false)
-      })
+      }
+      const release = pushLayer(() => showCancel && dismiss(), o.appWide ? () => {} : dismiss)
       showDialog({
         title: o.title,
         message: o.content ?? '',
@@ -66,7 +72,8 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
       )
     })
   return (o) => {
-    const result = turn.then(() => show(o))
+    const asked = round
+    const result = turn.then(() => show(o, asked))
     turn = result
     return result
   }
