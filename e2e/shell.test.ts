@@ -9,17 +9,17 @@ import {
   loginByApi,
   newPage,
   openApp,
-  simScan,
   toastText,
   topPage,
 } from './helpers'
+import { fillReport, REPORT } from './report-road'
 import { choose, GET_WATER, member, openSheet, RESULT, resultText, scanToGetWater } from './water-road'
 
 const HOME = '/pages/index/index'
 const STORE = '/pages/store/index'
 const REPAIRER = '13800000003'
-const REPORT = '/sub-person/pages/repairs/repairs'
 const REPAIRS = '/sub-person/pages/work-order/repairs/list'
+const REPAIR = '/sub-person/pages/work-order/repairs/detail'
 
 const onTop = (page: Page, path: string) =>
   page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
@@ -83,17 +83,8 @@ describe('back', () => {
     const page = await newPage()
     await loginByApi(page, REPAIRER)
     await openApp(page, REPORT)
-    const form = topPage(page)
-    await form.getByRole('button', { name: '扫码' }).click()
-    await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86002')
-    await expect.poll(() => form.locator('[data-test=equipment-no]').textContent()).toBe('86002')
-    await form.locator('[data-test=fault-type]').click()
-    await page.locator('.van-picker-column__item:visible', { hasText: '漏水' }).click()
-    await page.locator('.van-picker__confirm:visible').click()
-    const title = `独自报修-${Date.now() % 100000}`
-    await form.locator('[data-test=title]').fill(title)
-    await form.locator('[data-test=content]').fill('机柜底部有积水')
-    await form.getByRole('button', { name: '提交' }).click()
+    const title = await fillReport(page, '86002', '独自报修')
+    await topPage(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toastText(page)).toBe('提交成功')
 
     // the way back of a sent form leads from the only page to the home tab
@@ -141,6 +132,30 @@ describe('a paged list', () => {
     await topPage(page).getByRole('tab', { name: '已完成' }).click()
     await expect.poll(() => topPage(page).locator('[data-test=order]').count()).toBeLessThanOrEqual(10)
     expect(await (await jumpToEnd(page)).count()).toBe(completed)
+  })
+})
+
+describe('one action per tap', () => {
+  it('opens one work order for two taps on its row 60 ms apart', async () => {
+    const page = await newPage()
+    await loginByApi(page, REPAIRER)
+    await openApp(page, REPAIRS)
+    const row = topPage(page).locator('[data-test=order]').first()
+    await row.waitFor()
+    // a quick finger, as a script taps: the second tap comes while the detail is on its way
+    await row.evaluate((el: HTMLElement) => {
+      el.click()
+      setTimeout(() => el.click(), 60)
+    })
+    await onTop(page, REPAIR)
+    await topPage(page)
+      .getByRole('button', { name: '维修' })
+      .or(topPage(page).locator('[data-test=step]').first())
+      .first()
+      .waitFor()
+    expect(await opened(page, REPAIR)).toBe(1)
+    await page.goBack()
+    await onTop(page, REPAIRS)
   })
 })
 

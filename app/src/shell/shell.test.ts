@@ -230,6 +230,19 @@ describe('one action per tap', () => {
     expect(nav.stack.map((e) => e.url)).toEqual(['/pages/store/index', first])
   })
 
+  it('lets no tap through to a covered page', async () => {
+    const w = mountApp()
+    await nav.resetTo(pageUrl('about', { name: 'a' }))
+    await settle()
+    const covered = w.find('section.page--top')
+    await covered.find('.counter').trigger('click')
+    await nav.openPage(pageUrl('messages', { name: 'b' }))
+    await settle()
+    // a second tap that lands after the next page is on top, as a script's does
+    await covered.find('.counter').trigger('click')
+    expect(covered.find('.counter').text()).toBe('1')
+  })
+
   it('opens the next tap once the first page has opened, or has failed to', async () => {
     mountApp()
     await nav.resetTo(pageUrl('store'))
