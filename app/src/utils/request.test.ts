@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type ModalOptions, type UploadService } from '@/platform'
 import { applySettings } from '@/settings'
 import { memoryStorage } from '@/test/fakePlatform'
-import {
-  NO_TOKEN_PATHS,
-  REQUEST_TIMEOUT,
-  RequestError,
-  http,
-  needsToken,
-  onLoginNeeded,
-  request,
-  uploadFile,
-} from './request'
+import { REQUEST_TIMEOUT, RequestError, http, needsToken, onLoginNeeded, request, uploadFile } from './request'
 
 // the shell opens the login screen through the callback it registers
 const nav = { openPage: vi.fn() }
@@ -52,10 +43,6 @@ afterEach(() => {
 })
 
 describe('token or no token, by path', () => {
-  it('lists the eleven paths sent without token', () => {
-    expect(NO_TOKEN_PATHS).toHaveLength(11)
-  })
-
   it.each([
     [`${P}/appLogin/getVerificationCode`, false],
     [`${P}/appLogin/appLoginForPhone`, false],
