@@ -266,8 +266,8 @@ describe('registering and editing a dispenser', () => {
     expect(Number(row.latitude)).toBeGreaterThan(30)
 
     await topPage(page).locator('input[type=search]').fill(NUMBER)
-    await cards(page).first().waitFor()
-    expect(await shownNumbers(page)).toEqual([NUMBER])
+    // the list shown before the search stays until its answer has come
+    await expect.poll(() => shownNumbers(page)).toEqual([NUMBER])
     await cards(page).first().click()
     const detail = topPage(page)
     await detail.getByText('设备详情').waitFor()

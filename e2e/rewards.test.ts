@@ -110,7 +110,8 @@ describe('the sign-in screen', () => {
     await layer.getByText('广告', { exact: true }).waitFor()
     await layer.getByText('已获得奖励').waitFor()
     await layer.getByText('关闭').click()
-    expect(await toastText(page)).toBe('观看视频获得5积分')
+    // the loading indicator of the tap may still be fading out
+    await expect.poll(() => toastText(page)).toBe('观看视频获得5积分')
     await video.getByText('已完成').waitFor()
     expect(await count()).toBe(5)
     expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
