@@ -55,7 +55,11 @@ async function check(def: PageDef): Promise<boolean> {
   // opened by its address at start: home lies under the message
   if (!stack.length) await resetTo(home)
   if (access === 'failed') platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
-  else if ((await tip(NO_ACCESS)) && !aloneAtHome()) void resetTo(home)
+  // the dialog's own overlay holds further taps; the start of the app does not wait for its answer
+  else
+    void tip(NO_ACCESS).then((closed) => {
+      if (closed && !aloneAtHome()) void resetTo(home)
+    })
   return false
 }
 
