@@ -11,15 +11,15 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
-import { prepareDatabase } from './db/database'
+import { prepareDatabase } from './startup'
 import { paramKeyBytes } from './auth/cipher'
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/tokens'
 import { fail } from './http/envelope'
 import { API_PREFIX, JSON_TYPE } from './http/route'
 import { registerRoutes } from './routes'
-import { registerSimulators } from './sim'
-import { simulatedSmsGateway } from './sim/sms'
-import { registerPictureSim } from './sim/pictures'
+// the one place outside sim/ that knows it: demo mode attaches the simulated services here
+import { registerSimulators, simulatedServices } from './sim'
+import { registerSeedFiles } from './files/seedFiles'
 import { registerCertificateTemplate } from './authorization/template'
 import { MAX_VIDEO_BYTES } from './routes/upload'
 import { sweepUploads } from './files/store'
@@ -186,13 +186,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: (err, req, reply) => answerError(err as FastifyError, req, reply),
   })
   const db = prepareDatabase(dataDir)
+  const services = demo ? simulatedServices(db, app.log, { paySandboxKey: process.env.PAY_SANDBOX_KEY }) : null
   const ctx: AppContext = {
     db,
     now: options.now ?? Date.now,
     paramKey,
     demo,
     smsDevCode: options.smsDevCode,
-    smsGateway: demo ? simulatedSmsGateway(db, app.log) : null,
+    smsGateway: services?.smsGateway ?? null,
+    payments: services?.payments ?? null,
+    cameras: services?.cameras ?? null,
     smsIntervalSeconds: options.smsIntervalSeconds ?? 60,
     session: withDefaults(DEFAULT_SESSION_POLICY, options.session),
     uploadDailyBytes: (options.uploadDailyMB ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024,
@@ -241,7 +244,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerRoutes(api, ctx)
   })
   // the seed's pictures belong to its data, not to a simulated service: served in every mode
-  void app.register(async (pictures) => registerPictureSim(pictures))
+  void app.register(async (pictures) => registerSeedFiles(pictures))
   void app.register(async (template) => registerCertificateTemplate(template))
   if (demo) void app.register(async (sim) => registerSimulators(sim, ctx))
   return app

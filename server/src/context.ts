@@ -1,6 +1,8 @@
-import type { Db } from './db/database'
+import type { Db } from './db/types'
 import type { SessionPolicy } from './auth/tokens'
-import type { SmsGateway } from './sim/sms'
+import type { SmsGateway } from './auth/smsGateway'
+import type { PaymentProvider } from './payments/provider'
+import type { CameraService } from './equipment/cameras'
 
 /** What every route family may use; built once per app. */
 export interface AppContext {
@@ -15,6 +17,10 @@ export interface AppContext {
   smsDevCode?: string
   /** where codes are delivered; null when no gateway is attached (outside demo mode) */
   smsGateway: SmsGateway | null
+  /** the payment service bottles are paid through; null when none is attached (outside demo mode) */
+  payments: PaymentProvider | null
+  /** the cameras' live streams; null when no camera service is attached (outside demo mode) */
+  cameras: CameraService | null
   session: SessionPolicy
   /** bytes one user may upload in 24 hours */
   uploadDailyBytes: number

@@ -4,7 +4,7 @@ import { once } from 'node:events'
 import { finished } from 'node:stream/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { sniffFile, type FileKind } from './sniff'
 

@@ -1,10 +1,10 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { configInt } from '../db/config'
 import { chinaDay, chinaDayBefore } from '../chinaTime'
 import { maskIdNumber, sha256Hex } from '../auth/hash'
 import { isIdCardNumber } from '../../../contract/identityCard'
-import { centsOf, yuanOf } from './money'
+import { centsOf, yuanOf } from '../money'
 import { takePrivatePhotos } from './identityPhotos'
 
 /** 0 not identified, 1 under review, 2 approved, 3 refused, 4 approved (second form) */

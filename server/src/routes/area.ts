@@ -1,7 +1,7 @@
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 
 export interface AreaNode {
   id: number

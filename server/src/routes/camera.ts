@@ -4,7 +4,6 @@ import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { bindableCameras, ownCamera, recordCommand } from '../equipment/cameras'
 import { ownEquipmentById } from '../equipment/scope'
-import { requestLive } from '../sim/camera'
 
 const Empty = Type.Object({})
 const ForEquipment = Type.Object({ waterEquipmentId: field.id('设备') })
@@ -35,9 +34,9 @@ export default function cameraRoutes(r: Router): void {
 
   r.post('/tvideoequipment/getRequestLive', { body: Live }, ({ body, ctx, user, req }) => {
     ownCamera(ctx.db, user, body.guid)
-    // the camera service is simulated in demo mode; outside it none is attached
-    if (!ctx.demo) throw new Refusal('视频服务暂不可用')
-    return ok({ data: requestLive(ctx.db, body.guid, `${req.protocol}://${req.host}`) })
+    // the camera service is simulated in demo mode; outside it none is attached unless one is given
+    if (!ctx.cameras) throw new Refusal('视频服务暂不可用')
+    return ok({ data: ctx.cameras.requestLive(body.guid, `${req.protocol}://${req.host}`) })
   })
 
   r.post('/tvideoequipment/PTZCtrl', { body: Steer }, ({ body, ctx, user, req }) => {

@@ -3,7 +3,7 @@ import { ok, Refusal } from '../http/envelope'
 import { pageParams, paginate } from '../http/paging'
 import { field, pageFields, Type } from '../http/schema'
 import { chinaDateTime } from '../chinaTime'
-import { yuan } from '../sim/payment'
+import { yuanOf } from '../money'
 
 interface GoodsRow {
   goods_id: number
@@ -46,7 +46,7 @@ function toGoodsRecord(g: GoodsRow, withContent: boolean) {
     coverImg: g.cover_img,
     imgUrls: parsePictures(g.img_urls),
     valueIntegral: g.value_integral,
-    salePrice: g.sale_price_cents === null ? null : yuan(g.sale_price_cents),
+    salePrice: g.sale_price_cents === null ? null : yuanOf(g.sale_price_cents),
     salesVolume: g.sales_volume,
     stock: g.stock,
     ...(withContent ? { goodsContent: g.goods_content } : {}),

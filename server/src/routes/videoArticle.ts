@@ -4,7 +4,7 @@ import type { UserRow } from '../users/record'
 import { ok, Refusal } from '../http/envelope'
 import { pageParams, paginate } from '../http/paging'
 import { field, pageFields, Type } from '../http/schema'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { toArticleRecord, type ArticleRow } from './article'
 
 interface VideoRow extends ArticleRow {

@@ -3,7 +3,7 @@ import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { chinaDay } from '../chinaTime'
-import { yuan } from '../sim/payment'
+import { yuanOf } from '../money'
 import { equipmentByNo, findEquipmentById, findEquipmentGoods, toEquipmentRecord } from '../water/equipment'
 import { freeTakingsLimit, freeTakingsOfDay, takeWater, wholeVideoNeeded } from '../water/taking'
 import { equipmentByQuery, equipmentNear, MAX_RADIUS_M, searchRadius } from '../water/nearby'
@@ -91,7 +91,7 @@ export default function waterRoutes(r: Router): void {
         payName: p.pay_name,
         imgUrl: p.img_url,
         // points for pay type 2, yuan for pay type 4
-        price: p.pay_type === PAY_TYPE.payment ? yuan(p.price) : p.price,
+        price: p.pay_type === PAY_TYPE.payment ? yuanOf(p.price) : p.price,
         status: p.status,
       })),
     )
@@ -110,6 +110,7 @@ export default function waterRoutes(r: Router): void {
   r.post('/water/openDoor', { body: OpenDoor }, ({ body, ctx, user }) =>
     takeWater(
       ctx.db,
+      ctx.payments,
       {
         takeNo: body.takeNo,
         user,

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 import * as area from './area'
 import * as config from './config'
 import * as dict from './dict'
@@ -43,3 +43,25 @@ export const seeds: SeedFamily[] = [
   { name: 'operations', seed: operations.seed },
   { name: 'workorders', seed: workorders.seed },
 ]
+
+/**
+ * Runs each seed family once. A fresh database gets all of them; a family added later is seeded
+ * on the next start of an existing database, without touching what is already there.
+ */
+export function seed(db: Db): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS seed_run (
+    name TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set((db.prepare('SELECT name FROM seed_run').all() as { name: string }[]).map((r) => r.name))
+  const applied: string[] = []
+  for (const s of seeds) {
+    if (done.has(s.name)) continue
+    db.transaction(() => {
+      s.seed(db)
+      db.prepare('INSERT INTO seed_run (name, applied_at) VALUES (?, ?)').run(s.name, Date.now())
+    })()
+    applied.push(s.name)
+  }
+  return applied
+}

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../database'
+import type { Db } from '../types'
 import { chinaStamp } from '../../chinaTime'
-import { channelOfNextUnit } from '../../sim/dispenser'
+import { channelOfNextUnit } from '../../equipment/channels'
 
 /**
  * What the operator's screens show: more dispensers of the first agent (several pages of the list),

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 import { chinaDay } from '../../chinaTime'
 import { maskIdNumber, sha256Hex } from '../../auth/hash'
 

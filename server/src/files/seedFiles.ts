@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { byteRange } from './byteRange'
 
 /**
  * The demo data's pictures: simple SVG drawings of our own, made here and served under
@@ -274,25 +275,8 @@ export function pictureUrl(name: string): string {
 export const DEMO_VIDEO_URL = `${SEED_PICTURE_PATH}demo-video.webm`
 const demoVideo = readFileSync(new URL('./assets/demo-video.webm', import.meta.url))
 
-/** The byte range a player asks for ("bytes=0-", "bytes=100-199"), or null for the whole file. */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
-  if (!header) return null
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid'
-  let start: number
-  let end: number
-  if (m[1] === '') {
-    // "bytes=-N": the last N bytes
-    start = Math.max(0, size - Number(m[2]))
-    end = size - 1
-  } else {
-    start = Number(m[1])
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
-  }
-  return start <= end && start < size ? { start, end } : 'invalid'
-}
-
-export function registerPictureSim(app: FastifyInstance): void {
+/** The seed's files, served in every mode: they belong to its data, not to a simulated service. */
+export function registerSeedFiles(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>(`${SEED_PICTURE_PATH}:file`, async (req, reply) => {
     reply
       .header('X-Content-Type-Options', 'nosniff')
