@@ -1,3 +1,4 @@
+import type { AuthorizationListItem, AuthorizationRecord, MarketerRecord } from '@contract'
 import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
@@ -31,7 +32,7 @@ interface AuthorizationRow {
   expirationTime: string | null
 }
 
-const listFields = (r: AuthorizationRow) => ({
+const listFields = (r: AuthorizationRow): AuthorizationListItem => ({
   id: r.id,
   authorizationNo: r.authorizationNo ?? '',
   areaName: r.areaName,
@@ -41,7 +42,7 @@ const listFields = (r: AuthorizationRow) => ({
 
 /** The user's own authorizations, newest first. */
 export function ownAuthorizations(db: Db, customerId: number, page: Page) {
-  return paginate<AuthorizationRow, ReturnType<typeof listFields>>(
+  return paginate<AuthorizationRow, AuthorizationListItem>(
     db,
     { sql: `${SELECT} WHERE c.customer_id = ? ORDER BY c.id DESC`, params: [customerId] },
     page,
@@ -50,7 +51,7 @@ export function ownAuthorizations(db: Db, customerId: number, page: Page) {
 }
 
 /** One of the user's authorizations; the check text only once it is authorized. */
-export function ownAuthorization(db: Db, customerId: number, id: number) {
+export function ownAuthorization(db: Db, customerId: number, id: number): AuthorizationRecord {
   const row = db.prepare(`${SELECT} WHERE c.id = ? AND c.customer_id = ?`).get(id, customerId) as
     AuthorizationRow | undefined
   if (!row) throw new Refusal('授权不存在')
@@ -65,7 +66,7 @@ export function ownAuthorization(db: Db, customerId: number, id: number) {
 /** Approved authorizations of everyone, in a city (or a province's cities); 0 for all. */
 export function marketers(db: Db, areaId: number, page: Page) {
   const where = areaId ? 'AND (c.area_id = ? OR a.parent_id = ?)' : ''
-  return paginate<AuthorizationRow, object>(
+  return paginate<AuthorizationRow, MarketerRecord>(
     db,
     {
       sql: `${SELECT} WHERE c.audit_status = 1 ${where} ORDER BY c.audit_time DESC, c.id DESC`,

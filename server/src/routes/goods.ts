@@ -1,3 +1,4 @@
+import type { GoodsRecord } from '@contract'
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { pageParams, paginate } from '../http/paging'
@@ -36,7 +37,7 @@ function parsePictures(json: string): string[] {
 }
 
 /** The goods record; the page list leaves the description out, the detail carries it. */
-function toGoodsRecord(g: GoodsRow, withContent: boolean) {
+function toGoodsRecord(g: GoodsRow, withContent: boolean): GoodsRecord {
   return {
     goodsId: g.goods_id,
     goodsTypeId: g.goods_type_id,

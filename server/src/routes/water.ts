@@ -1,4 +1,4 @@
-import { PAY_TYPE, TAKE_NO_PATTERN } from '@contract'
+import { PAY_TYPE, TAKE_NO_PATTERN, type PayOption } from '@contract'
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
@@ -84,7 +84,7 @@ export default function waterRoutes(r: Router): void {
       )
       .all(body.equipmentGoodsId, status, status) as PayOptionRow[]
     return ok(
-      rows.map((p) => ({
+      rows.map((p): PayOption => ({
         id: p.id,
         equipmentGoodsId: p.equipment_goods_id,
         payType: p.pay_type,

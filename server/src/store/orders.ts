@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { EXCHANGE_ORDER_STATUS } from '@contract'
+import { EXCHANGE_ORDER_STATUS, type ExchangeOrderRecord } from '@contract'
 import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
@@ -53,7 +53,7 @@ export interface OrderRow {
   created_at: number
 }
 
-export function toOrderRecord(o: OrderRow) {
+export function toOrderRecord(o: OrderRow): ExchangeOrderRecord {
   return {
     recordId: o.record_id,
     orderNo: o.order_no,

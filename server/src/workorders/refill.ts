@@ -1,3 +1,4 @@
+import type { RefillOrderListItem, RefillOrderRecord } from '@contract'
 import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
@@ -98,7 +99,7 @@ function liveStock(db: Db, equipmentId: number): { goodsName: string; stock: num
 /** The worker's own refill orders of one state, newest first. */
 export function fullOrderPage(db: Db, user: UserRow, fullStatus: number, page: Page) {
   assertRefiller(user)
-  return paginate<ListRow, unknown>(
+  return paginate<ListRow, RefillOrderListItem>(
     db,
     {
       sql: `SELECT o.*, e.equipment_no, e.equipment_name, e.max_stock FROM full_order o JOIN water_equipment e
@@ -127,7 +128,7 @@ export function fullOrderPage(db: Db, user: UserRow, fullStatus: number, page: P
 }
 
 /** One of the worker's own orders; another worker's is refused. */
-export function fullOrder(db: Db, user: UserRow, orderId: number) {
+export function fullOrder(db: Db, user: UserRow, orderId: number): RefillOrderRecord {
   assertRefiller(user)
   const o = findOrder(db, orderId)
   if (!o) throw new Refusal(MSG_NO_ORDER)
