@@ -112,3 +112,15 @@ export function sweepUploads(db: Db, uploadsDir: string): void {
 export function discardUpload(uploadsDir: string, name: string): void {
   rmSync(join(uploadsDir, name), { force: true })
 }
+
+/** Keeps the row of a stored upload; without it the file would be swept at the next start, so it goes now. */
+export function recordUpload(db: Db, uploadsDir: string, customerId: number, stored: StoredUpload, now: number): void {
+  try {
+    db.prepare(
+      'INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(stored.name, customerId, stored.kind.kind, stored.kind.mime, stored.size, now)
+  } catch (e) {
+    discardUpload(uploadsDir, stored.name)
+    throw e
+  }
+}

@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
-import { discardUpload, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, storeUpload } from '../files/store'
+import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, recordUpload, storeUpload } from '../files/store'
 
 export { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES }
 
@@ -30,16 +30,7 @@ export default function uploadRoutes(r: Router): void {
       if (e instanceof Refusal) throw e
       throw new Refusal('文件上传失败，请重试')
     }
-    try {
-      ctx.db
-        .prepare(
-          'INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(stored.name, user.customer_id, stored.kind.kind, stored.kind.mime, stored.size, now)
-    } catch (e) {
-      discardUpload(ctx.uploadsDir, stored.name)
-      throw e
-    }
+    recordUpload(ctx.db, ctx.uploadsDir, user.customer_id, stored, now)
     return ok(`/files/${stored.name}`, '上传成功')
   })
 }

@@ -1,9 +1,9 @@
-import { PAY_TYPE, TAKE_NO_PATTERN, type PayOption } from '@contract'
+import { PAY_TYPE, TAKE_NO_PATTERN } from '@contract'
 import type { Router } from '../http/route'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { chinaDay } from '../chinaTime'
-import { yuanOf } from '../money'
+import { payOptions } from '../water/payOptions'
 import { equipmentByNo, findEquipmentById, findEquipmentGoods, toEquipmentRecord } from '../water/equipment'
 import { freeTakingsLimit, freeTakingsOfDay, takeWater, wholeVideoNeeded } from '../water/taking'
 import { equipmentByQuery, equipmentNear, MAX_RADIUS_M, searchRadius } from '../water/nearby'
@@ -44,16 +44,6 @@ const OpenDoor = Type.Object({
   orderNo: Type.Optional(field.text('订单号', { max: 64 })),
 })
 
-interface PayOptionRow {
-  id: number
-  equipment_goods_id: number
-  pay_type: number
-  pay_name: string
-  img_url: string
-  price: number
-  status: number
-}
-
 export default function waterRoutes(r: Router): void {
   r.post('/twaterequipment/getTWaterEquipmentByEquiNo', { body: ByNo }, ({ body, ctx, user }) =>
     ok(toEquipmentRecord(ctx.db, equipmentByNo(ctx.db, body.query), user)),
@@ -76,25 +66,7 @@ export default function waterRoutes(r: Router): void {
 
   r.post('/tequipmentgoodspay/getTEquipmentGoodsPayList', { body: PayOptions }, ({ body, ctx }) => {
     if (!findEquipmentGoods(ctx.db, body.equipmentGoodsId)) throw new Refusal('商品不存在')
-    const status = body.status ?? null
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM equipment_goods_pay WHERE equipment_goods_id = ? AND (? IS NULL OR status = ?) ORDER BY
-          sort, id`,
-      )
-      .all(body.equipmentGoodsId, status, status) as PayOptionRow[]
-    return ok(
-      rows.map((p): PayOption => ({
-        id: p.id,
-        equipmentGoodsId: p.equipment_goods_id,
-        payType: p.pay_type,
-        payName: p.pay_name,
-        imgUrl: p.img_url,
-        // points for pay type 2, yuan for pay type 4
-        price: p.pay_type === PAY_TYPE.payment ? yuanOf(p.price) : p.price,
-        status: p.status,
-      })),
-    )
+    return ok(payOptions(ctx.db, body.equipmentGoodsId, body.status ?? null))
   })
 
   r.post('/water/checkEqui', { body: CheckEqui }, ({ body, ctx, user }) => {
