@@ -8,6 +8,8 @@ import Fastify, {
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
@@ -24,6 +26,7 @@ import { registerCertificateTemplate } from './authorization/template'
 import { MAX_VIDEO_BYTES } from './routes/upload'
 import { sweepUploads } from './files/store'
 import { clientHeaders } from './files/clientHeaders'
+import { openApiOptions } from './http/openapi'
 
 /** Requests one client address may make per minute, and codes the whole server sends per minute. */
 export interface RateLimits {
@@ -213,6 +216,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     void reply.code(404).type(JSON_TYPE).send(fail('页面不存在'))
   })
 
+  // before the routes: it collects them as they are declared
+  void app.register(swagger, openApiOptions())
+  if (demo) void app.register(swaggerUi, { routePrefix: '/docs' })
   void app.register(rateLimit, { global: false })
   void app.register(multipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, parts: 11 } })
   void app.register(fastifyStatic, {

@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { grantAdReward, rewardsOfDay } from '../points/adRewards'
@@ -29,33 +30,43 @@ const NovelClaim = Type.Object({
 })
 
 export default function advertRoutes(r: Router): void {
-  r.post('/advert/getAdvertisementList', { body: AdList }, ({ body, ctx }) => {
+  r.post('/advert/getAdvertisementList', { response: R.list(R.Ad), body: AdList }, ({ body, ctx }) => {
     const query = { type: body.type ?? null, status: body.advertisementStatus ?? 1 }
     return ok(adList(ctx.db, { ...query, advertiserId: body.advertiserId ?? null }))
   })
 
-  r.post('/tscreenadvertising/getTScreenAdvertisingByType', ({ ctx }) => ok(currentScreenAd(ctx.db)))
+  r.post('/tscreenadvertising/getTScreenAdvertisingByType', { response: R.ScreenAd }, ({ ctx }) =>
+    ok(currentScreenAd(ctx.db)),
+  )
 
-  r.post('/advert/getPointsByWatchingAdvert', { body: WatchedAd }, ({ body, ctx, user }) => {
+  r.post('/advert/getPointsByWatchingAdvert', { response: R.VideoReward, body: WatchedAd }, ({ body, ctx, user }) => {
     if (!isRewardVideoPlacement(ctx.db, body.advertisementId)) throw new Refusal('广告不存在')
     const granted = grantAdReward(ctx.db, user.customer_id, 'video', null, ctx.now())
     return ok({ integral: granted.integral, videoNum: granted.count }, granted.msg)
   })
 
-  r.post('/ttotalvideo/getVideoNumByCustomerIdAndToday', { body: TodaysCounts }, ({ body, ctx, user }) => {
-    if (body.customerId !== undefined && body.customerId !== user.customer_id) throw new Refusal('无权查看')
-    const day = body.createTime ?? chinaDay(ctx.now())
-    const counts = rewardsOfDay(ctx.db, user.customer_id, day)
-    return ok({ videoNum: counts.video, voiceVideoNum: counts.voice, fictionVideoNum: counts.fiction })
-  })
+  r.post(
+    '/ttotalvideo/getVideoNumByCustomerIdAndToday',
+    { response: R.TodaysAdCounts, body: TodaysCounts },
+    ({ body, ctx, user }) => {
+      if (body.customerId !== undefined && body.customerId !== user.customer_id) throw new Refusal('无权查看')
+      const day = body.createTime ?? chinaDay(ctx.now())
+      const counts = rewardsOfDay(ctx.db, user.customer_id, day)
+      return ok({ videoNum: counts.video, voiceVideoNum: counts.voice, fictionVideoNum: counts.fiction })
+    },
+  )
 
-  r.post('/tfictionadvertising/saveTFictionAdvertisingIntegral', { body: NovelClaim }, ({ body, ctx, user }) => {
-    if (body.customerId !== user.phone) throw new Refusal('手机号与当前用户不符')
-    const transId = body.transId
-    const phone = novelNoticePhone(ctx.db, transId)
-    if (phone === null) throw new Refusal('奖励确认中，请稍候', CODE_NOTICE_PENDING)
-    if (phone !== user.phone) throw new Refusal('该奖励不属于当前用户')
-    const granted = grantAdReward(ctx.db, user.customer_id, 'fiction', transId, ctx.now())
-    return ok({ integral: granted.integral, fictionVideoNum: granted.count }, granted.msg)
-  })
+  r.post(
+    '/tfictionadvertising/saveTFictionAdvertisingIntegral',
+    { response: R.NovelReward, body: NovelClaim },
+    ({ body, ctx, user }) => {
+      if (body.customerId !== user.phone) throw new Refusal('手机号与当前用户不符')
+      const transId = body.transId
+      const phone = novelNoticePhone(ctx.db, transId)
+      if (phone === null) throw new Refusal('奖励确认中，请稍候', CODE_NOTICE_PENDING)
+      if (phone !== user.phone) throw new Refusal('该奖励不属于当前用户')
+      const granted = grantAdReward(ctx.db, user.customer_id, 'fiction', transId, ctx.now())
+      return ok({ integral: granted.integral, fictionVideoNum: granted.count }, granted.msg)
+    },
+  )
 }

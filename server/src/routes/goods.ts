@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { pageParams } from '../http/paging'
 import { field, pageFields, Type } from '../http/schema'
@@ -16,13 +17,18 @@ const GoodsPage = Type.Object({
 const GoodsDetail = Type.Object({ id: field.id('商品') })
 
 export default function goodsRoutes(r: Router): void {
-  r.post('/tgoodstype/getTGoodsTypeList', { body: TypeList }, ({ body, ctx }) =>
+  r.post('/tgoodstype/getTGoodsTypeList', { response: R.list(R.GoodsType), body: TypeList }, ({ body, ctx }) =>
     ok(goodsTypes(ctx.db, body.status ?? 1)),
   )
 
-  r.post('/tgoods/getTGoodsPage', { body: GoodsPage, auth: false }, ({ body, ctx }) =>
-    ok(goodsPage(ctx.db, { typeId: body.virtualType ?? null, soldOut: body.soldOut ?? 1 }, pageParams(body))),
+  r.post(
+    '/tgoods/getTGoodsPage',
+    { response: R.page(R.GoodsListItem), body: GoodsPage, auth: false },
+    ({ body, ctx }) =>
+      ok(goodsPage(ctx.db, { typeId: body.virtualType ?? null, soldOut: body.soldOut ?? 1 }, pageParams(body))),
   )
 
-  r.post('/tgoods/getTGoods', { body: GoodsDetail, auth: false }, ({ body, ctx }) => ok(goodsDetail(ctx.db, body.id)))
+  r.post('/tgoods/getTGoods', { response: R.GoodsRecord, body: GoodsDetail, auth: false }, ({ body, ctx }) =>
+    ok(goodsDetail(ctx.db, body.id)),
+  )
 }

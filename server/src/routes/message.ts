@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { pageParams } from '../http/paging'
 import { field, pageFields, Type } from '../http/schema'
@@ -10,12 +11,14 @@ const MessagePage = Type.Object({ ...pageFields, msgStatus: field.oneOf('消息�
 const ReadMessage = Type.Object({ id: field.id('消息') })
 
 export default function messageRoutes(r: Router): void {
-  r.post('/sysmessage/getSysMessagePage', { body: MessagePage }, ({ body, ctx, user }) =>
-    ok(messagePage(ctx.db, user.customer_id, body.msgStatus, pageParams(body))),
+  r.post(
+    '/sysmessage/getSysMessagePage',
+    { response: R.page(R.MessageRecord), body: MessagePage },
+    ({ body, ctx, user }) => ok(messagePage(ctx.db, user.customer_id, body.msgStatus, pageParams(body))),
   )
 
   // ids of others are not confirmed
-  r.post('/sysmessage/readMsg', { body: ReadMessage }, ({ body, ctx, user }) => {
+  r.post('/sysmessage/readMsg', { response: R.Nothing, body: ReadMessage }, ({ body, ctx, user }) => {
     readMessage(ctx.db, user.customer_id, body.id, ctx.now())
     return ok(null)
   })

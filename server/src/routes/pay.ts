@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { moneyRecords } from '../payments/orders'
@@ -16,7 +17,7 @@ const RmbRecords = Type.Object({
 })
 
 export default function payRoutes(r: Router): void {
-  r.post('/pay/wxPay', { body: WxPay }, ({ body, ctx, user }) =>
+  r.post('/pay/wxPay', { response: R.WxPay, body: WxPay }, ({ body, ctx, user }) =>
     ok(
       placeWaterOrder(
         ctx.db,
@@ -32,7 +33,11 @@ export default function payRoutes(r: Router): void {
     ),
   )
 
-  r.post('/trmbrecord/getTRmbRecordList', { body: RmbRecords }, ({ body, ctx, user }) => {
-    return ok(moneyRecords(ctx.db, user.customer_id, body.orderNo, body.changeType ?? null))
-  })
+  r.post(
+    '/trmbrecord/getTRmbRecordList',
+    { response: R.list(R.MoneyRecord), body: RmbRecords },
+    ({ body, ctx, user }) => {
+      return ok(moneyRecords(ctx.db, user.customer_id, body.orderNo, body.changeType ?? null))
+    },
+  )
 }

@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { slides } from '../content/slideshow'
@@ -10,7 +11,7 @@ const Slides = Type.Object({
 })
 
 export default function slideshowRoutes(r: Router): void {
-  r.post('/tslideshow/getTSlideshowList', { body: Slides, auth: false }, ({ body, ctx }) =>
+  r.post('/tslideshow/getTSlideshowList', { response: R.list(R.Slide), body: Slides, auth: false }, ({ body, ctx }) =>
     ok(slides(ctx.db, body.position, body.status ?? 1)),
   )
 }

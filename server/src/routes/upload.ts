@@ -1,12 +1,13 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, recordUpload, storeUpload } from '../files/store'
 
 export { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES }
 
 export default function uploadRoutes(r: Router): void {
-  r.post('/file/upload', async ({ req, ctx, user }) => {
+  r.post('/file/upload', { response: R.Str }, async ({ req, ctx, user }) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
     let part: MultipartFile | undefined
     try {

@@ -1,5 +1,6 @@
 import { PAY_TYPE, TAKE_NO_PATTERN } from '@contract'
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { chinaDay } from '../chinaTime'
@@ -45,31 +46,43 @@ const OpenDoor = Type.Object({
 })
 
 export default function waterRoutes(r: Router): void {
-  r.post('/twaterequipment/getTWaterEquipmentByEquiNo', { body: ByNo }, ({ body, ctx, user }) =>
-    ok(toEquipmentRecord(ctx.db, equipmentByNo(ctx.db, body.query), user)),
+  r.post(
+    '/twaterequipment/getTWaterEquipmentByEquiNo',
+    { response: R.EquipmentRecord, body: ByNo },
+    ({ body, ctx, user }) => ok(toEquipmentRecord(ctx.db, equipmentByNo(ctx.db, body.query), user)),
   )
 
-  r.post('/twaterequipment/getTWaterEquipment', { body: ById }, ({ body, ctx, user }) => {
+  r.post('/twaterequipment/getTWaterEquipment', { response: R.EquipmentRecord, body: ById }, ({ body, ctx, user }) => {
     const row = findEquipmentById(ctx.db, body.id)
     if (!row) throw new Refusal('设备不存在')
     return ok(toEquipmentRecord(ctx.db, row, user))
   })
 
-  r.post('/twaterequipment/getTWaterEquipmentListByLocation', { body: ByLocation }, ({ body, ctx, user }) => {
-    const scopeQuery = searchRadius(body.scopeQuery)
-    return ok({ list: equipmentNear(ctx.db, user, body, scopeQuery), scopeQuery })
-  })
-
-  r.post('/twaterequipment/getTWaterEquipmentListByQuery', { body: ByQuery }, ({ body, ctx, user }) =>
-    ok(equipmentByQuery(ctx.db, user, body.query)),
+  r.post(
+    '/twaterequipment/getTWaterEquipmentListByLocation',
+    { response: R.rec({ list: R.list(R.NearbyEquipment), scopeQuery: R.Num }), body: ByLocation },
+    ({ body, ctx, user }) => {
+      const scopeQuery = searchRadius(body.scopeQuery)
+      return ok({ list: equipmentNear(ctx.db, user, body, scopeQuery), scopeQuery })
+    },
   )
 
-  r.post('/tequipmentgoodspay/getTEquipmentGoodsPayList', { body: PayOptions }, ({ body, ctx }) => {
-    if (!findEquipmentGoods(ctx.db, body.equipmentGoodsId)) throw new Refusal('商品不存在')
-    return ok(payOptions(ctx.db, body.equipmentGoodsId, body.status ?? null))
-  })
+  r.post(
+    '/twaterequipment/getTWaterEquipmentListByQuery',
+    { response: R.list(R.EquipmentRecord), body: ByQuery },
+    ({ body, ctx, user }) => ok(equipmentByQuery(ctx.db, user, body.query)),
+  )
 
-  r.post('/water/checkEqui', { body: CheckEqui }, ({ body, ctx, user }) => {
+  r.post(
+    '/tequipmentgoodspay/getTEquipmentGoodsPayList',
+    { response: R.list(R.PayOption), body: PayOptions },
+    ({ body, ctx }) => {
+      if (!findEquipmentGoods(ctx.db, body.equipmentGoodsId)) throw new Refusal('商品不存在')
+      return ok(payOptions(ctx.db, body.equipmentGoodsId, body.status ?? null))
+    },
+  )
+
+  r.post('/water/checkEqui', { response: R.CheckEqui, body: CheckEqui }, ({ body, ctx, user }) => {
     equipmentByNo(ctx.db, body.sb_id)
     const day = chinaDay(ctx.now())
     return ok({
@@ -79,7 +92,7 @@ export default function waterRoutes(r: Router): void {
     })
   })
 
-  r.post('/water/openDoor', { body: OpenDoor }, ({ body, ctx, user }) =>
+  r.post('/water/openDoor', { response: R.Taken, body: OpenDoor }, ({ body, ctx, user }) =>
     takeWater(
       ctx.db,
       ctx.payments,

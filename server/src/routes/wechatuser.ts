@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { readProfileChange, saveProfile } from '../users/profile'
@@ -14,7 +15,7 @@ export const ProfileBody = Type.Object({
 })
 
 export default function wechatuserRoutes(r: Router): void {
-  r.post('/wechatuser/updateWechauser', { body: ProfileBody }, ({ body, ctx, user }) => {
+  r.post('/wechatuser/updateWechauser', { response: R.Nothing, body: ProfileBody }, ({ body, ctx, user }) => {
     const now = ctx.now()
     saveProfile(ctx.db, user, readProfileChange(ctx.db, user, body, now), now)
     return ok(null, '保存成功')

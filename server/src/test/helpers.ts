@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { Ajv, type ValidateFunction } from 'ajv'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
 import type { Envelope } from '../http/envelope'
@@ -13,9 +14,32 @@ export const API = '/zql/api/app'
 const openApps: FastifyInstance[] = []
 const dirs: string[] = []
 
+// every answer of a test server is checked against its route's response schema, strictly: a field the
+// schema does not name would be dropped by the serialiser, a wrong type written as something else
+const strict = new Ajv({ strict: false, allErrors: true })
+const checks = new WeakMap<object, ValidateFunction>()
+const misfits: string[] = []
+
+function checkAnswer(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    const schema = (req.routeOptions.schema?.response as Record<number, object> | undefined)?.[reply.statusCode]
+    if (!schema) return payload
+    let check = checks.get(schema)
+    if (!check) checks.set(schema, (check = strict.compile(schema)))
+    if (!check(payload)) {
+      misfits.push(
+        `${req.method} ${req.routeOptions.url}: ${strict.errorsText(check.errors)} in ${JSON.stringify(payload)}`,
+      )
+    }
+    return payload
+  })
+}
+
 afterEach(async () => {
   for (const app of openApps.splice(0)) await app.close()
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  const found = misfits.splice(0)
+  if (found.length) throw new Error(`answers outside their response schema:\n${found.join('\n')}`)
 })
 
 /** A fresh folder, removed after the test. */
@@ -30,6 +54,7 @@ export function testApp(options: Partial<AppOptions> = {}): FastifyInstance {
   // the tests drive the simulators, so demo mode is on unless a test turns it off
   const app = buildApp({ paramKey: PARAM_KEY, demo: true, ...options, dataDir: options.dataDir ?? tempDir() })
   openApps.push(app)
+  checkAnswer(app)
   return app
 }
 
