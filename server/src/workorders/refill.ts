@@ -166,7 +166,8 @@ interface Snapshot {
 }
 
 /**
- * Sets the stock of each named goods of the dispenser (0 up to its `inventoryMax`) and writes one
+ * Sets the stock of each named goods of the dispenser (from its stock now up to its `inventoryMax`, never 0) and
+ * writes one
  * refill stock record per goods. Runs in the caller's transaction; gives what the order keeps.
  */
 function setStock(
@@ -185,6 +186,9 @@ function setStock(
     if (!g) throw new Refusal('商品不存在')
     if (seen.has(g.equipment_goods_id)) throw new Refusal('商品重复')
     seen.add(g.equipment_goods_id)
+    // a refill only ever adds: the amount is the stock after refilling
+    if (item.stock === 0) throw new Refusal(`${g.goods_name}补水量不能为0`)
+    if (item.stock < g.inventory) throw new Refusal(`${g.goods_name}补水量不得低于当前库存量`)
     if (item.stock > g.inventory_max) throw new Refusal(`${g.goods_name}补水量超过最大库存量`)
     return { g, after: item.stock }
   })
