@@ -24,7 +24,7 @@ import { registerSimulators, simulatedServices } from './sim'
 import { registerSeedFiles } from './files/seedFiles'
 import { registerCertificateTemplate } from './authorization/template'
 import { MAX_VIDEO_BYTES } from './routes/upload'
-import { sweepUploads } from './files/store'
+import { sweepUploads, UploadReservations } from './files/store'
 import { clientHeaders } from './files/clientHeaders'
 import { openApiOptions } from './http/openapi'
 
@@ -202,6 +202,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     smsIntervalSeconds: options.smsIntervalSeconds ?? 60,
     session: withDefaults(DEFAULT_SESSION_POLICY, options.session),
     uploadDailyBytes: (options.uploadDailyMB ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024,
+    uploadReservations: new UploadReservations(),
     dataDir,
     uploadsDir,
   }

@@ -3,6 +3,7 @@ import type { SessionPolicy } from './auth/tokens'
 import type { SmsGateway } from './auth/smsGateway'
 import type { PaymentProvider } from './payments/provider'
 import type { CameraService } from './equipment/cameras'
+import type { UploadReservations } from './files/store'
 
 /** What every route family may use; built once per app. */
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   session: SessionPolicy
   /** bytes one user may upload in 24 hours */
   uploadDailyBytes: number
+  /** what uploads under way hold of their users' allowance */
+  uploadReservations: UploadReservations
   smsIntervalSeconds: number
   dataDir: string
   uploadsDir: string

@@ -20,18 +20,28 @@ export default function uploadRoutes(r: Router): void {
       throw new Refusal('请选择要上传的文件')
     }
     const now = ctx.now()
-    let stored
+    const hold = ctx.uploadReservations.hold(user.customer_id)
+    let name: string
     try {
-      stored = await storeUpload(ctx.db, ctx.uploadsDir, part.file, {
-        customerId: user.customer_id,
-        dailyBytes: ctx.uploadDailyBytes,
-        now,
-      })
-    } catch (e) {
-      if (e instanceof Refusal) throw e
-      throw new Refusal('文件上传失败，请重试')
+      let stored
+      try {
+        stored = await storeUpload(ctx.db, ctx.uploadsDir, part.file, {
+          customerId: user.customer_id,
+          dailyBytes: ctx.uploadDailyBytes,
+          now,
+          reservations: ctx.uploadReservations,
+          hold,
+          expectedBytes: Number(req.headers['content-length']) || 0,
+        })
+      } catch (e) {
+        if (e instanceof Refusal) throw e
+        throw new Refusal('文件上传失败，请重试')
+      }
+      recordUpload(ctx.db, ctx.uploadsDir, user.customer_id, stored, now)
+      name = stored.name
+    } finally {
+      hold.release()
     }
-    recordUpload(ctx.db, ctx.uploadsDir, user.customer_id, stored, now)
-    return ok(`/files/${stored.name}`, '上传成功')
+    return ok(`/files/${name}`, '上传成功')
   })
 }
