@@ -27,6 +27,7 @@ import { MAX_VIDEO_BYTES } from './routes/upload'
 import { sweepUploads, UploadReservations } from './files/store'
 import { clientHeaders } from './files/clientHeaders'
 import { openApiOptions } from './http/openapi'
+import { installationKey } from './keys'
 
 /** Requests one client address may make per minute, and codes the whole server sends per minute. */
 export interface RateLimits {
@@ -53,6 +54,10 @@ export interface AppOptions {
   session?: Partial<SessionPolicy>
   uploadDailyMB?: number
   now?: () => number
+  /** the key of the certificates' check texts; else one kept in `dataDir`, made on first start */
+  authorizeSecret?: string
+  /** the signing key of the payment sandbox; else one kept in `dataDir`, made on first start */
+  paySandboxKey?: string
   /** the built client (index.html and its files), served at "/" when given and present */
   clientDir?: string
 }
@@ -189,7 +194,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: (err, req, reply) => answerError(err as FastifyError, req, reply),
   })
   const db = prepareDatabase(dataDir)
-  const services = demo ? simulatedServices(db, app.log, { paySandboxKey: process.env.PAY_SANDBOX_KEY }) : null
+  const services = demo
+    ? simulatedServices(db, app.log, { paySandboxKey: installationKey(dataDir, 'pay-sandbox', options.paySandboxKey) })
+    : null
   const ctx: AppContext = {
     db,
     now: options.now ?? Date.now,
@@ -201,6 +208,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     cameras: services?.cameras ?? null,
     smsIntervalSeconds: options.smsIntervalSeconds ?? 60,
     session: withDefaults(DEFAULT_SESSION_POLICY, options.session),
+    certificateKey: installationKey(dataDir, 'certificate', options.authorizeSecret),
     uploadDailyBytes: (options.uploadDailyMB ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024,
     uploadReservations: new UploadReservations(),
     dataDir,

@@ -23,6 +23,8 @@ export interface AppContext {
   /** the cameras' live streams; null when no camera service is attached (outside demo mode) */
   cameras: CameraService | null
   session: SessionPolicy
+  /** the key of the certificates' check texts */
+  certificateKey: string
   /** bytes one user may upload in 24 hours */
   uploadDailyBytes: number
   /** what uploads under way hold of their users' allowance */

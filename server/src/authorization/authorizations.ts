@@ -51,7 +51,7 @@ export function ownAuthorizations(db: Db, customerId: number, page: Page) {
 }
 
 /** One of the user's authorizations; the check text only once it is authorized. */
-export function ownAuthorization(db: Db, customerId: number, id: number): AuthorizationRecord {
+export function ownAuthorization(db: Db, certificateKey: string, customerId: number, id: number): AuthorizationRecord {
   const row = db.prepare(`${SELECT} WHERE c.id = ? AND c.customer_id = ?`).get(id, customerId) as
     AuthorizationRow | undefined
   if (!row) throw new Refusal('授权不存在')
@@ -59,7 +59,7 @@ export function ownAuthorization(db: Db, customerId: number, id: number): Author
   return {
     ...row,
     authorizationNo: row.authorizationNo ?? '',
-    cipherText: authorized ? cipherTextOf(row.authorizationNo!) : '',
+    cipherText: authorized ? cipherTextOf(row.authorizationNo!, certificateKey) : '',
   }
 }
 
@@ -85,11 +85,21 @@ export function marketers(db: Db, areaId: number, page: Page) {
 }
 
 /** A certificate is valid when it is authorized, not expired and its check text is the server's. */
-export function verifyCertificate(db: Db, authorizationNo: string, cipherText: string, now: number): void {
+export function verifyCertificate(
+  db: Db,
+  certificateKey: string,
+  authorizationNo: string,
+  cipherText: string,
+  now: number,
+): void {
   const row = db
     .prepare('SELECT audit_status AS status, expiration_time AS expires FROM authorize_city WHERE authorization_no = ?')
     .get(authorizationNo) as { status: number; expires: string | null } | undefined
-  if (!row || !cipherTextMatches(authorizationNo, cipherText) || row.status !== AUDIT_STATUS.authorized) {
+  if (
+    !row ||
+    !cipherTextMatches(authorizationNo, cipherText, certificateKey) ||
+    row.status !== AUDIT_STATUS.authorized
+  ) {
     throw new Refusal(MSG_CERTIFICATE_INVALID)
   }
   if (row.expires && row.expires.slice(0, 10) < chinaDay(now)) throw new Refusal('证书已过期')

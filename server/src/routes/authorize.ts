@@ -63,7 +63,7 @@ export default function authorizeRoutes(r: Router): void {
   )
 
   r.post('/tauthorizecity/getTAuthorizeCity', { response: R.AuthorizationRecord, body: ById }, ({ body, ctx, user }) =>
-    ok(ownAuthorization(ctx.db, user.customer_id, body.id)),
+    ok(ownAuthorization(ctx.db, ctx.certificateKey, user.customer_id, body.id)),
   )
 
   r.post('/tauthorizecity/getCityAndRemark', { response: R.CityOfInvitation, body: Invitation }, ({ body, ctx }) =>
@@ -94,7 +94,7 @@ export default function authorizeRoutes(r: Router): void {
   )
 
   r.post('/tauthorizecity/discrimination', { response: R.Nothing, body: Certificate }, ({ body, ctx }) => {
-    verifyCertificate(ctx.db, body.authorizationNo, body.cipherText, ctx.now())
+    verifyCertificate(ctx.db, ctx.certificateKey, body.authorizationNo, body.cipherText, ctx.now())
     return ok(null, '证书有效')
   })
 }

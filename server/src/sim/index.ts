@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { Db } from '../db/types'
@@ -23,11 +22,10 @@ export function registerSimulators(app: FastifyInstance, ctx: AppContext): void 
 }
 
 /** The simulated services behind the interfaces the domain defines, attached in demo mode. */
-export function simulatedServices(db: Db, log: FastifyBaseLogger, options: { paySandboxKey?: string } = {}) {
+export function simulatedServices(db: Db, log: FastifyBaseLogger, keys: { paySandboxKey: string }) {
   return {
     smsGateway: simulatedSmsGateway(db, log),
-    // the sandbox checks no signature later: a fresh key per run unless a setting gives one
-    payments: sandboxPaymentProvider(options.paySandboxKey || randomBytes(32).toString('hex')),
+    payments: sandboxPaymentProvider(keys.paySandboxKey),
     cameras: simulatedCameraService(db),
   }
 }
