@@ -11,6 +11,8 @@ import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import { existsSync, mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
 import { prepareDatabase } from './startup'
@@ -84,15 +86,44 @@ function frameworkMsg(err: FastifyError & UserFacingError, status: number): stri
   return '请求参数错误'
 }
 
+/** What every API answer carries: never kept by a cache, never read as anything but JSON. */
+const API_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const
+
+const isApiPath = (url: string) => url.startsWith(API_PREFIX + '/')
+
 /** Every failure inside the envelope; API calls keep HTTP 200 as the app expects, other paths their status. */
 function answerError(err: FastifyError & UserFacingError, req: FastifyRequest, reply: FastifyReply): void {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
   if (status >= 500) req.log.error({ err }, 'request failed')
-  const onApi = req.url.startsWith(API_PREFIX + '/')
+  const onApi = isApiPath(req.url)
+  if (onApi) void reply.headers(API_HEADERS)
   void reply
     .code(onApi ? 200 : status)
     .type(JSON_TYPE)
     .send(fail(frameworkMsg(err, status)))
+}
+
+/**
+ * A request Node cannot read (a path or headers too long, a malformed request line) never reaches
+ * Fastify: it is answered here, in the envelope too. The request line, when it came, says whether it
+ * was an API call (HTTP 200, as the app expects) or not (the status).
+ */
+function answerClientError(error: Error, socket: Socket): void {
+  const err = error as Error & { code?: string; rawPacket?: Buffer }
+  if (err.code === 'ECONNRESET' || socket.writableEnded || !socket.writable) return
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const msg = status === 431 ? '请求地址或请求头过长' : status === 408 ? '请求超时，请重试' : '请求参数错误'
+  const line = err.rawPacket?.subarray(0, 64).toString('latin1') ?? ''
+  const onApi = /^[A-Z]+ /.test(line) && isApiPath(line.slice(line.indexOf(' ') + 1))
+  const body = JSON.stringify(fail(msg))
+  const head = [
+    `HTTP/1.1 ${onApi ? 200 : status} ${STATUS_CODES[onApi ? 200 : status]}`,
+    `Content-Type: ${JSON_TYPE}`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(API_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+  ]
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
 interface Limit {
@@ -192,6 +223,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: (err, req, reply) => answerError(err as FastifyError, req, reply),
+    clientErrorHandler: answerClientError,
+  })
+  app.addHook('onSend', async (req, reply) => {
+    if (isApiPath(req.url)) reply.headers(API_HEADERS)
   })
   const db = prepareDatabase(dataDir)
   const services = demo
