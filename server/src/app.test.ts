@@ -3,7 +3,7 @@ import { connect } from 'node:net'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { API, DEV_CODE, post, tempDir, testApp } from './test/helpers'
+import { API, DEV_CODE, get, loginAs, post, tempDir, testApp } from './test/helpers'
 
 describe('demo mode', () => {
   it.each([
@@ -36,6 +36,22 @@ describe('demo mode', () => {
       .get() as { picture: string }
     for (const a of [app, testApp({ demo: false })])
       expect((await a.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
+  })
+})
+
+describe("the demo's update", () => {
+  it('offers a download address that answers the package', async () => {
+    const app = testApp({ smsDevCode: DEV_CODE })
+    const token = await loginAs(app, '13800000001')
+    const key = await get<{ configValue: string }>(app, '/config/configKey/app.download.url.android', token)
+    const addresses = key.data.configValue.split(',')
+    expect(addresses.length).toBeGreaterThan(0)
+    for (const url of addresses) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toBe('application/vnd.android.package-archive')
+      expect(res.rawPayload.length).toBeGreaterThan(0)
+    }
   })
 })
 

@@ -273,15 +273,22 @@ export function pictureUrl(name: string): string {
 
 /** A short clip of our own (a drop falling into water), recorded from a canvas, for the demo videos. */
 export const DEMO_VIDEO_URL = `${SEED_PICTURE_PATH}demo-video.webm`
+/** The package the demo's update offers: it downloads, it installs nothing (no phone would take it). */
+export const DEMO_PACKAGE_URL = `${SEED_PICTURE_PATH}qinhequanfang-1.7.1.apk`
+const demoPackage = Buffer.from('沁禾泉坊 1.7.1 演示安装包：用于演示下载与更新流程，不能安装。\n', 'utf8')
 const demoVideo = readFileSync(new URL('./assets/demo-video.webm', import.meta.url))
 
 /** The seed's files, served in every mode: they belong to its data, not to a simulated service. */
 export function registerSeedFiles(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>(`${SEED_PICTURE_PATH}:file`, async (req, reply) => {
-    reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    reply.header('X-Content-Type-Options', 'nosniff')
     if (req.params.file === 'demo-video.webm') {
+      // an article's editor frame opens the clip as the browser's own player page, which plays it under
+      // this policy: it needs media-src for its own file, and its own origin to load it (still no scripts)
+      reply.header(
+        'Content-Security-Policy',
+        "default-src 'none'; media-src 'self'; style-src 'unsafe-inline'; sandbox allow-same-origin",
+      )
       // players (Safari above all) fetch video in ranges
       const range = byteRange(req.headers.range, demoVideo.length)
       reply.type('video/webm').header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400')
@@ -291,6 +298,14 @@ export function registerSeedFiles(app: FastifyInstance): void {
         .code(206)
         .header('Content-Range', `bytes ${range.start}-${range.end}/${demoVideo.length}`)
         .send(demoVideo.subarray(range.start, range.end + 1))
+    }
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    if (`${SEED_PICTURE_PATH}${req.params.file}` === DEMO_PACKAGE_URL) {
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('Content-Disposition', 'attachment; filename="qinhequanfang-1.7.1.apk"')
+        .header('Cache-Control', 'no-cache')
+        .send(demoPackage)
     }
     const m = /^([a-z0-9-]+)\.svg$/.exec(req.params.file)
     const content = m ? pictures.get(m[1]) : undefined

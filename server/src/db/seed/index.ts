@@ -16,6 +16,7 @@ import * as rewards from './rewards'
 import * as partners from './partners'
 import * as operations from './operations'
 import * as workorders from './workorders'
+import * as updatePackage from './updatePackage'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -42,6 +43,7 @@ export const seeds: SeedFamily[] = [
   { name: 'partners', seed: partners.seed },
   { name: 'operations', seed: operations.seed },
   { name: 'workorders', seed: workorders.seed },
+  { name: 'updatePackage', seed: updatePackage.seed },
 ]
 
 /**
