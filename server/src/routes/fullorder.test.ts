@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODE, loginAs, manualClock, post, testApp } from '../test/helpers'
+import { DEV_CODE, lastSeededStockRecord, loginAs, manualClock, post, testApp } from '../test/helpers'
 
 const MEMBER = '13800000001'
 const MSG_OTHERS = '当前补水工单已指派其他补水工'
@@ -46,9 +46,9 @@ const refillRecords = (app: FastifyInstance, equipmentId: number) =>
   app.ctx.db
     .prepare(
       'SELECT equipment_goods_id AS goods, num, stock_after AS after, customer_id AS who FROM ' +
-        'stock_record WHERE equipment_id = ? AND type = 2 ORDER BY id',
+        'stock_record WHERE equipment_id = ? AND type = 2 AND id > ? ORDER BY id',
     )
-    .all(equipmentId)
+    .all(equipmentId, lastSeededStockRecord(app))
 
 type Order = {
   fullStatus: number

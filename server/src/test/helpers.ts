@@ -49,12 +49,19 @@ export function tempDir(): string {
   return dir
 }
 
+const seededStock = new WeakMap<FastifyInstance, number>()
+
+/** The last stock record of the seed's history: a test's own records come after it. */
+export const lastSeededStockRecord = (app: FastifyInstance) => seededStock.get(app) ?? 0
+
 /** A server on a fresh data dir (or the given one), closed after the test. */
 export function testApp(options: Partial<AppOptions> = {}): FastifyInstance {
   // the tests drive the simulators, so demo mode is on unless a test turns it off
   const app = buildApp({ paramKey: PARAM_KEY, demo: true, ...options, dataDir: options.dataDir ?? tempDir() })
   openApps.push(app)
   checkAnswer(app)
+  const { n } = app.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM stock_record').get() as { n: number }
+  seededStock.set(app, n)
   return app
 }
 

@@ -17,6 +17,8 @@ import * as partners from './partners'
 import * as operations from './operations'
 import * as workorders from './workorders'
 import * as updatePackage from './updatePackage'
+import * as waterHistory from './waterHistory'
+import * as partnerIncome from './partnerIncome'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -44,6 +46,8 @@ export const seeds: SeedFamily[] = [
   { name: 'operations', seed: operations.seed },
   { name: 'workorders', seed: workorders.seed },
   { name: 'updatePackage', seed: updatePackage.seed },
+  { name: 'waterHistory', seed: waterHistory.seed },
+  { name: 'partnerIncome', seed: partnerIncome.seed },
 ]
 
 /**
