@@ -239,7 +239,13 @@ describe('withdrawals', () => {
       code: 500,
       msg: '7天内最多提现1次',
     })
-    clock.advance(7 * DAY + 1)
+    // the window is days: an hour short of the seventh day it still holds
+    clock.advance(7 * DAY - 3600_000)
+    expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({
+      code: 500,
+      msg: '7天内最多提现1次',
+    })
+    clock.advance(3600_000 + 1)
     expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({
       code: 200,
     })
@@ -248,6 +254,7 @@ describe('withdrawals', () => {
 
   it.each([
     ['below 100 yuan', 2, 80, '单笔提现金额不得低于100元'],
+    ['a cent below 100 yuan', 2, 99.99, '单笔提现金额不得低于100元'],
     ['above the balance', 2, 200.01, '提现金额不能超过余额'],
     ['with three decimals', 2, 100.005, '提现金额最多两位小数'],
     ['zero', 2, 0, '提现金额格式错误'],
