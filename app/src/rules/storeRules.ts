@@ -1,6 +1,6 @@
 /** Rules of the points store's screens: goods cards, goods description, orders, addresses. */
 import { EXCHANGE_ORDER_STATUS_TEXT } from '@contract'
-import type { Numeric } from '@/api/shared'
+import type { Numeric } from '@contract'
 import { isPhone } from './phone'
 
 type Maybe<T> = T | null | undefined

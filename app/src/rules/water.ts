@@ -1,6 +1,6 @@
 /** The hand-over from the get-water screen to the result screen, and the door request built from it. */
 import type { OpenDoorBody } from '@/api/door'
-import type { Numeric } from '@/api/shared'
+import type { Numeric } from '@contract'
 
 /**
  * The result screen's query (`waterResult` of the page table). `takeNo` names this one taking: a reload of the
