@@ -13,11 +13,13 @@ import {
   topPage,
 } from './helpers'
 import { fillReport, REPORT } from './report-road'
-import { choose, GET_WATER, member, openSheet, RESULT, resultText, scanToGetWater } from './water-road'
+import { browserPosition, choose, GET_WATER, member, MINERAL, openSheet, RESULT, resultText, scan } from './water-road'
 
 const HOME = '/pages/index/index'
 const STORE = '/pages/store/index'
 const REPAIRER = '13800000003'
+// 山东大学中心校区 (GCJ-02)
+const AT_86007 = { longitude: 117.0576, latitude: 36.6758 }
 const REPAIRS = '/sub-person/pages/work-order/repairs/list'
 const REPAIR = '/sub-person/pages/work-order/repairs/detail'
 
@@ -61,8 +63,11 @@ describe('a network drop', () => {
 
 describe('back', () => {
   it('at "取水成功" goes back to the dispenser with its pay sheet as it was', async () => {
-    const { page } = await member(500)
-    await scanToGetWater(page)
+    // a dispenser of its own: the water tests count the stock of 86001 while this runs
+    const { page } = await member(500, { geolocation: browserPosition(AT_86007) })
+    await openApp(page)
+    await scan(page, 'https://www.qinhequanfang.com/water?deviceNo=86007')
+    await page.locator(GET_WATER).getByText(MINERAL).waitFor()
     await openSheet(page)
     await choose(page, /积分兑换/)
     await page.getByRole('button', { name: '立即兑换' }).click()
@@ -127,11 +132,12 @@ describe('a paged list', () => {
     expect(completed).toBeGreaterThan(10)
 
     await openApp(page, REPAIRS)
-    expect(await (await jumpToEnd(page)).count()).toBe(everything)
+    // to the end ("没有更多了"), past the first page; reports filed meanwhile elsewhere may add to it
+    expect(await (await jumpToEnd(page)).count()).toBeGreaterThanOrEqual(everything)
 
     await topPage(page).getByRole('tab', { name: '已完成' }).click()
     await expect.poll(() => topPage(page).locator('[data-test=order]').count()).toBeLessThanOrEqual(10)
-    expect(await (await jumpToEnd(page)).count()).toBe(completed)
+    expect(await (await jumpToEnd(page)).count()).toBeGreaterThanOrEqual(completed)
   })
 })
 
