@@ -147,7 +147,7 @@ async function myRoad(page: Page, record: StepTimes[]) {
     { name: '关于我们', target: () => top(page).getByText('关于我们', { exact: true }) },
   ]
   for (const entry of [...entries, ...more]) {
-    const path = await pathAfterTap(page, entry.target)
+    const path = await pathAfterTap(page, entry.name, entry.target)
     await step(record, road, `my → ${entry.name}`, page, path, undefined, entry.target)
     await step(record, road, `${entry.name} → my (back)`, page, MY, undefined, () => backButton(page))
   }
@@ -157,8 +157,7 @@ async function myRoad(page: Page, record: StepTimes[]) {
 
 // the page an entry opens is learnt once, unmeasured, so the measured tap knows what to wait for
 const entryPaths = new Map<string, string>()
-async function pathAfterTap(page: Page, target: () => Locator): Promise<string> {
-  const key = await target().evaluate((e) => e.outerHTML.slice(0, 200))
+async function pathAfterTap(page: Page, key: string, target: () => Locator): Promise<string> {
   let path = entryPaths.get(key)
   if (!path) {
     await target().tap()
