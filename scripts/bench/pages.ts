@@ -30,7 +30,7 @@ export interface PageOpen {
 }
 
 interface Ids {
-  equipment: (no: string) => number
+  equipment: Record<string, number>
   shippedOrder: { id: number; phone: string }
   codeOrder: { id: number; phone: string }
   address: { id: number; phone: string }
@@ -63,8 +63,12 @@ async function seedIds(base: string, dataDir: string): Promise<Ids> {
   if (!message) throw new Error('the demo member has no message')
   try {
     return {
-      equipment: (no) =>
-        one<{ id: number }>('SELECT equipment_id AS id FROM water_equipment WHERE equipment_no = ?', no).id,
+      equipment: Object.fromEntries(
+        ['86013', '86014'].map((no) => [
+          no,
+          one<{ id: number }>('SELECT equipment_id AS id FROM water_equipment WHERE equipment_no = ?', no).id,
+        ]),
+      ),
       shippedOrder: order(true),
       codeOrder: order(false),
       address: one(`SELECT a.id, u.phone FROM shipping_address a JOIN wechat_user u ON u.customer_id = a.customer_id
@@ -108,12 +112,12 @@ const rows: Row[] = [
   ['/sub-person/pages/massage/massage', MEMBER],
   ['/sub-person/pages/massage/detail', MEMBER, (ids) => `obj=${ids.message}`],
   ['/sub-person/pages/equipment/manage', OPERATOR],
-  ['/sub-person/pages/equipment/detail', OPERATOR, (ids) => `id=${ids.equipment('86013')}`],
-  ['/sub-person/pages/equipment/edit', OPERATOR, (ids) => `id=${ids.equipment('86014')}`],
+  ['/sub-person/pages/equipment/detail', OPERATOR, (ids) => `id=${ids.equipment['86013']}`],
+  ['/sub-person/pages/equipment/edit', OPERATOR, (ids) => `id=${ids.equipment['86014']}`],
   ['/sub-person/pages/equipment/monitor-play', OPERATOR, 'guid=QHC8600101'],
   ['/sub-person/pages/equipment/monitor-play-webview', OPERATOR, 'guid=QHC8600101'],
   ['/sub-person/pages/equipment/equip-visual', OPERATOR, 'no=86017'],
-  ['/sub-person/pages/equipment/check-record', OPERATOR, 'no=86017'],
+  ['/sub-person/pages/equipment/check-record', OPERATOR, 'no=86013'],
   ['/sub-person/pages/authorization/list', HOLDER],
   ['/sub-person/pages/authorization/detail', HOLDER, (ids) => `id=${ids.certificate}`],
   ['/sub-person/pages/authorization/apply', MEMBER],

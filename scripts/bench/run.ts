@@ -132,10 +132,22 @@ async function loads() {
   console.log('(JS/CSS, KiB, waited and chain count what had arrived by LCP; chain = fetched files waited on)\n')
   console.log(
     table(
-      ['page', 'as', 'LCP ms', '× floor', 'FCP ms', 'JS/CSS', 'KiB', 'waited', 'chain', 'requests', 'notes'],
+      [
+        'page',
+        'as 1380000000…',
+        'LCP ms',
+        '× floor',
+        'FCP ms',
+        'JS/CSS',
+        'KiB',
+        'waited',
+        'chain',
+        'requests',
+        'notes',
+      ],
       rows.map((r) => [
         r.name,
-        r.phone.slice(-2),
+        r.phone === 'visitor' ? '—' : r.phone.slice(-2),
         ms(r.lcp),
         r.ratio.toFixed(2),
         ms(r.fcp),
