@@ -4,15 +4,11 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import gcoord from 'gcoord'
 import { pages } from '../../app/src/shell/pages'
-import { post, tokenFor } from './setup'
+import { DEMO, post, tokenFor } from './setup'
 
-export const MEMBER = '13800000001'
-const OPERATOR = '13800000002'
-const REPAIRER = '13800000003'
-const REFILLER = '13800000004'
-const PARTNER = '13800000005'
-const HOLDER = '13800000006'
-const REWARDS = '13800000007'
+export const MEMBER = DEMO.member
+const { operator: OPERATOR, repairer: REPAIRER, refiller: REFILLER, partner: PARTNER } = DEMO
+const { holder: HOLDER, rewards: REWARDS } = DEMO
 export const SITE_CODE = 'https://www.qinhequanfang.com/water?deviceNo=86001'
 /** where dispenser 86001 stands (GCJ-02), as the browser reports it (WGS-84) */
 export const AT_86001 = (() => {

@@ -314,16 +314,18 @@ const TAP_SCRIPT = `(() => {
   window.__tap = {
     arm(path, filledSelector) {
       tapAt = 0
+      // a tap that never came leaves its watch behind: only the latest one runs
+      if (this.observer) this.observer.disconnect()
       this.result = new Promise((done) => {
-        let shown = 0, filled = 0, pending = 0
+        let shown = 0, filled = 0
         const check = () => {
           if (!tapAt) return
           const top = document.querySelector('section.page--top[data-page="' + path + '"]')
           if (!top) return
           const own = [...top.children].some((c) => !c.classList.contains('page__titlebar') && visible(c))
-          if (!shown && own) { shown = -1; pending++; painted().then((t) => { shown = t; finish() }) }
+          if (!shown && own) { shown = -1; painted().then((t) => { shown = t; finish() }) }
           const ready = filledSelector ? visible(top.querySelector(filledSelector)) : own
-          if (!filled && ready) { filled = -1; pending++; painted().then((t) => { filled = t; finish() }) }
+          if (!filled && ready) { filled = -1; painted().then((t) => { filled = t; finish() }) }
         }
         const finish = () => {
           if (shown > 0 && filled > 0) {
@@ -331,7 +333,7 @@ const TAP_SCRIPT = `(() => {
             done({ shown: shown - tapAt, filled: filled - tapAt })
           }
         }
-        const observer = new Observer(check)
+        const observer = (window.__tap.observer = new Observer(check))
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
         window.addEventListener('pointerdown', () => queueMicrotask(check), { capture: true, once: true })
       })

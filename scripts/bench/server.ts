@@ -4,7 +4,18 @@ import { execFileSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import autocannon from 'autocannon'
 import { median } from './stats'
-import { buildClient, parseOptions, positiveNumber, post, root, startServer, table, tokenFor, writeJson } from './setup'
+import {
+  buildClient,
+  DEMO,
+  parseOptions,
+  positiveNumber,
+  post,
+  root,
+  startServer,
+  table,
+  tokenFor,
+  writeJson,
+} from './setup'
 
 const USAGE = `npm run bench:server -- [options]
   --duration S     seconds of load per route and round (default 20)
@@ -15,13 +26,9 @@ const USAGE = `npm run bench:server -- [options]
 const GOAL = { rps: 4000, p99: 50, memoryGrowth: 0.1 }
 
 const API = '/zql/api/app'
-const MEMBER = '13800000001'
-const OPERATOR = '13800000002'
-const REPAIRER = '13800000003'
-const REFILLER = '13800000004'
-const PARTNER = '13800000005'
-const HOLDER = '13800000006'
-const REWARDS = '13800000007'
+const MEMBER = DEMO.member
+const { operator: OPERATOR, repairer: REPAIRER, refiller: REFILLER, partner: PARTNER } = DEMO
+const { holder: HOLDER, rewards: REWARDS } = DEMO
 const page10 = { pageNum: 1, pageSize: 10 }
 
 interface Route {

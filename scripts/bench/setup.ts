@@ -8,6 +8,16 @@ import { fileURLToPath } from 'node:url'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
 export const DEV_CODE = '123456'
+/** the demo accounts, by the role each holds */
+export const DEMO = {
+  member: '13800000001',
+  operator: '13800000002',
+  repairer: '13800000003',
+  refiller: '13800000004',
+  partner: '13800000005',
+  holder: '13800000006',
+  rewards: '13800000007',
+}
 
 /** `--name value` and `--flag` options; anything else is refused with the usage text. */
 export function parseOptions<T extends Record<string, string | boolean>>(
