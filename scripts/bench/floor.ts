@@ -16,7 +16,7 @@ import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { freePort, root, viteBuild } from './setup'
+import { atExit, freePort, root, viteBuild } from './setup'
 
 const kit = ['NavBar', 'Swipe', 'SwipeItem', 'List', 'Card', 'Tabbar', 'TabbarItem']
 const folder = (name: string) => name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()
@@ -104,8 +104,10 @@ export function buildFloor(): { dist: string; remove: () => void } {
     writeFileSync(join(dir, name), text)
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir')
+  const remove = () => rmSync(dir, { recursive: true, force: true })
+  atExit(remove)
   viteBuild(['--config', 'vite.config.mjs'], dir)
-  return { dist: join(dir, 'dist'), remove: () => rmSync(dir, { recursive: true, force: true }) }
+  return { dist: join(dir, 'dist'), remove }
 }
 
 const types: Record<string, string> = {

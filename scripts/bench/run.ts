@@ -1,7 +1,7 @@
 // `npm run bench`: every page opened cold under the phone throttling beside a floor page of the kit, page changes
 // along the main roads, and the memory of many opens and leaves. Prints tables and the goals; writes JSON.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildFloor, serveFolder } from './floor'
 import { memoryRun, type MemoryResult } from './memory'
@@ -11,7 +11,9 @@ import { pageChanges } from './roads'
 import {
   buildClient,
   chromiumPath,
+  cleanUp,
   kib,
+  machineLoad,
   ms,
   parseOptions,
   positiveNumber,
@@ -66,18 +68,17 @@ const report: Record<string, unknown> = {
 try {
   console.log(`Page benchmark at ${report.commit}, ${report.at}; Chromium ${browser.version()} (${chromiumPath()})`)
   console.log(`Throttling: ${THROTTLING_TEXT}; phone 390×844 at 2×, touch.`)
+  console.log(`Machine: ${machineLoad()} at the start.`)
   if (parts.has('loads')) report.loads = await loads()
   if (parts.has('changes')) report.changes = await changes()
   if (parts.has('memory')) report.memory = await memory()
   report.seconds = Math.round((Date.now() - started) / 1000)
-  console.log(`\nTook ${Math.round((Date.now() - started) / 60_000)} min.`)
+  console.log(`\nTook ${Math.round((Date.now() - started) / 60_000)} min; ${machineLoad()} at the end.`)
   writeJson(options.json, report)
 } finally {
   await browser.close()
-  server.stop()
   floorServer.server.close()
-  floor.remove()
-  rmSync(dist, { recursive: true, force: true })
+  cleanUp()
 }
 
 async function loads() {
@@ -107,7 +108,9 @@ async function loads() {
   }
   await measureFloor()
   const floorMedian = median(floorLcp)
-  const rows = [...samples].map(([name, { phone, address, results }]) => {
+  const rows = [...samples].map(([name, { phone, address, results: all }]) => {
+    // an open that painted no contentful element before it settled has no LCP: it is noted, not counted
+    const results = all.filter((r) => r.lcp > 0)
     const pick = (k: keyof LoadResult) => median(results.map((r) => r[k] as number))
     const lcp = pick('lcp')
     return {
@@ -122,10 +125,11 @@ async function loads() {
       waited: pick('waited'),
       chain: pick('chain'),
       requests: pick('requests'),
-      problems: [...new Set(results.flatMap((r) => r.problems))],
-      unsettled: results.filter((r) => !r.settled).length,
-      deepest: results[0].deepest,
-      runs: results.map((r) => ({ lcp: ms(r.lcp), files: r.files })),
+      problems: [...new Set(all.flatMap((r) => r.problems))],
+      unsettled: all.filter((r) => !r.settled).length,
+      noLcp: all.length - results.length,
+      deepest: (results[0] ?? all[0]).deepest,
+      runs: all.map((r) => ({ lcp: ms(r.lcp), files: r.files, settled: r.settled })),
     }
   })
   console.log(`\nCold opens, median of ${runs} run(s); floor LCP ${ms(floorMedian)} ms (samples ${floorLcp.map(ms)})`)
@@ -156,7 +160,10 @@ async function loads() {
         r.waited,
         r.chain,
         r.requests,
-        [r.unsettled ? `unsettled ×${r.unsettled}` : '', ...r.problems].filter(Boolean).join('; ').slice(0, 80),
+        [r.noLcp ? `no LCP ×${r.noLcp}` : '', r.unsettled ? `unsettled ×${r.unsettled}` : '', ...r.problems]
+          .filter(Boolean)
+          .join('; ')
+          .slice(0, 80),
       ]),
     ),
   )

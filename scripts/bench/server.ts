@@ -1,11 +1,12 @@
 // `npm run bench:server`: the local server on a fresh demo database under autocannon, route by route, in rounds;
 // prints req/s, latency and errors per route, and the server's memory after each round, against the goals.
 import { execFileSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
 import autocannon from 'autocannon'
 import { median } from './stats'
 import {
   buildClient,
+  cleanUp,
+  machineLoad,
   DEMO,
   parseOptions,
   positiveNumber,
@@ -143,7 +144,7 @@ try {
   const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim()
   console.log(
     `Server benchmark at ${commit}, ${new Date().toISOString()}: autocannon, ${connections} connections, ` +
-      `${duration} s per route, ${rounds} rounds, against a fresh demo database`,
+      `${duration} s per route, ${rounds} rounds, against a fresh demo database; ${machineLoad()}`,
   )
   const memory = [{ after: 'start', ...(await server.memory()) }]
   const results = new Map<Route, autocannon.Result[]>()
@@ -219,9 +220,8 @@ try {
         `${within(rss) && within(heap) ? 'met' : 'not met'} (RSS ${(rss * 100).toFixed(1)} %, heap ${(heap * 100).toFixed(1)} %)`,
     )
   }
-  console.log(`\nTook ${Math.round((Date.now() - started) / 60_000)} min.`)
+  console.log(`\nTook ${Math.round((Date.now() - started) / 60_000)} min; ${machineLoad()} at the end.`)
   writeJson(options.json, { at: new Date().toISOString(), commit, duration, connections, rounds, routes: rows, memory })
 } finally {
-  server.stop()
-  rmSync(dist, { recursive: true, force: true })
+  cleanUp()
 }

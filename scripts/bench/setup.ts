@@ -2,7 +2,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -46,6 +46,31 @@ export function parseOptions<T extends Record<string, string | boolean>>(
   return options as T
 }
 
+const cleanups: (() => void)[] = []
+/** Runs `fn` at the end, also when the run is stopped with Ctrl-C: no server or temp folder is left behind. */
+export function atExit(fn: () => void): void {
+  cleanups.push(fn)
+}
+export function cleanUp(): void {
+  for (const fn of cleanups.splice(0).reverse()) {
+    try {
+      fn()
+    } catch {}
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => {
+    cleanUp()
+    process.exit(130)
+  })
+
+/** The machine's load beside its cores: figures taken on a busy machine are said to be so. */
+export function machineLoad(): string {
+  const [one] = loadavg()
+  const cores = cpus().length
+  return `load average ${one.toFixed(1)} on ${cores} cores${one > cores ? ' (busy: figures are slower than on a quiet machine)' : ''}`
+}
+
 export function positiveNumber(text: string | boolean, name: string): number {
   const n = Number(text)
   if (!Number.isFinite(n) || n <= 0) {
@@ -74,6 +99,7 @@ export function viteBuild(args: string[], cwd = root): void {
 /** The client built into a temp folder of its own, as the browser tests build it. */
 export function buildClient(): string {
   const dist = mkdtempSync(join(tmpdir(), 'qhqf-bench-dist-'))
+  atExit(() => rmSync(dist, { recursive: true, force: true }))
   viteBuild(['--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir'])
   return dist
 }
@@ -124,6 +150,7 @@ export async function startServer(appDist?: string): Promise<LocalServer> {
     child.kill()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  atExit(stop)
   const until = Date.now() + 60_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the local server exited while starting\n${log}`)
