@@ -231,8 +231,15 @@ export async function memoryRun(browser: Browser, base: string, token: string, o
         await opened()
       }
     }
-    // the last push is left too, so that every page but the tabs has been closed
-    await page.evaluate(() => window.history.back())
+    // the last push is left too, so that every page but the tabs has been closed (back on a tab leaves the app)
+    const tabs = TABS.map(([, path]) => path)
+    if (!tabs.includes((await page.locator('section.page--top').getAttribute('data-page')) ?? '')) {
+      await page.evaluate(() => window.history.back())
+      await page.waitForFunction(
+        (paths) => paths.includes(document.querySelector('section.page--top')?.getAttribute('data-page') ?? ''),
+        tabs,
+      )
+    }
     await quietNetwork(page, 1000)
     await collect(cdp, page)
     type Probe = { __leftovers(): Leftover[]; __tracked(): number }
