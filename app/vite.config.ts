@@ -105,7 +105,8 @@ function appInstall(): Plugin[] {
         {
           name: '扫码取水',
           short_name: '扫码',
-          url: './#/pages/index/index?scan=1',
+          // an address of its own before the hash: the app opens anew at the scan even when it is already running
+          url: './?from=shortcut#/pages/index/index?scan=1',
           icons: [{ src: 'icons/scan-96.png', sizes: '96x96', type: 'image/png' }],
         },
       ],
@@ -113,6 +114,8 @@ function appInstall(): Plugin[] {
     injectManifest: {
       // every page group and picture of the build; settings.json is the installation's, never kept as built
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      // a classic script, as the worker is registered
+      rollupFormat: 'iife',
     },
   })
 }
