@@ -186,6 +186,8 @@ export interface AppUpdateService {
   watch(onReady: () => void): void
   /** reloads the app into the waiting version */
   apply(): void
+  /** the app's files are already on the phone (an open after the first): fetching them ahead buys nothing */
+  kept(): boolean
 }
 
 export interface NetworkService {

@@ -74,6 +74,7 @@ export function fakeAppUpdate() {
   return {
     watch: vi.fn((onReady: () => void) => void (ready = onReady)),
     apply: vi.fn(),
+    kept: () => false,
     announce: () => ready?.(),
   }
 }

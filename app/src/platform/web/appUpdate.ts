@@ -21,5 +21,6 @@ export function createWebAppUpdate(): AppUpdateService {
     apply() {
       void worker?.then((m) => m.applyUpdate())
     },
+    kept: () => !!navigator.serviceWorker?.controller,
   }
 }
