@@ -8,7 +8,7 @@ import { freePort, waitFor } from './global-setup'
 
 /** Waits until the app's service worker runs the page: by then it has kept every file of the build. */
 export async function appKept(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 45000 })
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 90_000 })
 }
 
 /** The addresses the app's service worker has kept, in all its caches. */

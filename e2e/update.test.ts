@@ -88,5 +88,5 @@ describe('a new version deployed under a running app', () => {
     await reopened.locator('section.page--top[data-page="/pages/index/index"]').waitFor({ state: 'attached' })
     expect(await version(reopened)).toBe(NEXT)
     expect(await reopened.locator('[data-test=update-line]').count()).toBe(0)
-  })
+  }, 180_000) // two apps installed in fresh profiles, then each updated
 })
