@@ -81,6 +81,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the simulated outside services sit behind interfaces of the domain; only the start-up attaches them
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/sim/**', 'server/src/app.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(.*/)?sim(/|$)',
+              message: 'Simulated services live behind the interfaces of the domain; only app.ts attaches them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // the format belongs to Prettier: no stylistic rule may disagree with it
   prettier,
 )

@@ -106,3 +106,5 @@ export const PTZ_SPEEDS: readonly { label: string; value: number }[] = [
   { label: '中速', value: 100 },
   { label: '快速', value: 200 },
 ]
+
+export * from './records'

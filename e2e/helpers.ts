@@ -194,7 +194,8 @@ export async function cancelDialog(page: Page): Promise<void> {
 
 /** The text of the toast on screen. */
 export async function toastText(page: Page): Promise<string> {
-  const t = page.locator('.van-toast:visible').last()
+  // a loading indicator still fading out is no message: wait for the toast the action shows
+  const t = page.locator('.van-toast:visible:not(.van-toast--loading)').last()
   await t.waitFor()
   return ((await t.textContent()) ?? '').trim()
 }

@@ -156,6 +156,8 @@ describe('refill work orders', () => {
     'a refill worker refills his order at 86008: a low amount is refused while typing, photos ' +
       'from the camera, the snapshot shown and the stock stored',
     async () => {
+      // the seed's history of 86008 holds refills of its own: only this test's count
+      const { last } = db().prepare('SELECT COALESCE(MAX(id), 0) AS last FROM stock_record').get() as { last: number }
       const page = await newPage()
       await loginByApi(page, REFILLER)
       await openApp(page, REFILLS)
@@ -208,9 +210,9 @@ describe('refill work orders', () => {
         db()
           .prepare(
             `SELECT COUNT(*) AS n FROM stock_record s JOIN water_equipment e ON e.equipment_id = s.equipment_id
-      WHERE e.equipment_no = '86008' AND s.type = 2 AND s.customer_id = 4`,
+      WHERE e.equipment_no = '86008' AND s.type = 2 AND s.customer_id = 4 AND s.id > ?`,
           )
-          .get(),
+          .get(last),
       ).toEqual({ n: 2 })
 
       // with the order done, a scan of 86008 starts a refill without an order, which goes back once done

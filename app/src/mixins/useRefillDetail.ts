@@ -14,7 +14,7 @@ import { uploadInOrder } from '@/utils/workOrderUpload'
 export const BACK_DELAY_MS = 1500
 const HOME = '/pages/index/index'
 
-export interface RefillRecord extends FullOrderRecord {
+export interface RefillRecord extends Omit<FullOrderRecord, 'equipmentId'> {
   equipmentId?: Id | null
   nowSum?: number | null
 }

@@ -31,6 +31,14 @@ const isWebAddress = (value: string | null, base: string) => {
   }
 }
 
+const isOwnAddress = (value: string | null, base: string) => {
+  try {
+    return !!value && new URL(value, base).origin === new URL(base).origin
+  } catch {
+    return false
+  }
+}
+
 const isElement = (node: Node): node is Element => node.nodeType === 1
 
 let hooked = false
@@ -48,7 +56,9 @@ function installHooks(): void {
     if (!isElement(node)) return
     const tag = node.nodeName.toLowerCase()
     if (tag === 'iframe') {
-      node.setAttribute('sandbox', '')
+      // no scripts, forms or pop-ups in any frame; one of the app's own files keeps its origin, without
+      // which the browser's player page of an embedded video cannot load that video
+      node.setAttribute('sandbox', isOwnAddress(node.getAttribute('src'), baseAddress) ? 'allow-same-origin' : '')
       node.setAttribute('referrerpolicy', 'no-referrer')
       node.setAttribute('loading', 'lazy')
       // a frame is named for screen readers

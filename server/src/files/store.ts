@@ -4,7 +4,7 @@ import { once } from 'node:events'
 import { finished } from 'node:stream/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { sniffFile, type FileKind } from './sniff'
 
@@ -31,6 +31,43 @@ function usedToday(db: Db, customerId: number, now: number): number {
   return row.n
 }
 
+/**
+ * Bytes of uploads under way, by user. An upload reserves its size (the request's length) when it
+ * starts and more if its bytes run past that; the allowance counts the reservations of every upload of
+ * the user, so uploads sent at once cannot together pass it. What an upload holds is released once its
+ * row is written or it is refused.
+ */
+export class UploadReservations {
+  private readonly held = new Map<number, number>()
+
+  of(customerId: number): number {
+    return this.held.get(customerId) ?? 0
+  }
+
+  /** A hold for one upload: `grow` to a total, `release` what is left once its row is in. */
+  hold(customerId: number) {
+    let mine = 0
+    return {
+      get bytes() {
+        return mine
+      },
+      grow: (total: number) => {
+        if (total <= mine) return
+        this.held.set(customerId, this.of(customerId) + total - mine)
+        mine = total
+      },
+      release: () => {
+        const left = this.of(customerId) - mine
+        if (left > 0) this.held.set(customerId, left)
+        else this.held.delete(customerId)
+        mine = 0
+      },
+    }
+  }
+}
+
+export type UploadHold = ReturnType<UploadReservations['hold']>
+
 export interface StoredUpload {
   name: string
   kind: FileKind
@@ -46,16 +83,29 @@ export async function storeUpload(
   db: Db,
   uploadsDir: string,
   file: Readable & { truncated?: boolean },
-  owner: { customerId: number; dailyBytes: number; now: number },
+  owner: {
+    customerId: number
+    dailyBytes: number
+    now: number
+    reservations: UploadReservations
+    hold: UploadHold
+    /** the request's length: reserved at the start, as far as the allowance goes */
+    expectedBytes: number
+  },
 ): Promise<StoredUpload> {
-  const allowance = owner.dailyBytes - usedToday(db, owner.customerId, owner.now)
+  const { reservations, hold } = owner
+  // free: the allowance less what is stored and what every upload of the user holds, this one's included
+  const free = () =>
+    owner.dailyBytes - usedToday(db, owner.customerId, owner.now) - reservations.of(owner.customerId) + hold.bytes
+  const startFree = free()
+  hold.grow(Math.max(0, Math.min(owner.expectedBytes, startFree)))
   const base = randomBytes(16).toString('hex')
   const partPath = join(uploadsDir, `${base}.part`)
   const out = createWriteStream(partPath, { flags: 'wx' })
   let kind: FileKind | null = null
   let pending: Buffer[] = []
   let size = 0
-  let refusal: string | null = allowance <= 0 ? MSG_QUOTA : null
+  let refusal: string | null = startFree <= 0 ? MSG_QUOTA : null
   const write = async (chunk: Buffer) => {
     if (!out.write(chunk)) await once(out, 'drain')
   }
@@ -78,7 +128,10 @@ export async function storeUpload(
         await write(chunk)
       }
       if (kind && size > limitOf(kind)) refusal = tooLarge(kind)
-      else if (size > allowance) refusal = MSG_QUOTA
+      else if (size > hold.bytes) {
+        if (size > free()) refusal = MSG_QUOTA
+        else hold.grow(size)
+      }
     }
     if (!refusal && file.truncated) refusal = tooLarge(kind)
     if (!refusal && !kind && size > 0) {
@@ -111,4 +164,16 @@ export function sweepUploads(db: Db, uploadsDir: string): void {
 /** Removes a stored file whose row could not be written. */
 export function discardUpload(uploadsDir: string, name: string): void {
   rmSync(join(uploadsDir, name), { force: true })
+}
+
+/** Keeps the row of a stored upload; without it the file would be swept at the next start, so it goes now. */
+export function recordUpload(db: Db, uploadsDir: string, customerId: number, stored: StoredUpload, now: number): void {
+  try {
+    db.prepare(
+      'INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(stored.name, customerId, stored.kind.kind, stored.kind.mime, stored.size, now)
+  } catch (e) {
+    discardUpload(uploadsDir, stored.name)
+    throw e
+  }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { configInt } from '../db/config'
 import { changePoints, POINTS_KIND } from '../points/ledger'
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { byteRange } from './byteRange'
 
 /**
  * The demo data's pictures: simple SVG drawings of our own, made here and served under
@@ -272,32 +273,22 @@ export function pictureUrl(name: string): string {
 
 /** A short clip of our own (a drop falling into water), recorded from a canvas, for the demo videos. */
 export const DEMO_VIDEO_URL = `${SEED_PICTURE_PATH}demo-video.webm`
+/** The package the demo's update offers: it downloads, it installs nothing (no phone would take it). */
+export const DEMO_PACKAGE_URL = `${SEED_PICTURE_PATH}qinhequanfang-1.7.1.apk`
+const demoPackage = Buffer.from('沁禾泉坊 1.7.1 演示安装包：用于演示下载与更新流程，不能安装。\n', 'utf8')
 const demoVideo = readFileSync(new URL('./assets/demo-video.webm', import.meta.url))
 
-/** The byte range a player asks for ("bytes=0-", "bytes=100-199"), or null for the whole file. */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
-  if (!header) return null
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid'
-  let start: number
-  let end: number
-  if (m[1] === '') {
-    // "bytes=-N": the last N bytes
-    start = Math.max(0, size - Number(m[2]))
-    end = size - 1
-  } else {
-    start = Number(m[1])
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
-  }
-  return start <= end && start < size ? { start, end } : 'invalid'
-}
-
-export function registerPictureSim(app: FastifyInstance): void {
+/** The seed's files, served in every mode: they belong to its data, not to a simulated service. */
+export function registerSeedFiles(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>(`${SEED_PICTURE_PATH}:file`, async (req, reply) => {
-    reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    reply.header('X-Content-Type-Options', 'nosniff')
     if (req.params.file === 'demo-video.webm') {
+      // an article's editor frame opens the clip as the browser's own player page, which plays it under
+      // this policy: it needs media-src for its own file, and its own origin to load it (still no scripts)
+      reply.header(
+        'Content-Security-Policy',
+        "default-src 'none'; media-src 'self'; style-src 'unsafe-inline'; sandbox allow-same-origin",
+      )
       // players (Safari above all) fetch video in ranges
       const range = byteRange(req.headers.range, demoVideo.length)
       reply.type('video/webm').header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400')
@@ -307,6 +298,14 @@ export function registerPictureSim(app: FastifyInstance): void {
         .code(206)
         .header('Content-Range', `bytes ${range.start}-${range.end}/${demoVideo.length}`)
         .send(demoVideo.subarray(range.start, range.end + 1))
+    }
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    if (`${SEED_PICTURE_PATH}${req.params.file}` === DEMO_PACKAGE_URL) {
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('Content-Disposition', 'attachment; filename="qinhequanfang-1.7.1.apk"')
+        .header('Cache-Control', 'no-cache')
+        .send(demoPackage)
     }
     const m = /^([a-z0-9-]+)\.svg$/.exec(req.params.file)
     const content = m ? pictures.get(m[1]) : undefined

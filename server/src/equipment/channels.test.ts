@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { channelLabel, channelOfNextUnit } from './dispenser'
+import { channelLabel, channelOfNextUnit } from './channels'
 
 describe('channel labels', () => {
   it.each([
