@@ -162,16 +162,6 @@ describe('framework errors inside the envelope', () => {
   })
 })
 
-describe('API answers', () => {
-  it.each([
-    ['an answer', `${API}/config/configKey/app.theme.type`],
-    ['a refusal', `${API}/nowhere`],
-  ])('are kept by no cache: %s', async (_what, url) => {
-    const res = await testApp().inject({ method: 'GET', url })
-    expect(res.headers['cache-control']).toBe('no-store')
-  })
-})
-
 describe("the app's own files", () => {
   function client(settings: object = {}) {
     const dir = tempDir()

@@ -256,10 +256,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler(answerError)
-  // API answers are personal and of the moment: no cache on the way may keep one
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith(API_PREFIX + '/')) reply.header('Cache-Control', 'no-store')
-  })
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).type(JSON_TYPE).send(fail('页面不存在'))
   })
