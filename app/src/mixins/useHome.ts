@@ -129,6 +129,8 @@ export function useHome() {
           if (store.isLoggedIn) showTabBar()
         }, SHOW_DELAY_MS)
         if (query.q) gotoResult(deviceNoOfLaunchQuery(query.q))
+        // the home-screen shortcut "扫码取水": the scan entry, as if its button had been tapped
+        else if (query.scan === '1') void scanEntry()
         loadContent()
       },
       () => (feedPending.value = false),

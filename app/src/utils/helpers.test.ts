@@ -70,6 +70,17 @@ describe('login helpers', () => {
     expect(tabBarVisible.value).toBe(false)
   })
 
+  it('autoLogin without a network keeps the stored login and the tab bar, and asks nothing more', async () => {
+    tabBarVisible.value = false
+    fake.storage.set('waterToken', { data: 't', time: 1 })
+    fake.network.setOnline(false)
+    api.getWechatUserInfoBySource.mockRejectedValue(new Error('offline'))
+    expect(await autoLogin()).toBe(false)
+    expect(tabBarVisible.value).toBe(true)
+    expect(fake.storage.get('waterToken')).toEqual({ data: 't', time: 1 })
+    expect(serve.pre_login).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['2', 'new-year'],
     ['1', 'gray'],

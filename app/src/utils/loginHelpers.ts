@@ -33,13 +33,20 @@ export async function getUserInfo(): Promise<boolean> {
 
 /**
  * Restores the login at page load. With a stored token: refreshes `userInfo`, shows the tab bar and gives true.
- * Without one, or when the refresh fails: hides the tab bar, asks whether one-click login is possible, gives false.
+ * Without one, or when the refresh fails: hides the tab bar, asks whether one-click login is possible, gives false;
+ * with one but no network, the tab bar stays and it gives false.
  */
 export async function autoLogin(): Promise<boolean> {
   const store = useUserStore()
-  if (platform.storage.get(STORAGE_KEYS.token) !== undefined && (await getUserInfo())) {
+  const stored = platform.storage.get(STORAGE_KEYS.token) !== undefined
+  if (stored && (await getUserInfo())) {
     showTabBar()
     return true
+  }
+  // with no network the stored login is kept: the tabs stay in reach, and each one says the network is gone
+  if (stored && !platform.network.online()) {
+    showTabBar()
+    return false
   }
   hideTabBar()
   store.setOneClickLogin(await pre_login())
