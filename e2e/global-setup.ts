@@ -12,7 +12,7 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -22,7 +22,7 @@ function freePort(): Promise<number> {
   })
 }
 
-async function waitFor(url: string, server: ChildProcess, ms = 30000): Promise<void> {
+export async function waitFor(url: string, server: ChildProcess, ms = 30000): Promise<void> {
   const until = Date.now() + ms
   while (Date.now() < until) {
     if (server.exitCode !== null) throw new Error('the local server exited while starting')

@@ -12,7 +12,7 @@ export const PHONE_HEIGHT = 844
 export const baseUrl = (): string => inject('baseUrl')
 export const dataDir = (): string => inject('dataDir')
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
     Boolean,
   ) as string[]
@@ -51,6 +51,11 @@ export interface PageOptions {
   os?: 'android' | 'ios' | 'web'
   /** further settings of the installation for this page */
   settings?: Record<string, unknown>
+  /**
+   * lets the app's service worker run; off elsewhere, since requests it answers pass no route of the test (the
+   * settings above) and every page would keep a copy of the whole app
+   */
+  serviceWorkers?: boolean
 }
 
 /** A phone-sized touch page. The browser's position is WGS-84, as a real phone's is. */
@@ -66,6 +71,7 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
     timezoneId: 'Asia/Shanghai',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   contexts.push(context)
   const page = await context.newPage()

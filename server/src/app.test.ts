@@ -180,6 +180,8 @@ describe("the app's own files", () => {
         ...settings,
       }),
     )
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"沁禾泉坊"}')
     writeFileSync(join(dir, 'assets/index-abc123.js'), js)
     writeFileSync(join(dir, 'assets/index-abc123.js.br'), brotliCompressSync(js))
     writeFileSync(join(dir, 'assets/index-abc123.js.gz'), gzipSync(js))
@@ -209,12 +211,15 @@ describe("the app's own files", () => {
     expect(res.body).toContain('export const x = 1;')
   })
 
-  it.each(['/', '/index.html', '/settings.json'])('has %s checked on every load', async (url) => {
-    const res = await get(client(), url, 'br, gzip')
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-  })
+  it.each(['/', '/index.html', '/settings.json', '/sw.js', '/manifest.webmanifest'])(
+    'has %s checked on every load',
+    async (url) => {
+      const res = await get(client(), url, 'br, gzip')
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
 
   it('sends the page with a policy of its own scripts, the configured hosts and no framing by others', async () => {
     const res = await get(client(), '/')
@@ -232,6 +237,15 @@ describe("the app's own files", () => {
     expect(csp['frame-src']).toEqual(expect.arrayContaining(['http:', 'https:']))
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
+    // the app's own service worker and manifest, from nowhere else
+    expect(csp['worker-src']).toEqual(["'self'"])
+    expect(csp['manifest-src']).toEqual(["'self'"])
+  })
+
+  it('sends the service worker with a policy that lets it reach its own origin only', async () => {
+    const res = await get(client(), '/sw.js')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; script-src 'self'; connect-src 'self'")
   })
 
   it('leaves out of the policy a configured address that is no http(s) origin', async () => {

@@ -4,6 +4,7 @@ import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
 import { installServices, type AppHostService } from '@/platform'
 import { useHome } from './useHome'
+import { commonScanCode } from '@/utils/platformHelpers'
 import builtInCover from '@/assets/home/video-cover.svg?no-inline'
 
 const api = vi.hoisted(() => ({
@@ -148,6 +149,16 @@ describe('home load', () => {
     expect(nav.openPage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10)
     expect(nav.openPage).toHaveBeenCalledWith(url)
+  })
+
+  it.each([
+    ['starts the scan once the login is through', true, 1],
+    ['leaves a visitor on the home tab', false, 0],
+  ])('the home-screen shortcut (scan=1) %s', async (_n, loggedIn, scans) => {
+    vi.mocked(commonScanCode).mockResolvedValue(undefined)
+    await loaded({ scan: '1' }, loggedIn)
+    expect(commonScanCode).toHaveBeenCalledTimes(scans)
+    expect(nav.openPage).not.toHaveBeenCalled()
   })
 
   it('opens the interstitial 2000 ms after a screen ad with pictures arrives', async () => {

@@ -135,6 +135,8 @@ export function useHome() {
           if (store.isLoggedIn) showTabBar()
         }, SHOW_DELAY_MS)
         if (launchQuery.q) gotoResult(deviceNoOfLaunchQuery(launchQuery.q))
+        // the home-screen shortcut "扫码取水": the scan entry, as if its button had been tapped
+        else if (launchQuery.scan === '1') void scanEntry()
         launchQuery = {}
         loadContent()
       },

@@ -11,6 +11,8 @@ import { createWebUpload } from './web/upload'
 import { createWebMedia } from './web/media'
 import { createWebShare } from './web/share'
 import { createWebUpdater } from './web/updater'
+import { createWebAppUpdate } from './web/appUpdate'
+import { createWebNetwork } from './web/network'
 import { createWebMap } from './web/map'
 import { createWebLocationViewer } from './web/locationViewer'
 import { createWebLocationChooser } from './web/locationChooser'
@@ -53,6 +55,8 @@ export function installPlatform(s: Settings): typeof platform {
     cloudFunction: sim('cloudFunction') ? createSimCloudFunction(s.apiBase) : createWebCloudFunction(),
     share: sim('share') ? createSimShare() : createWebShare(),
     updater: sim('updater') ? createSimUpdater() : createWebUpdater(),
+    appUpdate: createWebAppUpdate(),
+    network: createWebNetwork(),
     media: createWebMedia(),
     upload: createWebUpload(),
     stats: createWebStats(s.statsUrl),

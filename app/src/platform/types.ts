@@ -202,6 +202,25 @@ export interface UpdaterService {
   openAppStore(appStoreId: string): void
 }
 
+/**
+ * The app's own files where its host keeps them (a browser's service worker): kept for opens without a network,
+ * and a new version taken up when the person says so, never by itself.
+ */
+export interface AppUpdateService {
+  /** starts keeping the app once its first screen is up; `onReady` is called when a new version waits */
+  watch(onReady: () => void): void
+  /** reloads the app into the waiting version */
+  apply(): void
+  /** the app's files are already on the phone (an open after the first): fetching them ahead buys nothing */
+  kept(): boolean
+}
+
+export interface NetworkService {
+  online(): boolean
+  /** called on every change; gives the function that stops it */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export interface PickedFile {
   /** a local address the upload service accepts */
   path: string
@@ -345,6 +364,8 @@ export interface Platform {
   cloudFunction: CloudFunctionService
   share: ShareService
   updater: UpdaterService
+  appUpdate: AppUpdateService
+  network: NetworkService
   media: MediaService
   upload: UploadService
   stats: StatsService

@@ -25,6 +25,8 @@ export function fakePlatform(
   const toasts: unknown[] = []
   const loading = { open: false, titles: [] as string[] }
   const answer = options.answer ?? (() => true)
+  const network = fakeNetwork()
+  const appUpdate = fakeAppUpdate()
   const impl: Partial<Platform> = {
     storage,
     ui: {
@@ -52,7 +54,38 @@ export function fakePlatform(
       openUrl: vi.fn(),
       exit: vi.fn(),
     },
+    network,
+    appUpdate,
   }
   installServices(impl)
-  return { storage, modals, toasts, loading, impl }
+  return { storage, modals, toasts, loading, impl, network, appUpdate }
+}
+
+/** The app's own updates: `announce()` stands for a new version that has come and waits. */
+export function fakeAppUpdate() {
+  let ready: (() => void) | undefined
+  return {
+    watch: vi.fn((onReady: () => void) => void (ready = onReady)),
+    apply: vi.fn(),
+    kept: () => false,
+    announce: () => ready?.(),
+  }
+}
+
+/** A connection that is there until `setOnline(false)`; listeners hear each change. */
+export function fakeNetwork() {
+  let online = true
+  const listeners = new Set<(online: boolean) => void>()
+  return {
+    online: () => online,
+    onChange(handler: (online: boolean) => void) {
+      listeners.add(handler)
+      return () => void listeners.delete(handler)
+    },
+    setOnline(value: boolean) {
+      online = value
+      for (const l of listeners) l(value)
+    },
+    listening: () => listeners.size,
+  }
 }

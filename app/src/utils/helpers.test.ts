@@ -75,6 +75,17 @@ describe('login helpers', () => {
     expect(serve.pre_login).toHaveBeenCalledTimes(state === 'failed' ? 0 : 1)
   })
 
+  it('autoLogin without a network keeps the stored login and the tab bar, and asks nothing more', async () => {
+    tabBarVisible.value = false
+    fake.storage.set('waterToken', { data: 't', time: 1 })
+    fake.network.setOnline(false)
+    api.getWechatUserInfoBySource.mockRejectedValue(new TypeError('Failed to fetch'))
+    expect(await autoLogin()).toBe('failed')
+    expect(tabBarVisible.value).toBe(true)
+    expect(fake.storage.get('waterToken')).toEqual({ data: 't', time: 1 })
+    expect(serve.pre_login).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['2', 'new-year'],
     ['1', 'gray'],
