@@ -12,10 +12,10 @@ import {
   toastText,
   topPage,
 } from './helpers'
+import { fillReport, REPORT } from './report-road'
 
 const REPAIRER = '13800000003'
 const REFILLER = '13800000004'
-const REPORT = '/sub-person/pages/repairs/repairs'
 const REPAIRS = '/sub-person/pages/work-order/repairs/list'
 const REPAIR = '/sub-person/pages/work-order/repairs/detail'
 const DISPOSE = '/sub-person/pages/work-order/repairs/dispose'
@@ -76,15 +76,7 @@ describe('repair work orders', () => {
       await form.getByRole('button', { name: '提交' }).click()
       expect(await toastText(page)).toBe('请扫码设备码')
 
-      await form.getByRole('button', { name: '扫码' }).click()
-      await simScan(page, code('86002'))
-      await expect.poll(() => form.locator('[data-test=equipment-no]').textContent()).toBe('86002')
-      await form.locator('[data-test=fault-type]').click()
-      await page.locator('.van-picker-column__item:visible', { hasText: '漏水' }).click()
-      await page.locator('.van-picker__confirm:visible').click()
-      const title = `机柜漏水-${Date.now() % 100000}`
-      await form.locator('[data-test=title]').fill(title)
-      await form.locator('[data-test=content]').fill('机柜底部有积水')
+      const title = await fillReport(page, '86002', '机柜漏水')
       await addPhotos(page, '添加现场照片', 2)
       await expect.poll(() => form.locator('[data-test=photo]').count()).toBe(2)
       await shot(page, 'repair-report')

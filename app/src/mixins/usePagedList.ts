@@ -1,4 +1,6 @@
-import { ref, shallowRef } from 'vue'
+import { getCurrentInstance, inject, ref, shallowRef } from 'vue'
+import { CODE } from '@contract'
+import { PAGE_KEY } from '@/shell/context'
 import type { Envelope, PageList } from '@/utils/request'
 import { NETWORK_ERROR } from '@/utils/withLoading'
 
@@ -29,6 +31,8 @@ export function usePagedList<T>(
   options: PagedListOptions,
 ) {
   const pageSize = options.pageSize ?? 10
+  // the page that shows the list, told when the list is replaced (so a view at its end asks again)
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
   const list = shallowRef<T[]>([])
   const status = ref<LoadState>('more')
   const loaded = ref(false)
@@ -36,22 +40,23 @@ export function usePagedList<T>(
   let pageNum = 0
   let generation = 0
 
-  async function load(page: number): Promise<void> {
+  async function load(pageNo: number): Promise<void> {
     const mine = generation
     status.value = 'loading'
     failed.value = undefined
     try {
-      const res = await fetchPage(page, pageSize)
+      const res = await fetchPage(pageNo, pageSize)
       if (mine !== generation) return // a reload started meanwhile; its answer wins
-      if (res.code !== 200 || !res.data) {
+      if (res.code !== CODE.ok || !res.data) {
         failed.value = res.msg || '加载失败'
         status.value = 'more'
         return
       }
       const rows = res.data.list ?? []
-      list.value = page === 1 ? rows : [...list.value, ...rows]
-      pageNum = page
-      status.value = isLastPage(res.data, page, pageSize, options.endTest) ? 'noMore' : 'more'
+      list.value = pageNo === 1 ? rows : [...list.value, ...rows]
+      pageNum = pageNo
+      if (pageNo === 1) page?.listReplaced()
+      status.value = isLastPage(res.data, pageNo, pageSize, options.endTest) ? 'noMore' : 'more'
     } catch {
       if (mine !== generation) return
       failed.value = NETWORK_ERROR

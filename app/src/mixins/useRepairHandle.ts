@@ -5,7 +5,7 @@ import { goBack } from '@/shell/navigation'
 import { saveTWorkOrderHandle, type WorkOrderHandle } from '@/api/workorder'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
-import { MAX_PHOTOS, REPAIR_OUTCOMES } from '@/utils/workOrderRules'
+import { MAX_PHOTOS, REPAIR_OUTCOMES } from '@/rules/workOrderRules'
 import { uploadInOrder } from '@/utils/workOrderUpload'
 
 export const BACK_DELAY_MS = 2000

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type PickedFile, type ScanResult } from '@/platform'
+import { installServices, type PickedFile, type ScanResult } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { applySettings } from '@/settings'
 import { useRepairReport } from './useRepairReport'
@@ -18,7 +18,7 @@ let scanResult: ScanResult
 
 function setup(os: 'web' | 'android' = 'web') {
   fake = fakePlatform({ os })
-  usePlatform({
+  installServices({
     media: {
       pickImages: vi.fn(async (n: number) => [photo(1), photo(2), photo(3), photo(4)].slice(0, n)),
       pickVideo: vi.fn(async () => ({ path: 'blob:v1' })),

@@ -7,7 +7,7 @@ import { getFaultTypes, saveTWorkOrder, type WorkOrderReport } from '@/api/worko
 import type { DictEntry } from '@/api/dict'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
-import { MAX_PHOTOS, reportProblem, scannedNo } from '@/utils/workOrderRules'
+import { MAX_PHOTOS, reportProblem, scannedNo } from '@/rules/workOrderRules'
 import { uploadInOrder } from '@/utils/workOrderUpload'
 
 export const BACK_DELAY_MS = 2000

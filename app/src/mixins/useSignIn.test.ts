@@ -17,7 +17,7 @@ vi.mock('@/api/advert', () => api)
 vi.mock('@/utils/adPlacements', () => ({
   getRewardAd: vi.fn(async () => ({ advertisementId: 3, uniupId: 'sim-reward' })),
 }))
-const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => true) }))
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => 'loggedIn') }))
 vi.mock('@/utils/loginHelpers', () => login)
 vi.mock('@/utils/nativeAdKits', () => ({ loadVoiceRead: vi.fn(), loadYmNovel: vi.fn(), claimNovelReward: vi.fn() }))
 

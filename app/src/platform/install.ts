@@ -1,5 +1,5 @@
 import type { Settings } from '@/settings'
-import { platform, usePlatform } from './index'
+import { platform, installServices } from './index'
 import { createWebHost } from './web/host'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
@@ -35,7 +35,7 @@ export { loadSettings } from './web/settingsFile'
 export function installPlatform(s: Settings): typeof platform {
   const sim = (name: string) => s.services[name] === 'sim'
   const extra = simServices(s)
-  usePlatform({
+  installServices({
     host: createWebHost(),
     ui: createWebUi(),
     storage: createWebStorage(),
@@ -62,7 +62,7 @@ export function installPlatform(s: Settings): typeof platform {
     stats: createWebStats(s.statsUrl),
   })
   const map = createWebMap(s.mapTiles)
-  usePlatform({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
-  usePlatform({ locationChooser: createWebLocationChooser(map, platform.location) })
+  installServices({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
+  installServices({ locationChooser: createWebLocationChooser(map, platform.location) })
   return platform
 }

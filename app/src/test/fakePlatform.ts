@@ -1,12 +1,5 @@
 import { vi } from 'vitest'
-import {
-  usePlatform,
-  type ModalOptions,
-  type ModalResult,
-  type Os,
-  type Platform,
-  type StorageService,
-} from '@/platform'
+import { installServices, type ModalOptions, type Os, type Platform, type StorageService } from '@/platform'
 
 export function memoryStorage(): StorageService & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>()
@@ -25,13 +18,13 @@ export function memoryStorage(): StorageService & { data: Map<string, unknown> }
  * (confirm by default) and recorded, the system of the given os.
  */
 export function fakePlatform(
-  options: { os?: Os; statusBarHeight?: number; answer?: (o: ModalOptions) => ModalResult } = {},
+  options: { os?: Os; statusBarHeight?: number; answer?: (o: ModalOptions) => boolean } = {},
 ) {
   const storage = memoryStorage()
   const modals: ModalOptions[] = []
   const toasts: unknown[] = []
   const loading = { open: false, titles: [] as string[] }
-  const answer = options.answer ?? (() => ({ confirm: true, cancel: false }))
+  const answer = options.answer ?? (() => true)
   const network = fakeNetwork()
   const appUpdate = fakeAppUpdate()
   const impl: Partial<Platform> = {
@@ -53,7 +46,7 @@ export function fakePlatform(
       info: () => ({
         os: options.os ?? 'web',
         appVersion: '1.7.1',
-        appWgtVersion: '1.7.1',
+        resourceVersion: '1.7.1',
         statusBarHeight: options.statusBarHeight ?? 0,
         windowWidth: 390,
         windowHeight: 844,
@@ -64,7 +57,7 @@ export function fakePlatform(
     network,
     appUpdate,
   }
-  usePlatform(impl)
+  installServices(impl)
   return { storage, modals, toasts, loading, impl, network, appUpdate }
 }
 

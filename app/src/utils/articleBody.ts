@@ -1,6 +1,7 @@
 /** The body of an article as the detail screens show it: the editor's markup adapted, then sanitised. */
 import DOMPurify from 'dompurify'
 import type { Os } from '@/platform'
+import { prepareGoodsContent } from '@/rules/storeRules'
 
 const EDITOR_VIDEO_OPEN = '<iframe class="ql-video" frameborder="0" allowfullscreen="true"'
 const PLAYER_OPEN = '<video controls autoplay  style="width: 100%;"'
@@ -97,4 +98,9 @@ export function sanitiseArticleHtml(html: string, base: string): string {
 /** Both steps: what the rich-text viewer of a detail screen is given. */
 export function articleBodyHtml(html: string | undefined, os: Os, base: string): string {
   return sanitiseArticleHtml(prepareArticleBody(html, os), base)
+}
+
+/** What the rich-text viewer of the goods detail is given: prepared, then sanitised. */
+export function goodsContentHtml(html: string | null | undefined, base: string): string {
+  return sanitiseArticleHtml(prepareGoodsContent(html), base)
 }

@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { openPage } from '@/shell/navigation'
+import { webViewUrl } from './pageLinks'
 import { isIdCardNumber, MOBILE } from '../../../contract/identityCard'
 
 export { isIdCardNumber }
@@ -22,9 +23,9 @@ export async function askConsent(): Promise<boolean> {
     confirmText: '我同意',
     cancelText: '拒绝',
   })
-  return answer.confirm
+  return answer
 }
 
 export function openPrivacyPolicy(): void {
-  void openPage('/sub-information/pages/webView/index?url=' + encodeURIComponent(settings.privacyUrl))
+  void openPage(webViewUrl(settings.privacyUrl))
 }

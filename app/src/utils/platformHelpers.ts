@@ -1,9 +1,10 @@
 /** The platform helpers: the update offer, scanning, file upload and mini-program launches. */
 import { platform } from '@/platform'
+import { CODE } from '@contract'
 import { settings } from '@/settings'
 import { getConfigKey } from '@/api/login'
 import { appFlags } from '@/shell/flags'
-import { isNewer, pickDownloadUrl } from './version'
+import { isNewer, pickDownloadUrl } from '@/rules/version'
 import { uploadFile } from './request'
 import type { PickedFile } from '@/platform'
 import { tip } from './tip'
@@ -17,12 +18,12 @@ export async function getAppVersionInfo(): Promise<void> {
   let record
   try {
     const res = await getConfigKey(key)
-    if (res?.code !== 200 || !res.data?.configValue) return
+    if (res?.code !== CODE.ok || !res.data?.configValue) return
     record = res.data
   } catch {
     return
   }
-  const installed = info.appWgtVersion
+  const installed = info.resourceVersion
   if (!isNewer(record.configValue!, installed)) return
   if (!appFlags.isPopupUpdate) return
   appFlags.isPopupUpdate = false
@@ -34,7 +35,7 @@ export async function getAppVersionInfo(): Promise<void> {
     showCancel: record.configType === 'N',
   })
   appFlags.isPopupUpdate = true
-  if (!answer.confirm) {
+  if (!answer) {
     appFlags.isCancelUpdate = true
     return
   }
@@ -44,7 +45,7 @@ export async function getAppVersionInfo(): Promise<void> {
   }
   try {
     const res = await getConfigKey('app.download.url.android')
-    if (res?.code !== 200) return
+    if (res?.code !== CODE.ok) return
     const url = pickDownloadUrl(res.data?.configValue ?? '')
     if (url) await AndroidAppUpdate(url)
   } catch {

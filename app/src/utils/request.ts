@@ -1,8 +1,9 @@
 import { platform, type PickedFile } from '@/platform'
+import { pageUrl } from '@/shell/pages'
 import { settings } from '@/settings'
-import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
+import { STORAGE_KEYS, type TokenRecord } from '@/constants'
 
-import type { Envelope } from '@contract'
+import { CODE, type Envelope } from '@contract'
 export type { Envelope, PageList } from '@contract'
 
 export type Method = 'GET' | 'POST'
@@ -57,8 +58,9 @@ export function onLoginNeeded(open: (page: string) => void): void {
 }
 
 function askToLogin(content: string): void {
-  void platform.ui.modal({ title: '提示', content, showCancel: false }).then((r) => {
-    if (r.confirm) loginNeeded(LOGIN_PAGE)
+  // the login dialogs belong to the app: each refused call keeps its own, also once the login screen is open
+  void platform.ui.modal({ title: '提示', content, showCancel: false, appWide: true }).then((r) => {
+    if (r) loginNeeded(pageUrl('login'))
   })
 }
 
@@ -111,7 +113,7 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
   } finally {
     clearTimeout(timer)
   }
-  if (envelope.code === 30) {
+  if (envelope.code === CODE.loginExpired) {
     platform.storage.clear()
     askToLogin('请重新登录')
   }
@@ -140,7 +142,7 @@ export async function uploadFile(file: PickedFile, formData?: Record<string, str
   } catch {
     throw new RequestError('status', status)
   }
-  if (envelope.code !== 200 || typeof envelope.data !== 'string') throw new Error(envelope.msg || 'upload refused')
+  if (envelope.code !== CODE.ok || typeof envelope.data !== 'string') throw new Error(envelope.msg || 'upload refused')
   return envelope.data
 }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { newTakeNo, openDoorBody, resultUrl, samePayType } from './water'
+import { pageUrl } from '@/shell/pages'
+import { newTakeNo, openDoorBody, resultQuery, samePayType } from './water'
+
+const resultUrl = (o: Parameters<typeof resultQuery>[0]) => pageUrl('waterResult', resultQuery(o))
 
 const BASE = { sb_id: '86001', defaultsTimeout: 20000, edition: 2 }
 const TAKE = '0123456789abcdef0123456789abcdef'

@@ -1,5 +1,5 @@
 import type { BoundCamera, ChannelLayout, ChartRow, EquipmentRecord, EquipmentSave } from '@/api/equipment'
-import type { Id } from '@/api/shared'
+import type { Id } from '@contract'
 
 /** 1 low, 2 middle, 3 full; nothing (or 0) left is low whatever the capacity. */
 export type StockLevel = 1 | 2 | 3

@@ -1,7 +1,7 @@
 /** The distance rule of the dispenser range limit. */
 import type { EquipmentRecord } from '@/api/equipment'
 import type { ConfigRecord } from '@/api/login'
-import type { Numeric } from '@/api/shared'
+import type { Numeric } from '@contract'
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (deg: number) => (deg * Math.PI) / 180

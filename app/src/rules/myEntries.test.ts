@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/api/login'
+import { targetUrl } from '@/utils/pageLinks'
 import { hasPartnerBadge, myEntries, partnerTarget } from './myEntries'
 
 const ALWAYS = ['个人资料', '我的授权', '消息通知', '收货地址', '推广人员', '退出登录']
@@ -51,7 +52,8 @@ describe('the my page entries', () => {
     ['2', '/sub-marketing/pages/partnership/earnings?partnerId=9', true],
   ])('leads a partner in status %j to %s', (status, target, badge) => {
     const partner = { customerId: 5, partnerId: 9, status }
-    expect(partnerTarget(partner)).toBe(target)
+    const to = partnerTarget(partner)
+    expect(to && targetUrl(to)).toBe(target)
     expect(hasPartnerBadge(partner)).toBe(badge)
     expect(labels({}, partner)).toContain('我的收益')
   })

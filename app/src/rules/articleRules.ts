@@ -1,10 +1,6 @@
 /** Rules of the article screens: list titles, where a tap on an article leads, the detail screens' ad. */
 import type { ArticleRecord } from '@/api/article'
-import { WEB_VIEW_PAGE } from './adRules'
-
-export const ARTICLE_DETAIL_PAGE = '/sub-information/pages/aidCourse/detail'
-export const VIDEO_DETAIL_PAGE = '/sub-information/pages/aidCourse/videoDetail'
-export const MODULE_LIST_PAGE = '/sub-information/pages/aidCourse/index'
+import type { PageTarget } from './pageTarget'
 
 const MODULE_TITLES: Record<string, string> = { '2': '报名培训', '3': '投放申请', '4': '项目介绍' }
 
@@ -23,11 +19,11 @@ export function moduleOfQuery(value: string | undefined): number {
  * The page an article opens: the Web page screen for an outside article (undefined when it has no
  * address), else the given detail screen.
  */
-export function articlePage(
+export function articlePage<D extends 'article' | 'videoArticle' = 'article'>(
   a: Pick<ArticleRecord, 'articleId' | 'externalLinks' | 'linksUrl'>,
-  detail = ARTICLE_DETAIL_PAGE,
-): string | undefined {
+  detail: D = 'article' as D,
+): PageTarget<'webView' | D> | undefined {
   if (Number(a.externalLinks) === 1)
-    return a.linksUrl ? `${WEB_VIEW_PAGE}?url=${encodeURIComponent(a.linksUrl)}` : undefined
-  return `${detail}?id=${a.articleId}`
+    return a.linksUrl ? { page: 'webView', query: { url: encodeURIComponent(a.linksUrl) } } : undefined
+  return { page: detail, query: { id: String(a.articleId) } }
 }

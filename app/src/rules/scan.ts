@@ -2,9 +2,6 @@
 
 const KEY = 'deviceNo='
 
-/** The page a dispenser number opens. The number goes in unencoded: pairs after it become query keys of their own. */
-export const GET_WATER_PAGE = '/sub-equipment/pages/get-water/info'
-
 /** The code belongs to the operator's site when it holds one of the host words (case-sensitive, anywhere). */
 export function hasHostWord(text: string, words: readonly string[]): boolean {
   return words.some((w) => w !== '' && text.includes(w))
@@ -38,8 +35,4 @@ export function deviceNoOfLaunchQuery(q: string | undefined): string {
   }
   const at = text.indexOf(KEY)
   return at < 0 ? '' : text.slice(at + KEY.length)
-}
-
-export function getWaterUrl(deviceNo: string): string {
-  return `${GET_WATER_PAGE}?deviceNo=${deviceNo}`
 }

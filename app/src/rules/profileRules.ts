@@ -1,6 +1,6 @@
 import type { AreaNode } from '@/api/area'
 import type { UserInfo } from '@/api/login'
-import type { Id } from '@/api/shared'
+import type { Id } from '@contract'
 import type { ProfileUpdate } from '@/api/login'
 
 /** What the personal information form holds at the moment of saving. */

@@ -1,22 +1,22 @@
 /** The hand-over from the get-water screen to the result screen, and the door request built from it. */
 import type { OpenDoorBody } from '@/api/door'
-import type { Numeric } from '@/api/shared'
-
-export const RESULT_PAGE = '/sub-equipment/pages/get-water/result'
+import type { Numeric } from '@contract'
 
 /**
- * The result screen's address. `takeNo` names this one taking: a reload of the result screen sends it
- * again and the server answers the first outcome instead of opening the door twice.
+ * The result screen's query (`waterResult` of the page table). `takeNo` names this one taking: a reload of the
+ * result screen sends it again and the server answers the first outcome instead of opening the door twice.
  */
-export function resultUrl(o: {
+export function resultQuery(o: {
   deviceNo: string
   type: Numeric
   goodsId?: Numeric | null
   payNo?: string
   takeNo: string
-}): string {
-  const url = `${RESULT_PAGE}?deviceNo=${o.deviceNo}&type=${o.type}&goodsId=${o.goodsId ?? ''}`
-  return `${o.payNo ? `${url}&payNo=${o.payNo}` : url}&takeNo=${o.takeNo}`
+}): Record<string, string> {
+  const query: Record<string, string> = { deviceNo: o.deviceNo, type: String(o.type), goodsId: String(o.goodsId ?? '') }
+  if (o.payNo) query.payNo = o.payNo
+  query.takeNo = o.takeNo
+  return query
 }
 
 /** A fresh one-time reference of a taking: 32 hex digits. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCardNumber, isMobile } from './identityCard'
+import { isIdCardNumber, isMobile } from '@/utils/identityCard'
 import { correctWithdrawal, dayMarks, fillCells, monthCells, withdrawalRefusal, yearCells } from './partnerRules'
 import { areaText, certificateQrText, periodText, readCertificateQr, validityText } from './certificateRules'
 

@@ -1,6 +1,6 @@
 /** The placement application form: its checks in order, and the application it sends. */
 import type { PlacementApplication } from '@/api/area'
-import type { Id } from '@/api/shared'
+import type { Id } from '@contract'
 
 export interface PlacementForm {
   name: string

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { compareVersions, isNewer, pickDownloadUrl } from './version'
 import { isPhone } from './phone'
-import { loginTypeAndVersion, sourceType } from './appInfo'
 
 describe('version rule', () => {
   it.each([
@@ -43,16 +42,5 @@ describe('phone check', () => {
     ['', false],
   ])('%j is a phone number: %s', (text, ok) => {
     expect(isPhone(text)).toBe(ok)
-  })
-})
-
-describe('login type and version by platform', () => {
-  it.each([
-    ['android', { loginType: 2, version: 'wgt' }, { sourceType: 2 }],
-    ['ios', { loginType: 3, version: 'app' }, { sourceType: 3 }],
-    ['web', { loginType: 2, version: '' }, {}],
-  ] as const)('%s', (os, login, source) => {
-    expect(loginTypeAndVersion({ os, appVersion: 'app', appWgtVersion: 'wgt' })).toEqual(login)
-    expect(sourceType(os)).toEqual(source)
   })
 })

@@ -1,6 +1,7 @@
 /** Rules of the repair and refill work orders: checks, texts of steps and states, scanned codes. */
 import type { WorkOrderHandleStep } from '@/api/workorder'
 import { deviceNoOf, hasHostWord } from './scan'
+import type { PageTarget } from './pageTarget'
 
 /** The outcomes a repairer can set, in the picker's order. */
 export const REPAIR_OUTCOMES = [
@@ -87,9 +88,7 @@ export function refillProblem(entries: readonly RefillEntry[]): string | null {
 }
 
 /** What a scan to refill leads to, by the authority answer. */
-export type AuthorityStep = { kind: 'tip'; msg: string } | { kind: 'open'; url: string }
-
-export const DETAIL_PAGE = '/sub-person/pages/work-order/add-water/detail'
+export type AuthorityStep = { kind: 'tip'; msg: string } | { kind: 'open'; target: PageTarget<'refillOrder'> }
 
 export function authorityStep(
   answer: { status?: number | string | null; orderId?: number | string | null } | null | undefined,
@@ -99,14 +98,11 @@ export function authorityStep(
     answer?.status === undefined || answer?.status === null || answer.status === '' ? 0 : Number(answer.status)
   if (status === 0) return { kind: 'tip', msg: '抱歉，您暂无设备权限' }
   if (status === 4) return { kind: 'tip', msg: '当前补水工单已指派其他补水工' }
-  if (status === 3) return { kind: 'open', url: `${DETAIL_PAGE}?id=${answer?.orderId ?? ''}` }
-  const q = new URLSearchParams({
-    type: '2',
-    id: String(answer?.orderId ?? ''),
-    status: String(answer?.status),
-    equipmentNo,
-  })
-  return { kind: 'open', url: `${DETAIL_PAGE}?${q.toString()}` }
+  const id = String(answer?.orderId ?? '')
+  if (status === 3) return { kind: 'open', target: { page: 'refillOrder', query: { id } } }
+  const query = { type: '2', id, status: String(answer?.status), equipmentNo }
+  const encoded = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, encodeURIComponent(v)]))
+  return { kind: 'open', target: { page: 'refillOrder', query: encoded } }
 }
 
 export type ScannedNo = { kind: 'wrong-site' } | { kind: 'empty' } | { kind: 'device'; deviceNo: string }

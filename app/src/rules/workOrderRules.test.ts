@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { targetUrl } from '@/utils/pageLinks'
 import {
   authorityStep,
   countPair,
@@ -77,18 +78,13 @@ describe('scans and authority', () => {
   })
 
   it.each([
-    [null, { kind: 'tip', msg: '抱歉，您暂无设备权限' }],
-    [{ status: 0 }, { kind: 'tip', msg: '抱歉，您暂无设备权限' }],
-    [{ status: 4 }, { kind: 'tip', msg: '当前补水工单已指派其他补水工' }],
-    [
-      { status: 3, orderId: 7 },
-      { kind: 'open', url: '/sub-person/pages/work-order/add-water/detail?id=7' },
-    ],
-    [
-      { status: 1 },
-      { kind: 'open', url: '/sub-person/pages/work-order/add-water/detail?type=2&id=&status=1&equipmentNo=86003' },
-    ],
-  ])('authority %j', (answer, step) => {
-    expect(authorityStep(answer, '86003')).toEqual(step)
+    [null, '抱歉，您暂无设备权限'],
+    [{ status: 0 }, '抱歉，您暂无设备权限'],
+    [{ status: 4 }, '当前补水工单已指派其他补水工'],
+    [{ status: 3, orderId: 7 }, '/sub-person/pages/work-order/add-water/detail?id=7'],
+    [{ status: 1 }, '/sub-person/pages/work-order/add-water/detail?type=2&id=&status=1&equipmentNo=86003'],
+  ])('authority %j: %s', (answer, outcome) => {
+    const step = authorityStep(answer, '86003')
+    expect(step.kind === 'tip' ? step.msg : targetUrl(step.target)).toBe(outcome)
   })
 })

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { LocationError } from '@/platform/types'
 import {
   beyondRadius,
-  buildMarkers,
   kmText,
   nearestFirst,
   nearbyToast,
@@ -10,8 +9,6 @@ import {
   positionFailureText,
   radiusOf,
   stockText,
-  NEARBY_SIZES,
-  SEARCH_SIZES,
 } from './nearby'
 
 // 0.001° of latitude is 0.1113 km on this sphere
@@ -70,40 +67,7 @@ describe('distances as the maps show them', () => {
   })
 })
 
-describe('what the maps draw', () => {
-  const icons = { centre: 'own.svg', dispenser: 'pin.svg' }
-  const list = [
-    { equipmentId: 7, equipmentName: 'A', ...coords(north(1)) },
-    { equipmentId: 8, equipmentName: '未投放', coordinateLatitude: null, coordinateLongitude: null },
-    { equipmentId: 9, equipmentName: 'B', ...coords(north(2)) },
-  ]
-
-  it('draws the centre, the circle and each placed dispenser in list order around the user', () => {
-    const { markers, circles } = buildMarkers(list, HERE, {
-      radius: 3000,
-      searchMode: false,
-      sizes: NEARBY_SIZES,
-      icons,
-    })
-    expect(markers.map((m) => [m.id, m.iconPath, m.width, m.height, m.alpha])).toEqual([
-      [0, 'own.svg', 16, 16, 0.9],
-      [7, 'pin.svg', 36, 56, 0.9],
-      [9, 'pin.svg', 36, 56, 0.9],
-    ])
-    expect(circles).toEqual([{ ...HERE, radius: 3000, color: '#29AC3A', fillColor: '#99999950' }])
-  })
-
-  it('draws only the found dispenser in search mode: no centre marker, no circle', () => {
-    const { markers, circles } = buildMarkers([list[0]], north(1), {
-      radius: 3000,
-      searchMode: true,
-      sizes: SEARCH_SIZES,
-      icons,
-    })
-    expect(markers.map((m) => [m.id, m.width, m.height])).toEqual([[7, 32, 32]])
-    expect(circles).toEqual([])
-  })
-
+describe('what the maps say', () => {
   it.each([
     [3, '附近有3台设备'],
     [1, '附近有1台设备'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deviceNoOfLaunchQuery, getWaterUrl, readDispenserCode } from './scan'
+import { deviceNoOfLaunchQuery, readDispenserCode } from './scan'
 
 const WORDS = ['qinhequanfang', 'qhqfwater'] as const
 
@@ -24,10 +24,6 @@ describe('reading a dispenser code', () => {
 
   it('never matches on an empty host word', () => {
     expect(readDispenserCode('deviceNo=1', ['', ''])).toEqual({ kind: 'wrong-site' })
-  })
-
-  it('opens the get-water screen with the number unencoded, so further pairs become query keys', () => {
-    expect(getWaterUrl('86001&from=poster')).toBe('/sub-equipment/pages/get-water/info?deviceNo=86001&from=poster')
   })
 })
 

@@ -1,7 +1,6 @@
 /** Rules of the points store's screens: goods cards, goods description, orders, addresses. */
 import { EXCHANGE_ORDER_STATUS_TEXT } from '@contract'
-import type { Numeric } from '@/api/shared'
-import { sanitiseArticleHtml } from './articleBody'
+import type { Numeric } from '@contract'
 import { isPhone } from './phone'
 
 type Maybe<T> = T | null | undefined
@@ -13,11 +12,6 @@ export function prepareGoodsContent(html: Maybe<string>): string {
     .join('style="text-align: center;"')
     .split('class="ql-align-right"')
     .join('style="text-align: right;"')
-}
-
-/** What the rich-text viewer of the goods detail is given: prepared, then sanitised. */
-export function goodsContentHtml(html: Maybe<string>, base: string): string {
-  return sanitiseArticleHtml(prepareGoodsContent(html), base)
 }
 
 /** A goods can be exchanged while units are left. */
