@@ -9,7 +9,7 @@ import { autoLogin } from '@/utils/loginHelpers'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, photoList, refillProblem } from '@/utils/workOrderRules'
-import { uploadInOrder } from '@/utils/workOrderUpload'
+import { uploadInOrder } from '@/utils/upload'
 
 export const BACK_DELAY_MS = 1500
 const HOME = '/pages/index/index'

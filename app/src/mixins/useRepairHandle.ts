@@ -6,7 +6,7 @@ import { saveTWorkOrderHandle, type WorkOrderHandle } from '@/api/workorder'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, REPAIR_OUTCOMES } from '@/utils/workOrderRules'
-import { uploadInOrder } from '@/utils/workOrderUpload'
+import { uploadInOrder } from '@/utils/upload'
 
 export const BACK_DELAY_MS = 2000
 /** `handleType` of a repairer's handling */

@@ -8,7 +8,7 @@ import type { DictEntry } from '@/api/dict'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, reportProblem, scannedNo } from '@/utils/workOrderRules'
-import { uploadInOrder } from '@/utils/workOrderUpload'
+import { uploadInOrder } from '@/utils/upload'
 
 export const BACK_DELAY_MS = 2000
 

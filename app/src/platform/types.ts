@@ -16,8 +16,11 @@ export interface ModalResult {
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail'
+  /** ms on screen; TOAST_MS when absent */
   duration?: number
 }
+/** How long a toast stays when no duration is given. */
+export const TOAST_MS = 1500
 export interface UiService {
   modal(options: ModalOptions): Promise<ModalResult>
   toast(options: ToastOptions | string): void
