@@ -7,7 +7,7 @@ import { fakePlatform } from '@/test/fakePlatform'
 import { inPage } from '@/test/inPage'
 import loadState from '@/components/load-state.vue'
 import { useLatest } from './useLatest'
-import { useLoad, type Load, type LoadOptions } from './useLoad'
+import { readQuietly, useLoad, type Load, type LoadOptions } from './useLoad'
 
 type Goods = { goodsName: string } | null
 const answer = (data: Goods, code = 200, msg = ''): Envelope<Goods> => ({ code, msg, data })
@@ -134,6 +134,18 @@ describe('a load', () => {
     await done
     expect(goods.phase).toBe('failed')
     expect({ modals: fake.modals, toasts: fake.toasts }).toEqual(said)
+  })
+})
+
+describe('readQuietly', () => {
+  it.each([
+    ['an accepted answer', async () => answer({ goodsName: '矿泉水' }), { goodsName: '矿泉水' }],
+    ['an accepted answer without data', async () => answer(null), undefined],
+    ['a refusal', async () => answer({ goodsName: '矿泉水' }, 500, '无权限'), undefined],
+    ['no answer', async () => Promise.reject(new RequestError('network')), undefined],
+  ])('gives the data of %s and shows nothing', async (_, call, data) => {
+    expect(await readQuietly(call)).toEqual(data)
+    expect([fake.modals, fake.toasts]).toEqual([[], []])
   })
 })
 

@@ -33,6 +33,19 @@ export interface Load<T> {
   retry(): Promise<T | undefined>
 }
 
+/**
+ * A read whose failure the screen does not show (a switch, a count, a config key that only refines the screen): the
+ * accepted `data`, or undefined after a refusal or without an answer. A screen's own content loads with `useLoad`.
+ */
+export async function readQuietly<T>(call: () => Promise<Envelope<T>>): Promise<T | undefined> {
+  try {
+    const res = await call()
+    return res.code === CODE.ok ? (res.data ?? undefined) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 const nothing = (data: unknown) => data === null || data === undefined || (Array.isArray(data) && data.length === 0)
 
 function failureText(e: unknown): string {
