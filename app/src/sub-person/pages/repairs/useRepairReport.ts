@@ -2,15 +2,12 @@
 import { ref, shallowRef } from 'vue'
 import { platform, type PickedFile } from '@/platform'
 import { settings } from '@/settings'
-import { goBack } from '@/shell/navigation'
 import { getFaultTypes, saveTWorkOrder, type WorkOrderReport } from '@/api/workorder'
 import type { DictEntry } from '@/api/dict'
+import { BACK_DELAY, useSubmit } from '@/mixins/useSubmit'
 import { tip } from '@/utils/tip'
-import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, reportProblem, scannedNo } from '@/utils/workOrderRules'
-import { uploadInOrder } from '@/utils/upload'
-
-export const BACK_DELAY_MS = 2000
+import { uploadAll } from '@/utils/upload'
 
 export function useRepairReport() {
   const equipmentNo = ref('')
@@ -20,8 +17,8 @@ export function useRepairReport() {
   const orderContent = ref('')
   const photos = shallowRef<PickedFile[]>([])
   const video = shallowRef<PickedFile>()
-  let running = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // an accepted report is never sent again from this screen, also when there is nowhere to go back to
+  const sending = useSubmit({ loading: '提交中', success: '提交成功', leave: BACK_DELAY.longToast })
 
   async function loadTypes(): Promise<void> {
     try {
@@ -80,15 +77,9 @@ export function useRepairReport() {
       platform.ui.toast({ title: problem, icon: 'fail' })
       return
     }
-    if (running) return
-    running = true
-    let sent = false
-    try {
-      platform.ui.loading('提交中')
-      const imgs = await uploadInOrder(photos.value)
-      if (!imgs) return
-      const videos = await uploadInOrder(video.value ? [video.value] : [])
-      if (!videos) return
+    await sending.run(async () => {
+      const imgs = await uploadAll(photos.value)
+      const videos = await uploadAll(video.value ? [video.value] : [])
       const body: WorkOrderReport = {
         orderType: 1,
         faultTypes: faultType.value!.dictValue,
@@ -98,21 +89,8 @@ export function useRepairReport() {
         ...(imgs.length > 0 && { orderImg: imgs.join(',') }),
         ...(videos.length > 0 && { orderVideo: videos[0] }),
       }
-      const res = await withLoading('提交中', () => saveTWorkOrder(body))
-      if (!res) return
-      if (res.code !== 200) {
-        await tip(res.msg)
-        return
-      }
-      sent = true
-      platform.ui.toast({ title: '提交成功', icon: 'success' })
-      backTimer = setTimeout(() => {
-        running = false
-        void goBack()
-      }, BACK_DELAY_MS)
-    } finally {
-      if (!sent) running = false
-    }
+      return saveTWorkOrder(body)
+    })
   }
 
   return {
@@ -130,6 +108,5 @@ export function useRepairReport() {
     addVideo,
     removeVideo,
     submit,
-    dispose: () => clearTimeout(backTimer),
   }
 }
