@@ -158,6 +158,19 @@ export async function simScan(page: Page, text: string): Promise<void> {
   await sheet.getByRole('button', { name: '确定' }).click()
 }
 
+/** On the fault report: scans dispenser `no` and fills the fault type "漏水", the title and the description. */
+export async function fillReport(page: Page, title: string, no = '86002'): Promise<void> {
+  const form = topPage(page)
+  await form.getByRole('button', { name: '扫码' }).click()
+  await simScan(page, `https://www.qinhequanfang.com/water?deviceNo=${no}`)
+  await form.locator('[data-test=equipment-no]', { hasText: no }).waitFor()
+  await form.locator('[data-test=fault-type]').click()
+  await page.locator('.van-picker-column__item:visible', { hasText: '漏水' }).click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await form.locator('[data-test=title]').fill(title)
+  await form.locator('[data-test=content]').fill('机柜底部有积水')
+}
+
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 
 /** Title and text of the dialog on screen, waiting for one. */

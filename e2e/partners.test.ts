@@ -91,16 +91,19 @@ describe('partner identification', () => {
     expect(await screen.locator('[data-test=consent]').isChecked()).toBe(true)
     expect(partner(partnerId).status).toBe(0)
 
-    // a refused upload ends the submission and keeps everything
+    // a refused upload ends the submission with the server's words, marks the photo and keeps everything
     await page.route('**/file/upload', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: JSON.stringify({ code: 500, msg: '上传失败', data: null }),
+        body: JSON.stringify({ code: 500, msg: '今日上传已达上限，请明天再试', data: null }),
       }),
     )
     await screen.getByRole('button', { name: '提 交' }).click()
-    await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '今日上传已达上限，请明天再试' })
+    await confirmDialog(page)
+    expect(await screen.locator('[data-test=card-front] [data-test=upload-mark]').count()).toBe(1)
+    expect(await screen.locator('[data-test=card-back] [data-test=upload-mark]').count()).toBe(0)
     expect([
       await screen.locator('.cards__photo').count(),
       await screen.locator('[data-test=name]').inputValue(),
@@ -110,6 +113,7 @@ describe('partner identification', () => {
 
     await screen.getByRole('button', { name: '提 交' }).click()
     await expect.poll(() => toastText(page)).toBe('提交成功')
+    expect(await screen.locator('[data-test=upload-mark]').count()).toBe(0)
     await expect.poll(() => partner(partnerId)).toMatchObject({ status: 1, name: '李清泉', card: '3701**********123X' })
 
     // 1500 ms later the screen goes back to the my page; opened again it shows only the notice

@@ -150,6 +150,16 @@ describe('the fault report', () => {
     expect(api.saveTWorkOrder).toHaveBeenCalledOnce()
   })
 
+  it('says a failed read of the fault types and fills the picker on its retry', async () => {
+    const r = useRepairReport()
+    api.getFaultTypes.mockRejectedValueOnce(new RequestError('network'))
+    await r.loadTypes()
+    expect([r.types.phase, r.types.message, r.faultTypes.value]).toEqual(['failed', '网络异常，请稍后重试', []])
+    api.getFaultTypes.mockResolvedValueOnce({ code: 200, msg: '', data: [{ dictValue: '4', dictLabel: '漏水' }] })
+    await r.types.retry()
+    expect(r.faultTypes.value).toEqual([{ dictValue: '4', dictLabel: '漏水' }])
+  })
+
   it('a refusal shows its message, keeps the form and allows another try', async () => {
     const r = await filled()
     api.saveTWorkOrder.mockResolvedValueOnce({ code: 500, msg: '设备不存在', data: null })

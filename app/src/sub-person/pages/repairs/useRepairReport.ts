@@ -1,9 +1,10 @@
 /** The fault report: its own scan of the dispenser, the fault type, photos and one video, and the submission. */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { platform, type PickedFile } from '@/platform'
 import { settings } from '@/settings'
 import { getFaultTypes, saveTWorkOrder, type WorkOrderReport } from '@/api/workorder'
 import type { DictEntry } from '@/api/dict'
+import { useLoad } from '@/mixins/useLoad'
 import { BACK_DELAY, useSubmit } from '@/mixins/useSubmit'
 import { tip } from '@/utils/tip'
 import { MAX_PHOTOS, reportProblem, scannedNo } from '@/utils/workOrderRules'
@@ -11,7 +12,9 @@ import { uploadAll } from '@/utils/upload'
 
 export function useRepairReport() {
   const equipmentNo = ref('')
-  const faultTypes = shallowRef<DictEntry[]>([])
+  // without the types the report cannot pass its check: a failed read is said on the form, with a retry
+  const types = useLoad(() => getFaultTypes({}))
+  const faultTypes = computed<DictEntry[]>(() => (Array.isArray(types.data) ? types.data : []))
   const faultType = ref<DictEntry>()
   const orderTitle = ref('')
   const orderContent = ref('')
@@ -19,15 +22,6 @@ export function useRepairReport() {
   const video = shallowRef<PickedFile>()
   // an accepted report is never sent again from this screen, also when there is nowhere to go back to
   const sending = useSubmit({ loading: '提交中', success: '提交成功', leave: BACK_DELAY.longToast })
-
-  async function loadTypes(): Promise<void> {
-    try {
-      const res = await getFaultTypes({})
-      faultTypes.value = Array.isArray(res?.data) ? res.data : []
-    } catch {
-      // no types: the picker stays empty and the report cannot pass its check
-    }
-  }
 
   const failToast = (title: string) => platform.ui.toast({ title, icon: 'fail', duration: 2000 })
 
@@ -95,13 +89,14 @@ export function useRepairReport() {
 
   return {
     equipmentNo,
+    types,
     faultTypes,
     faultType,
     orderTitle,
     orderContent,
     photos,
     video,
-    loadTypes,
+    loadTypes: () => types.load(),
     scan,
     addPhotos,
     removePhoto,
