@@ -158,6 +158,19 @@ export async function simScan(page: Page, text: string): Promise<void> {
   await sheet.getByRole('button', { name: '确定' }).click()
 }
 
+/** A 1×1 PNG: a picture the server takes. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Taps the picker button named `label` on the top page and picks one picture. */
+export async function pickPhoto(page: Page, label: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: label }).click()
+  await (await chooser).setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
+}
+
 /** On the fault report: scans dispenser `no` and fills the fault type "漏水", the title and the description. */
 export async function fillReport(page: Page, title: string, no = '86002'): Promise<void> {
   const form = topPage(page)

@@ -8,6 +8,7 @@ import {
   loginByApi,
   newPage,
   openApp,
+  pickPhoto,
   shot,
   simScan,
   toastText,
@@ -22,10 +23,6 @@ const MARKETERS = '/sub-person/pages/authorization/marketer'
 const HOLDER = '13800000006'
 const DEMO_PARTNER = '13800000005'
 const SERIES = '1390121'
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 /** A new user made a partner of the given status and balance, logged in, on `path`. */
 async function newPartnerOn(path: (partnerId: number) => string, status: number, balance = '0.00') {
@@ -58,12 +55,6 @@ const chinaMonth = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shan
 
 /** Waits for the loading indicator to be gone, for a screenshot of the screen as a person sees it. */
 const settled = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
-
-async function pickPhoto(page: Page, label: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: label }).click()
-  await (await chooser).setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
-}
 
 describe('partner identification', () => {
   it('refuses a card number with month 13, asks for consent, then sends and shows the review notice', async () => {

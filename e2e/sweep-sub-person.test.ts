@@ -1,0 +1,43 @@
+import { MEMBER, sweep } from './sweep'
+import { fillReport, pickPhoto, topPage } from './helpers'
+
+/** the invitation code of the demo holder of a city authorization */
+const HOLDER_CODE = '666666'
+
+sweep('sub-person', [
+  {
+    path: '/sub-person/pages/repairs/repairs',
+    user: MEMBER,
+    load: '/tworkorder/getFaultTypes',
+    shows: (top) => top.locator('[data-test=fault-type]'),
+    form: true,
+    action: {
+      prepare: (page) => fillReport(page, `连点两下-${Date.now() % 100000}`),
+      tap: (top) => top.locator('[data-test=submit]'),
+      sends: '/tworkorder/saveTWorkOrder',
+    },
+  },
+  {
+    path: '/sub-person/pages/authorization/apply',
+    user: MEMBER,
+    // a form: nothing of its own to load
+    load: false,
+    shows: (top) => top.locator('[data-test=phone]'),
+    action: {
+      prepare: async (page) => {
+        const top = topPage(page)
+        await top.locator('[data-test=code]').fill(HOLDER_CODE)
+        await top.locator('[data-test=phone]').fill(MEMBER)
+        await top.locator('[data-test=area]', { hasText: '市' }).waitFor()
+        await top.locator('[data-test=name]').fill('孙立')
+        await top.locator('[data-test=wechat]').fill('sunli')
+        await top.locator('[data-test=id-card]').fill('37010219900101123X')
+        await pickPhoto(page, '上传身份证人像面')
+        await pickPhoto(page, '上传身份证国徽面')
+        await top.locator('[data-test=consent]').check()
+      },
+      tap: (top) => top.locator('[data-test=submit]'),
+      sends: '/tauthorizecity/saveTAuthorizeCity',
+    },
+  },
+])
