@@ -7,6 +7,7 @@ import { uploadFilePromise } from '@/utils/platformHelpers'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
 import { useBusyFlag } from './useBusyFlag'
+import { BACK_DELAY } from './useSubmit'
 
 export const AFTER_SALE_REASONS = [
   { id: 1, name: '卡机' },
@@ -14,7 +15,6 @@ export const AFTER_SALE_REASONS = [
   { id: 3, name: '没水' },
 ] as const
 export const MAX_PHOTOS = 3
-export const BACK_DELAY_MS = 1000
 
 export function useAfterSale() {
   const recordId = ref<number>()
@@ -79,7 +79,7 @@ export function useAfterSale() {
       }
       sent = true
       platform.ui.toast({ title: '提交成功', icon: 'success' })
-      setTimeout(() => void goBack(), BACK_DELAY_MS)
+      setTimeout(() => void goBack(), BACK_DELAY.shortToast)
     } finally {
       // after a success the screen is left: the flag stays taken
       if (!sent) busy.release()

@@ -10,8 +10,8 @@ import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, photoList, refillProblem } from '@/utils/workOrderRules'
 import { uploadInOrder } from '@/utils/upload'
+import { BACK_DELAY } from './useSubmit'
 
-export const BACK_DELAY_MS = 1500
 const HOME = '/pages/index/index'
 
 export interface RefillRecord extends FullOrderRecord {
@@ -217,7 +217,7 @@ export function useRefillDetail() {
         await loadOrder(true)
       } else {
         leaving = true
-        backTimer = setTimeout(() => void goBack(), BACK_DELAY_MS)
+        backTimer = setTimeout(() => void goBack(), BACK_DELAY.toast)
       }
     } finally {
       // on the way back a second refill must not start

@@ -7,8 +7,8 @@ import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, REPAIR_OUTCOMES } from '@/utils/workOrderRules'
 import { uploadInOrder } from '@/utils/upload'
+import { BACK_DELAY } from './useSubmit'
 
-export const BACK_DELAY_MS = 2000
 /** `handleType` of a repairer's handling */
 const HANDLE_TYPE = 3
 
@@ -66,7 +66,7 @@ export function useRepairHandle() {
       backTimer = setTimeout(() => {
         running = false
         void goBack()
-      }, BACK_DELAY_MS)
+      }, BACK_DELAY.longToast)
     } finally {
       if (!sent) running = false
     }
