@@ -1,6 +1,6 @@
 /** The after-sale form: the order, the reason, up to three proof photos, and their submission. */
 import { ref, shallowRef } from 'vue'
-import { platform, type PickedFile } from '@/platform'
+import { platform } from '@/platform'
 import { goBack } from '@/shell/navigation'
 import { getTRedemptionRecord, saveTAfterSale, type RedemptionRecord } from '@/api/redemption'
 import { uploadFilePromise } from '@/utils/platformHelpers'
@@ -8,6 +8,7 @@ import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
 import { useBusyFlag } from './useBusyFlag'
 import { BACK_DELAY } from './useSubmit'
+import { usePhotoPicks } from './usePhotoPicks'
 
 export const AFTER_SALE_REASONS = [
   { id: 1, name: '卡机' },
@@ -20,7 +21,7 @@ export function useAfterSale() {
   const recordId = ref<number>()
   const order = shallowRef<Partial<RedemptionRecord>>({})
   const reason = ref<(typeof AFTER_SALE_REASONS)[number]>()
-  const photos = shallowRef<PickedFile[]>([])
+  const { photos, add: addPhotos, remove: removePhoto } = usePhotoPicks(MAX_PHOTOS)
   const busy = useBusyFlag()
 
   async function load(id: string | undefined) {
@@ -33,17 +34,6 @@ export function useAfterSale() {
     if (!res) return
     if (res.code === 200 && res.data) order.value = res.data
     else await tip(res.msg || '订单不存在')
-  }
-
-  async function addPhotos() {
-    const room = MAX_PHOTOS - photos.value.length
-    if (room <= 0) return
-    const picked = await platform.media.pickImages(room)
-    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
-  }
-
-  function removePhoto(index: number) {
-    photos.value = photos.value.filter((_, i) => i !== index)
   }
 
   /** Uploads the photos one after another, then sends the request; a failed photo ends it and keeps them all. */

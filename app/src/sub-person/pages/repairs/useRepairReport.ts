@@ -9,6 +9,7 @@ import { BACK_DELAY, useSubmit } from '@/mixins/useSubmit'
 import { tip } from '@/utils/tip'
 import { MAX_PHOTOS, reportProblem, scannedNo } from '@/utils/workOrderRules'
 import { uploadAll } from '@/utils/upload'
+import { usePhotoPicks } from '@/mixins/usePhotoPicks'
 
 export function useRepairReport() {
   const equipmentNo = ref('')
@@ -18,7 +19,7 @@ export function useRepairReport() {
   const faultType = ref<DictEntry>()
   const orderTitle = ref('')
   const orderContent = ref('')
-  const photos = shallowRef<PickedFile[]>([])
+  const { photos, add: addPhotos, remove: removePhoto } = usePhotoPicks(MAX_PHOTOS)
   const video = shallowRef<PickedFile>()
   // an accepted report is never sent again from this screen, also when there is nowhere to go back to
   const sending = useSubmit({ loading: '提交中', success: '提交成功', leave: BACK_DELAY.longToast })
@@ -38,17 +39,6 @@ export function useRepairReport() {
     if (read.kind === 'wrong-site') await tip('二维码错误')
     else if (read.kind === 'empty') failToast('未识别到设备号')
     else equipmentNo.value = read.deviceNo
-  }
-
-  async function addPhotos(): Promise<void> {
-    const room = MAX_PHOTOS - photos.value.length
-    if (room <= 0) return
-    const picked = await platform.media.pickImages(room)
-    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
-  }
-
-  function removePhoto(i: number) {
-    photos.value = photos.value.filter((_, k) => k !== i)
   }
 
   async function addVideo(): Promise<void> {
