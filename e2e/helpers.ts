@@ -171,6 +171,16 @@ export async function pickPhoto(page: Page, label: string): Promise<void> {
   await (await chooser).setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
 }
 
+/** On an identity form: types the name and a valid card number, picks both photos and ticks the consent. */
+export async function fillIdentity(page: Page, name = '李清泉'): Promise<void> {
+  const form = topPage(page)
+  await form.locator('[data-test=name]').fill(name)
+  await form.locator('[data-test=id-card]').fill('37010219900101123X')
+  await pickPhoto(page, '上传身份证人像面')
+  await pickPhoto(page, '上传身份证国徽面')
+  await form.locator('[data-test=consent]').check()
+}
+
 /** On the fault report: scans dispenser `no` and fills the fault type "漏水", the title and the description. */
 export async function fillReport(page: Page, title: string, no = '86002'): Promise<void> {
   const form = topPage(page)

@@ -1,5 +1,5 @@
 import { PARTNER, REWARDS, MEMBER, sweep } from './sweep'
-import { pickPhoto, topPage } from './helpers'
+import { fillIdentity } from './helpers'
 
 sweep('sub-marketing', [
   {
@@ -23,14 +23,7 @@ sweep('sub-marketing', [
     load: '/tpartner/getTPartnerPageVo',
     shows: (top) => top.locator('[data-test=name]'),
     action: {
-      prepare: async (page) => {
-        const top = topPage(page)
-        await top.locator('[data-test=name]').fill('李清泉')
-        await top.locator('[data-test=id-card]').fill('37010219900101123X')
-        await pickPhoto(page, '上传身份证人像面')
-        await pickPhoto(page, '上传身份证国徽面')
-        await top.locator('[data-test=consent]').check()
-      },
+      prepare: (page) => fillIdentity(page),
       tap: (top) => top.locator('[data-test=submit]'),
       sends: '/tpartner/updateTPartner',
       // the demo partner's status is the my page's test data

@@ -1,5 +1,5 @@
 import { MEMBER, sweep } from './sweep'
-import { fillReport, pickPhoto, topPage } from './helpers'
+import { fillIdentity, fillReport, topPage } from './helpers'
 
 /** the invitation code of the demo holder of a city authorization */
 const HOLDER_CODE = '666666'
@@ -29,12 +29,8 @@ sweep('sub-person', [
         await top.locator('[data-test=code]').fill(HOLDER_CODE)
         await top.locator('[data-test=phone]').fill(MEMBER)
         await top.locator('[data-test=area]', { hasText: '市' }).waitFor()
-        await top.locator('[data-test=name]').fill('孙立')
         await top.locator('[data-test=wechat]').fill('sunli')
-        await top.locator('[data-test=id-card]').fill('37010219900101123X')
-        await pickPhoto(page, '上传身份证人像面')
-        await pickPhoto(page, '上传身份证国徽面')
-        await top.locator('[data-test=consent]').check()
+        await fillIdentity(page, '孙立')
       },
       tap: (top) => top.locator('[data-test=submit]'),
       sends: '/tauthorizecity/saveTAuthorizeCity',

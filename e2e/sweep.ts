@@ -12,7 +12,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pages, type PageGroup } from '../app/src/shell/pages'
-import { confirmDialog, dialogText, loginByApi, newPage, openApp, topPage } from './helpers'
+import { confirmDialog, dialogText, loginByApi, newPage, openApp, shot, topPage } from './helpers'
 
 export const MEMBER = '13800000001'
 export const OPERATOR = '13800000002'
@@ -101,6 +101,7 @@ async function offline(row: SweepRow, path: string) {
   await expect.poll(() => loadingShown(page)).toBe(0)
   expect(await failed.textContent()).toContain('网络异常，请稍后重试')
   if (!row.form) expect(await row.shows(top).count()).toBe(0)
+  await shot(page, 'failed-load' + path.split('?')[0].replace(/\//g, '-'))
 
   refusing = false
   back = true
