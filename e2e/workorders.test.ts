@@ -165,6 +165,7 @@ describe('repair work orders', () => {
     await (await chooser).setFiles([{ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: text }])
     expect(await toastText(page)).toBe(MSG_UNSUPPORTED)
     expect(await form.locator('[data-test=photo] [data-test=upload-mark]').textContent()).toContain(MSG_UNSUPPORTED)
+    await shot(page, 'upload-mark')
 
     const uploads: string[] = []
     page.on('request', (r) => r.url().endsWith('/file/upload') && uploads.push(r.url()))
