@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue'
+import { CODE } from '@contract'
 import type { Envelope, PageList } from '@/utils/request'
 import { NETWORK_ERROR } from '@/utils/withLoading'
+import { useLatest } from './useLatest'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 /**
@@ -34,16 +36,18 @@ export function usePagedList<T>(
   const loaded = ref(false)
   const failed = ref<string>()
   let pageNum = 0
-  let generation = 0
+  // a reload starts a new turn: pages asked before it are dropped
+  const latest = useLatest()
+  let turn = latest.next()
 
   async function load(page: number): Promise<void> {
-    const mine = generation
+    const mine = turn
     status.value = 'loading'
     failed.value = undefined
     try {
       const res = await fetchPage(page, pageSize)
-      if (mine !== generation) return // a reload started meanwhile; its answer wins
-      if (res.code !== 200 || !res.data) {
+      if (!mine()) return // a reload started meanwhile; its answer wins
+      if (res.code !== CODE.ok || !res.data) {
         failed.value = res.msg || '加载失败'
         status.value = 'more'
         return
@@ -53,11 +57,11 @@ export function usePagedList<T>(
       pageNum = page
       status.value = isLastPage(res.data, page, pageSize, options.endTest) ? 'noMore' : 'more'
     } catch {
-      if (mine !== generation) return
+      if (!mine()) return
       failed.value = NETWORK_ERROR
       status.value = 'more'
     } finally {
-      if (mine === generation) loaded.value = true
+      if (mine()) loaded.value = true
     }
   }
 
@@ -69,7 +73,7 @@ export function usePagedList<T>(
     failed,
     /** starts again from page 1 */
     reload(): Promise<void> {
-      generation++
+      turn = latest.next()
       pageNum = 0
       status.value = 'more'
       return load(1)
