@@ -164,6 +164,29 @@ export async function simScan(page: Page, text: string): Promise<void> {
   await sheet.getByRole('button', { name: '确定' }).click()
 }
 
+/** A 1×1 PNG: a picture the server takes. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Taps the picker button named `label` on the top page and picks one picture. */
+export async function pickPhoto(page: Page, label: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: label }).click()
+  await (await chooser).setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
+}
+
+/** On an identity form: types the name and a valid card number, picks both photos and ticks the consent. */
+export async function fillIdentity(page: Page, name = '李清泉'): Promise<void> {
+  const form = topPage(page)
+  await form.locator('[data-test=name]').fill(name)
+  await form.locator('[data-test=id-card]').fill('37010219900101123X')
+  await pickPhoto(page, '上传身份证人像面')
+  await pickPhoto(page, '上传身份证国徽面')
+  await form.locator('[data-test=consent]').check()
+}
+
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 
 /** Title and text of the dialog on screen, waiting for one. */

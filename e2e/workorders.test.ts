@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { MSG_UNSUPPORTED } from '@contract'
 import {
   confirmDialog,
   db,
@@ -41,7 +42,8 @@ async function addPhotos(page: Page, button: string, n: number) {
   return c
 }
 
-/** Answers the nth upload from now with a refusal. */
+const QUOTA = '今日上传已达上限，请明天再试'
+/** Answers the nth upload from now with the server's refusal of a full daily allowance. */
 async function failUpload(page: Page, nth: number) {
   let uploads = 0
   await page.route('**/file/upload', async (route) => {
@@ -49,7 +51,7 @@ async function failUpload(page: Page, nth: number) {
       await route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: JSON.stringify({ code: 500, msg: '上传失败', data: null }),
+        body: JSON.stringify({ code: 500, msg: QUOTA, data: null }),
       })
     else await route.continue()
   })
@@ -81,11 +83,17 @@ describe('repair work orders', () => {
       await expect.poll(() => form.locator('[data-test=photo]').count()).toBe(2)
       await shot(page, 'repair-report')
 
-      // the second photo fails: the submission ends, everything typed and picked stays, nothing is stored
+      // the server refuses the second photo: its words are said and that photo is marked; the submission ends,
+      // everything typed and picked stays, nothing is stored
       await failUpload(page, 2)
       await form.getByRole('button', { name: '提交' }).click()
-      await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+      expect(await dialogText(page)).toEqual({ title: '温馨提示', message: QUOTA })
+      await confirmDialog(page)
       await noLoading(page)
+      expect(await form.locator('[data-test=photo]').nth(1).locator('[data-test=upload-mark]').textContent()).toContain(
+        QUOTA,
+      )
+      expect(await form.locator('[data-test=upload-mark]').count()).toBe(1)
       expect(await form.locator('[data-test=photo]').count()).toBe(2)
       expect(await form.locator('[data-test=title]').inputValue()).toBe(title)
       expect(db().prepare('SELECT COUNT(*) AS n FROM work_order WHERE order_title = ?').get(title)).toEqual({ n: 0 })
@@ -141,6 +149,36 @@ describe('repair work orders', () => {
       expect(await topPage(page).locator('[data-test=order]').first().textContent()).toContain('已维修')
     },
   )
+
+  it('marks a text file named fake.jpg as soon as it is picked, never sends it, and sends the report without it', async () => {
+    const page = await newPage()
+    await loginByApi(page, REPAIRER)
+    await openApp(page, REPORT)
+    const form = topPage(page)
+    const title = await fillReport(page, '86002', '照片不对')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加现场照片' }).click()
+    const text = Buffer.from('hello, this is no picture at all')
+    await (await chooser).setFiles([{ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: text }])
+    expect(await toastText(page)).toBe(MSG_UNSUPPORTED)
+    expect(await form.locator('[data-test=photo] [data-test=upload-mark]').textContent()).toContain(MSG_UNSUPPORTED)
+    await shot(page, 'upload-mark')
+
+    const uploads: string[] = []
+    page.on('request', (r) => r.url().endsWith('/file/upload') && uploads.push(r.url()))
+    await form.getByRole('button', { name: '提交' }).click()
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: MSG_UNSUPPORTED })
+    await confirmDialog(page)
+    expect(uploads).toEqual([])
+    expect(db().prepare('SELECT COUNT(*) AS n FROM work_order WHERE order_title = ?').get(title)).toEqual({ n: 0 })
+
+    await form.getByRole('button', { name: '删除第1张照片' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toastText(page)).toBe('提交成功')
+    await expect
+      .poll(() => db().prepare('SELECT COUNT(*) AS n FROM work_order WHERE order_title = ?').get(title))
+      .toEqual({ n: 1 })
+  })
 })
 
 describe('refill work orders', () => {
@@ -179,8 +217,9 @@ describe('refill work orders', () => {
       // a dialog without a title: its message alone
       expect(await page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('是否确定补水？')
       await confirmDialog(page)
-      await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+      await expect.poll(() => toastText(page)).toBe(QUOTA)
       await noLoading(page)
+      expect(await detail.locator('[data-test=photo]').first().locator('[data-test=upload-mark]').count()).toBe(1)
       expect(await amounts.first().inputValue()).toBe('60')
       expect(stockOf('86008')).toEqual([20, 9])
 

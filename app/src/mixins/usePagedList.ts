@@ -3,6 +3,7 @@ import { CODE } from '@contract'
 import { PAGE_KEY } from '@/shell/context'
 import type { Envelope, PageList } from '@/utils/request'
 import { NETWORK_ERROR } from '@/utils/withLoading'
+import { useLatest } from './useLatest'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 /**
@@ -38,15 +39,17 @@ export function usePagedList<T>(
   const loaded = ref(false)
   const failed = ref<string>()
   let pageNum = 0
-  let generation = 0
+  // a reload starts a new turn: pages asked before it are dropped
+  const latest = useLatest()
+  let turn = latest.next()
 
   async function load(pageNo: number): Promise<void> {
-    const mine = generation
+    const mine = turn
     status.value = 'loading'
     failed.value = undefined
     try {
       const res = await fetchPage(pageNo, pageSize)
-      if (mine !== generation) return // a reload started meanwhile; its answer wins
+      if (!mine()) return // a reload started meanwhile; its answer wins
       if (res.code !== CODE.ok || !res.data) {
         failed.value = res.msg || '加载失败'
         status.value = 'more'
@@ -58,11 +61,11 @@ export function usePagedList<T>(
       if (pageNo === 1) page?.listReplaced()
       status.value = isLastPage(res.data, pageNo, pageSize, options.endTest) ? 'noMore' : 'more'
     } catch {
-      if (mine !== generation) return
+      if (!mine()) return
       failed.value = NETWORK_ERROR
       status.value = 'more'
     } finally {
-      if (mine === generation) loaded.value = true
+      if (mine()) loaded.value = true
     }
   }
 
@@ -74,7 +77,7 @@ export function usePagedList<T>(
     failed,
     /** starts again from page 1 */
     reload(): Promise<void> {
-      generation++
+      turn = latest.next()
       pageNum = 0
       status.value = 'more'
       return load(1)

@@ -1,6 +1,6 @@
 /** The refill detail: an existing order or a refill without one, its amount checks, photos and the refill. */
 import { computed, ref, shallowRef } from 'vue'
-import { platform, type PickedFile } from '@/platform'
+import { platform } from '@/platform'
 import { goBack, resetTo } from '@/shell/navigation'
 import { pageUrl } from '@/shell/pages'
 import { checkAuthority, getFullOrder, resetStockNumNew, updateFullOrder, type FullOrderRecord } from '@/api/fullorder'
@@ -10,9 +10,9 @@ import { autoLogin } from '@/utils/loginHelpers'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, photoList, refillProblem } from '@/rules/workOrderRules'
-import { uploadInOrder } from '@/utils/workOrderUpload'
-
-export const BACK_DELAY_MS = 1500
+import { uploadInOrder } from '@/utils/upload'
+import { BACK_DELAY } from './useSubmit'
+import { usePhotoPicks } from './usePhotoPicks'
 
 export interface RefillRecord extends Omit<FullOrderRecord, 'equipmentId'> {
   equipmentId?: Id | null
@@ -34,7 +34,7 @@ export function useRefillDetail() {
   const record = shallowRef<RefillRecord>({})
   const goods = ref<RefillGoods[]>([])
   const orderPhotos = computed(() => photoList(record.value.orderImg))
-  const photos = shallowRef<PickedFile[]>([])
+  const { photos, add: pickPhotos, remove: removePhoto } = usePhotoPicks(MAX_PHOTOS, { camera: true })
   const showSnapshotTip = ref(false)
   let running = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
@@ -137,16 +137,9 @@ export function useRefillDetail() {
     check()
   }
 
-  async function addPhotos() {
+  async function addPhotos(): Promise<void> {
     showSnapshotTip.value = false
-    const room = MAX_PHOTOS - photos.value.length
-    if (room <= 0) return
-    const picked = await platform.media.pickImages(room, { camera: true })
-    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
-  }
-
-  function removePhoto(i: number) {
-    photos.value = photos.value.filter((_, k) => k !== i)
+    await pickPhotos()
   }
 
   async function refill(): Promise<void> {
@@ -211,7 +204,7 @@ export function useRefillDetail() {
         await loadOrder(true)
       } else {
         leaving = true
-        backTimer = setTimeout(() => void goBack(), BACK_DELAY_MS)
+        backTimer = setTimeout(() => void goBack(), BACK_DELAY.toast)
       }
     } finally {
       // on the way back a second refill must not start

@@ -22,8 +22,11 @@ export interface ModalOptions {
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail'
+  /** ms on screen; TOAST_MS when absent */
   duration?: number
 }
+/** How long a toast stays when no duration is given. */
+export const TOAST_MS = 1500
 export interface UiService {
   /**
    * A dialog; resolves true when its confirm button is tapped, false when its cancel button is; closed by the

@@ -254,7 +254,7 @@ describe('uploadFile', () => {
 
   it.each([
     ['a code other than 200', { status: 200, text: JSON.stringify(envelope(500, null, '文件过大')) }, '文件过大'],
-    ['code 200 without an address', { status: 200, text: JSON.stringify(envelope(200, null, '')) }, 'upload refused'],
+    ['code 200 without an address', { status: 200, text: JSON.stringify(envelope(200, null, '')) }, '上传失败，请重试'],
     ['HTTP 413', { status: 413, text: '' }, 'request failed: status 413'],
     ['a text that is no JSON', { status: 200, text: '<html>' }, 'request failed: status 200'],
   ])('fails on %s', async (_label, reply, message) => {

@@ -45,6 +45,17 @@ export class RequestError extends Error {
   }
 }
 
+/** The server's refusal of an upload, with its words; `file` is the file it refused, once known. */
+export class UploadRefused extends Error {
+  constructor(
+    message: string,
+    public file?: PickedFile,
+  ) {
+    super(message)
+  }
+}
+export const UPLOAD_FAILED = '上传失败，请重试'
+
 export function storedToken(): string | undefined {
   const record = platform.storage.get<TokenRecord>(STORAGE_KEYS.token)
   return record && typeof record.data === 'string' && record.data ? record.data : undefined
@@ -121,7 +132,8 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
 }
 
 /**
- * Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200.
+ * Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200,
+ * rejects with UploadRefused (the server's words) on another code and with a RequestError when no envelope came.
  */
 export async function uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string> {
   const headers: Record<string, string> = {}
@@ -142,7 +154,8 @@ export async function uploadFile(file: PickedFile, formData?: Record<string, str
   } catch {
     throw new RequestError('status', status)
   }
-  if (envelope.code !== CODE.ok || typeof envelope.data !== 'string') throw new Error(envelope.msg || 'upload refused')
+  if (envelope.code !== CODE.ok || typeof envelope.data !== 'string')
+    throw new UploadRefused(envelope.msg || UPLOAD_FAILED)
   return envelope.data
 }
 

@@ -8,7 +8,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 import './toast-icon.css'
-import type { ModalOptions, UiService, ToastOptions } from '../types'
+import { TOAST_MS, type ModalOptions, type UiService, type ToastOptions } from '../types'
 import { openOverlay } from '../overlay'
 import { onDismissLayers, pushLayer } from '../layers'
 
@@ -94,7 +94,7 @@ export function createWebUi(): UiService {
         message: t.title,
         type: icon ? 'success' : 'text',
         icon,
-        duration: t.duration ?? 1500,
+        duration: t.duration ?? TOAST_MS,
         forbidClick: false,
         ...TOAST_ROLE,
       })

@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
+import { RequestError } from '@/utils/request'
 import { fakePlatform } from '@/test/fakePlatform'
+import { mountPage } from '@/test/inPage'
 import { useSignIn } from './useSignIn'
+import signPage from './index.vue'
 
 const api = vi.hoisted(() => ({
   getSevenSignDay: vi.fn(),
@@ -51,8 +56,11 @@ beforeEach(() => {
 })
 
 describe('signing in', () => {
-  it('sends one request for taps made while it is under way, then reads the cycle and the user again', async () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('sends one sign-in for a quick second tap, also one made after the answer while "签到成功" is read', async () => {
     const { s, fake } = await opened()
+    vi.useFakeTimers()
     let answer!: (v: unknown) => void
     api.sign.mockReturnValue(new Promise((r) => (answer = r)))
     void s.signIn()
@@ -61,11 +69,18 @@ describe('signing in', () => {
     expect(fake.loading).toMatchObject({ open: true, titles: ['签到中'] })
     api.getSevenSignDay.mockClear()
     answer(ok({ sort: 1 }))
-    await flush()
+    await vi.advanceTimersByTimeAsync(0)
     expect(fake.loading.open).toBe(false)
     expect(fake.toasts).toEqual([{ title: '签到成功', icon: 'success' }])
     expect(api.getSevenSignDay).toHaveBeenCalledTimes(1)
     expect(login.getUserInfo).toHaveBeenCalledTimes(1)
+    // the second of two taps 80 ms apart: the answer came first, the toast is still up
+    vi.advanceTimersByTime(80)
+    await s.signIn()
+    expect(api.sign).toHaveBeenCalledTimes(1)
+    expect(fake.toasts).toEqual([{ title: '签到成功', icon: 'success' }])
+    vi.advanceTimersByTime(1500)
+    api.sign.mockResolvedValue({ code: 500, msg: '今日已签到，明天再来吧', data: null })
     await s.signIn()
     expect(api.sign).toHaveBeenCalledTimes(2)
   })
@@ -78,6 +93,35 @@ describe('signing in', () => {
     expect(fake.toasts).toEqual([{ title: '今日已签到，明天再来吧', icon: 'fail' }])
     expect(api.getSevenSignDay).not.toHaveBeenCalled()
     expect(fake.loading.open).toBe(false)
+  })
+})
+
+describe('the screen', () => {
+  it('says a failed read of the cycle in place and recovers by "重新加载", never showing 0 days of 0 points', async () => {
+    fakePlatform()
+    api.getSevenSignDay.mockRejectedValue(new RequestError('network'))
+    const { wrapper } = mountPage(signPage)
+    await flushPromises()
+    expect(wrapper.get('[role=alert]').text()).toContain('网络异常，请稍后重试')
+    expect(wrapper.text()).not.toContain('已签到')
+    expect(wrapper.findAll('.sign__day')).toHaveLength(0)
+
+    api.getSevenSignDay.mockResolvedValue(ok([{ id: 1, sort: 1, point: 5, signTime: '2025-05-30' }]))
+    await wrapper.get('[role=alert] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(wrapper.get('[data-test=signed-days]').text()).toBe('1')
+    expect(wrapper.get('.sign__point').text()).toBe('5')
+  })
+
+  it('shows no points of its own when the user record could not be read', async () => {
+    fakePlatform()
+    setActivePinia(createPinia())
+    login.getUserInfo.mockResolvedValue('failed')
+    const { wrapper } = mountPage(signPage)
+    await flushPromises()
+    expect(wrapper.find('[data-test=sign-integral]').exists()).toBe(false)
+    expect(wrapper.get('.sign__points').text()).toBe('积分：--')
   })
 })
 

@@ -7,40 +7,31 @@ import { useUserStore } from '@/store/user'
 import { getSevenSignDay, sign } from '@/api/signin'
 import type { SignDay } from '@/api/signin'
 import { getConfigKey } from '@/api/login'
-import type { ConfigRecord } from '@/api/login'
 import { getVideoNumByCustomerIdAndToday } from '@/api/advert'
 import type { VideoCounts } from '@/api/advert'
 import { getUserInfo } from '@/utils/loginHelpers'
 import { claimNovelReward, loadVoiceRead, loadYmNovel } from '@/utils/nativeAdKits'
 import { profileComplete, signDayLabels, signedDays, taskDone } from '@/rules/rewardRules'
-import { withLoading } from '@/utils/withLoading'
-import { useBusyFlag } from './useBusyFlag'
-import { useRewardVideoTask } from './useRewardVideoTask'
+import { readQuietly, useLoad } from '@/mixins/useLoad'
+import { useSubmit } from '@/mixins/useSubmit'
+import { useRewardVideoTask } from '@/mixins/useRewardVideoTask'
 
-const EMPTY_DAYS: SignDay[] = Array.from({ length: 7 }, (_, i) => ({ id: `empty-${i}`, sort: i + 1 }))
-
-async function config(key: string): Promise<ConfigRecord | undefined> {
-  try {
-    const res = await getConfigKey(key)
-    return res.code === 200 && res.data ? res.data : undefined
-  } catch {
-    return undefined
-  }
-}
-const timesOf = (c: ConfigRecord | undefined) => (c?.configValue ? Number(c.configValue) || 0 : undefined)
+const config = (key: string) => readQuietly(() => getConfigKey(key))
+const timesOf = (value: string | undefined) => (value ? Number(value) || 0 : undefined)
 
 export function useSignIn() {
   const { userInfo } = storeToRefs(useUserStore())
-  const days = shallowRef<SignDay[]>(EMPTY_DAYS)
   const today = ref(new Date())
   const isAndroid = ref(false)
   const profileDone = ref(false)
   const times = reactive({ video: 0, voice: 0, novel: 0 })
   const switches = reactive({ voice: false, novel: false })
   const counts = shallowRef<VideoCounts>()
-  const busy = useBusyFlag()
   const video = useRewardVideoTask()
 
+  // the cycle is the screen's content: a failed read says so in place, never seven days of 0 points
+  const cycle = useLoad(() => getSevenSignDay({}), { isEmpty: (d) => !Array.isArray(d) || d.length === 0 })
+  const days = computed<SignDay[]>(() => (Array.isArray(cycle.data) ? cycle.data : []))
   const labels = computed(() => signDayLabels(days.value, today.value))
   const signed = computed(() => signedDays(days.value))
   // a task is done only once today's counts are known
@@ -53,31 +44,21 @@ export function useSignIn() {
   const showNovel = computed(() => isAndroid.value && switches.novel)
 
   async function loadDays() {
-    try {
-      const res = await getSevenSignDay({})
-      if (res.code === 200 && Array.isArray(res.data)) {
-        days.value = res.data
-        today.value = new Date()
-      }
-    } catch {
-      // the cycle stays as it was
-    }
+    if (await cycle.load()) today.value = new Date()
   }
 
   async function readCounts() {
     const customerId = userInfo.value.customerId
     if (customerId === undefined || customerId === null) return
-    try {
-      const res = await getVideoNumByCustomerIdAndToday({ customerId, createTime: dayjs().format('YYYY-MM-DD') })
-      if (res.code === 200 && res.data) counts.value = { voiceVideoNum: 0, fictionVideoNum: 0, ...res.data }
-    } catch {
-      // the marks stay as they were
-    }
+    const read = await readQuietly(() =>
+      getVideoNumByCustomerIdAndToday({ customerId, createTime: dayjs().format('YYYY-MM-DD') }),
+    )
+    if (read) counts.value = { voiceVideoNum: 0, fictionVideoNum: 0, ...read }
   }
 
   async function loadConfigs() {
     const setTimes = async (key: string, kind: keyof typeof times) => {
-      const n = timesOf(await config(key))
+      const n = timesOf((await config(key))?.configValue)
       if (n === undefined) return
       times[kind] = n
       void readCounts()
@@ -111,19 +92,17 @@ export function useSignIn() {
     void readCounts()
   }
 
-  async function signIn() {
-    if (!busy.take()) return
-    const res = await withLoading('签到中', () => sign())
-    busy.release()
-    if (!res) return
-    if (res.code === 200) {
-      platform.ui.toast({ title: '签到成功', icon: 'success' })
+  // one sign-in per tap: a second tap while "签到成功" is read sends nothing
+  const signing = useSubmit({
+    loading: '签到中',
+    refusal: 'toast',
+    refusedText: '签到失败',
+    success: '签到成功',
+    onSuccess: () => {
       void loadDays()
       void getUserInfo()
-    } else {
-      platform.ui.toast({ title: res.msg || '签到失败', icon: 'fail' })
-    }
-  }
+    },
+  })
 
   async function videoClosed(result: { isReward: boolean }) {
     if (await video.closed(result)) void readCounts()
@@ -141,6 +120,7 @@ export function useSignIn() {
 
   return {
     userInfo,
+    cycle,
     days,
     labels,
     signed,
@@ -152,7 +132,7 @@ export function useSignIn() {
     rewardAd: video.rewardAd,
     load,
     show,
-    signIn,
+    signIn: () => signing.run(() => sign()),
     videoTapped: video.tapped,
     videoClosed,
     playVoice,

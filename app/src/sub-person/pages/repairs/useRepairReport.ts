@@ -1,36 +1,28 @@
 /** The fault report: its own scan of the dispenser, the fault type, photos and one video, and the submission. */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { platform, type PickedFile } from '@/platform'
 import { settings } from '@/settings'
-import { goBack } from '@/shell/navigation'
 import { getFaultTypes, saveTWorkOrder, type WorkOrderReport } from '@/api/workorder'
 import type { DictEntry } from '@/api/dict'
+import { useLoad } from '@/mixins/useLoad'
+import { BACK_DELAY, useSubmit } from '@/mixins/useSubmit'
 import { tip } from '@/utils/tip'
-import { withLoading } from '@/utils/withLoading'
 import { MAX_PHOTOS, reportProblem, scannedNo } from '@/rules/workOrderRules'
-import { uploadInOrder } from '@/utils/workOrderUpload'
-
-export const BACK_DELAY_MS = 2000
+import { uploadAll } from '@/utils/upload'
+import { usePhotoPicks } from '@/mixins/usePhotoPicks'
 
 export function useRepairReport() {
   const equipmentNo = ref('')
-  const faultTypes = shallowRef<DictEntry[]>([])
+  // without the types the report cannot pass its check: a failed read is said on the form, with a retry
+  const types = useLoad(() => getFaultTypes({}))
+  const faultTypes = computed<DictEntry[]>(() => (Array.isArray(types.data) ? types.data : []))
   const faultType = ref<DictEntry>()
   const orderTitle = ref('')
   const orderContent = ref('')
-  const photos = shallowRef<PickedFile[]>([])
+  const { photos, add: addPhotos, remove: removePhoto } = usePhotoPicks(MAX_PHOTOS)
   const video = shallowRef<PickedFile>()
-  let running = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-
-  async function loadTypes(): Promise<void> {
-    try {
-      const res = await getFaultTypes({})
-      faultTypes.value = Array.isArray(res?.data) ? res.data : []
-    } catch {
-      // no types: the picker stays empty and the report cannot pass its check
-    }
-  }
+  // an accepted report is never sent again from this screen, also when there is nowhere to go back to
+  const sending = useSubmit({ loading: '提交中', success: '提交成功', leave: BACK_DELAY.longToast })
 
   const failToast = (title: string) => platform.ui.toast({ title, icon: 'fail', duration: 2000 })
 
@@ -47,17 +39,6 @@ export function useRepairReport() {
     if (read.kind === 'wrong-site') await tip('二维码错误')
     else if (read.kind === 'empty') failToast('未识别到设备号')
     else equipmentNo.value = read.deviceNo
-  }
-
-  async function addPhotos(): Promise<void> {
-    const room = MAX_PHOTOS - photos.value.length
-    if (room <= 0) return
-    const picked = await platform.media.pickImages(room)
-    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
-  }
-
-  function removePhoto(i: number) {
-    photos.value = photos.value.filter((_, k) => k !== i)
   }
 
   async function addVideo(): Promise<void> {
@@ -80,15 +61,9 @@ export function useRepairReport() {
       platform.ui.toast({ title: problem, icon: 'fail' })
       return
     }
-    if (running) return
-    running = true
-    let sent = false
-    try {
-      platform.ui.loading('提交中')
-      const imgs = await uploadInOrder(photos.value)
-      if (!imgs) return
-      const videos = await uploadInOrder(video.value ? [video.value] : [])
-      if (!videos) return
+    await sending.run(async () => {
+      const imgs = await uploadAll(photos.value)
+      const videos = await uploadAll(video.value ? [video.value] : [])
       const body: WorkOrderReport = {
         orderType: 1,
         faultTypes: faultType.value!.dictValue,
@@ -98,38 +73,25 @@ export function useRepairReport() {
         ...(imgs.length > 0 && { orderImg: imgs.join(',') }),
         ...(videos.length > 0 && { orderVideo: videos[0] }),
       }
-      const res = await withLoading('提交中', () => saveTWorkOrder(body))
-      if (!res) return
-      if (res.code !== 200) {
-        await tip(res.msg)
-        return
-      }
-      sent = true
-      platform.ui.toast({ title: '提交成功', icon: 'success' })
-      backTimer = setTimeout(() => {
-        running = false
-        void goBack()
-      }, BACK_DELAY_MS)
-    } finally {
-      if (!sent) running = false
-    }
+      return saveTWorkOrder(body)
+    })
   }
 
   return {
     equipmentNo,
+    types,
     faultTypes,
     faultType,
     orderTitle,
     orderContent,
     photos,
     video,
-    loadTypes,
+    loadTypes: () => types.load(),
     scan,
     addPhotos,
     removePhoto,
     addVideo,
     removeVideo,
     submit,
-    dispose: () => clearTimeout(backTimer),
   }
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type PickedFile, type ScanResult } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { applySettings } from '@/settings'
+import { RequestError, UploadRefused } from '@/utils/request'
+import { uploadMark } from '@/utils/upload'
 import { useRepairReport } from './useRepairReport'
 
 const api = vi.hoisted(() => ({ getFaultTypes: vi.fn(), saveTWorkOrder: vi.fn() }))
@@ -102,22 +104,60 @@ describe('the fault report', () => {
     expect(api.saveTWorkOrder).toHaveBeenCalledOnce()
   })
 
-  it.each<[string, () => void]>([
-    ['a photo fails to upload', () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500'))],
+  it('never files an accepted report twice, also when it is the only page and going back went nowhere', async () => {
+    nav.goBack.mockResolvedValue(false)
+    const r = await filled({ photos: 1 })
+    await r.submit()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.goBack).toHaveBeenCalledOnce()
+    // the filled form is still on screen: 提交 again says it was sent and tries the way back again
+    await r.submit()
+    expect(api.saveTWorkOrder).toHaveBeenCalledOnce()
+    expect(upload.uploadFilePromise).toHaveBeenCalledOnce()
+    expect(fake.toasts).toEqual([
+      { title: '提交成功', icon: 'success' },
+      { title: '提交成功', icon: 'success' },
+    ])
+  })
+
+  it.each<[string, () => void, { toast?: string; modal?: string }]>([
     [
-      'the video fails to upload',
-      () => upload.uploadFilePromise.mockResolvedValueOnce('/files/p1').mockRejectedValueOnce(new Error('500')),
+      'a photo gets no answer',
+      () => upload.uploadFilePromise.mockRejectedValueOnce(new RequestError('network')),
+      { toast: '网络异常，请稍后重试' },
     ],
-  ])('when %s: the submission ends with everything kept and may be sent again', async (_case, arrange) => {
+    [
+      'the server refuses the video',
+      () =>
+        upload.uploadFilePromise
+          .mockResolvedValueOnce('/files/p1')
+          .mockRejectedValueOnce(new UploadRefused('仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频')),
+      { modal: '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频' },
+    ],
+  ])('when %s: its reason is said, everything is kept and it may be sent again', async (_case, arrange, told) => {
     const r = await filled({ photos: 1, video: true })
     arrange()
     await r.submit()
-    expect(fake.toasts).toEqual([{ title: '上传失败，请重试', icon: 'none' }])
+    expect(fake.toasts.map((t) => (t as { title: string }).title)).toEqual(told.toast ? [told.toast] : [])
+    expect(fake.modals.map((m) => m.content)).toEqual(told.modal ? [told.modal] : [])
     expect(fake.loading.open).toBe(false)
     expect(api.saveTWorkOrder).not.toHaveBeenCalled()
     expect([r.photos.value.length, r.video.value?.path, r.orderTitle.value]).toEqual([1, 'blob:v1', ' 机柜漏水 '])
+    // the refused file is marked, the one sent is not
+    expect([uploadMark({ path: 'blob:p1' }), uploadMark({ path: 'blob:v1' })]).toEqual([undefined, told.modal])
+    await vi.advanceTimersByTimeAsync(1500)
     await r.submit()
     expect(api.saveTWorkOrder).toHaveBeenCalledOnce()
+  })
+
+  it('says a failed read of the fault types and fills the picker on its retry', async () => {
+    const r = useRepairReport()
+    api.getFaultTypes.mockRejectedValueOnce(new RequestError('network'))
+    await r.loadTypes()
+    expect([r.types.phase, r.types.message, r.faultTypes.value]).toEqual(['failed', '网络异常，请稍后重试', []])
+    api.getFaultTypes.mockResolvedValueOnce({ code: 200, msg: '', data: [{ dictValue: '4', dictLabel: '漏水' }] })
+    await r.types.retry()
+    expect(r.faultTypes.value).toEqual([{ dictValue: '4', dictLabel: '漏水' }])
   })
 
   it('a refusal shows its message, keeps the form and allows another try', async () => {
