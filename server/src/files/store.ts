@@ -6,20 +6,23 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
-import { sniffFile, type FileKind } from './sniff'
+import {
+  MSG_EMPTY_FILE,
+  MSG_UNSUPPORTED,
+  UPLOAD_HEAD_BYTES as HEAD_BYTES,
+  msgTooLarge,
+  sniffUpload,
+  uploadLimitOf,
+  type UploadKind as FileKind,
+} from '@contract'
 
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
-export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
-const MB = 1024 * 1024
+export { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, MSG_UNSUPPORTED } from '@contract'
 const DAY_MS = 24 * 3600 * 1000
-const HEAD_BYTES = 16
 
-export const MSG_UNSUPPORTED = '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频'
 export const MSG_QUOTA = '今日上传已达上限，请明天再试'
 
-const limitOf = (kind: FileKind) => (kind.kind === 'image' ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES)
-const tooLarge = (kind: FileKind | null) =>
-  kind?.kind === 'image' ? `图片不能超过${MAX_IMAGE_BYTES / MB}MB` : `文件不能超过${MAX_VIDEO_BYTES / MB}MB`
+const limitOf = (kind: FileKind) => uploadLimitOf(kind.kind)
+const tooLarge = (kind: FileKind | null) => msgTooLarge(kind?.kind)
 
 /** Bytes a user stored in the last 24 hours. */
 function usedToday(db: Db, customerId: number, now: number): number {
@@ -117,7 +120,7 @@ export async function storeUpload(
         pending.push(chunk)
         const head = Buffer.concat(pending)
         if (head.length < HEAD_BYTES) continue
-        kind = sniffFile(head.subarray(0, HEAD_BYTES))
+        kind = sniffUpload(head.subarray(0, HEAD_BYTES))
         if (!kind) {
           refusal = MSG_UNSUPPORTED
           continue
@@ -135,11 +138,11 @@ export async function storeUpload(
     }
     if (!refusal && file.truncated) refusal = tooLarge(kind)
     if (!refusal && !kind && size > 0) {
-      kind = sniffFile(Buffer.concat(pending))
+      kind = sniffUpload(Buffer.concat(pending))
       if (kind) await write(Buffer.concat(pending))
       else refusal = MSG_UNSUPPORTED
     }
-    if (!refusal && size === 0) refusal = '文件内容为空'
+    if (!refusal && size === 0) refusal = MSG_EMPTY_FILE
     out.end()
     await finished(out)
     if (refusal) throw new Refusal(refusal)
