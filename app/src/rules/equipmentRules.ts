@@ -100,9 +100,9 @@ export const runModes = (counts: number): { mode: RunMode; name: string }[] => [
 
 export const RUN_GAP_MS = 5000
 
-export interface RunSchedule {
+export interface RunSchedule<T> {
   /** the channels to open, in order; one every RUN_GAP_MS from the start */
-  commands: string[]
+  commands: T[]
   /** when the run ends, counted from the start */
   endsAtMs: number
 }
@@ -112,7 +112,7 @@ export interface RunSchedule {
  * every channel once per pass, N passes or one. The first command goes at once, each next one
  * 5 s later, and the run ends 5 s after the last.
  */
-export function runSchedule(mode: RunMode, channels: readonly string[], counts: number): RunSchedule {
+export function runSchedule<T>(mode: RunMode, channels: readonly T[], counts: number): RunSchedule<T> {
   const n = Math.max(1, Math.floor(counts) || 1)
   const commands =
     mode === 'empty'
