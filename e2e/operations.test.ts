@@ -127,7 +127,7 @@ describe('the dispenser list', () => {
     await loginByApi(page, OPERATOR)
     await page.route('**/getTWaterEquipmentPage', (route) => route.abort())
     await openApp(page, MANAGE)
-    const failed = topPage(page).locator('[data-test=list-failed]')
+    const failed = topPage(page).locator('[data-test=load-failed]')
     await expect.poll(() => failed.textContent()).toContain('网络异常，请稍后重试')
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await page.unroute('**/getTWaterEquipmentPage')
