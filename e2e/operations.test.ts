@@ -45,7 +45,7 @@ const shownNumbers = async (page: Page) =>
 async function pick(page: Page, text: string) {
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.getByText(text, { exact: true }).click()
-  await page.waitForTimeout(400)
+  await picker.locator('.van-picker-column__item--selected', { hasText: text }).waitFor()
   await picker.locator('.van-picker__confirm').click()
 }
 async function pickArea(page: Page, path: string[]) {
@@ -117,8 +117,15 @@ describe('the dispenser list', () => {
       .poll(() => requests.map((r) => r.body.equipmentNo).filter((n) => n !== ''))
       .toEqual(['8', '86', '860', '8601', '86013'])
     await expect.poll(() => shownNumbers(page)).toEqual(['86013'])
+    const late = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/getTWaterEquipmentPage') &&
+        (r.request().postDataJSON() as { equipmentNo: string }).equipmentNo === '8601',
+    )
     release()
-    await page.waitForTimeout(800)
+    await late
+    // the late answer has been handled once a frame after it has been drawn
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await shownNumbers(page)).toEqual(['86013'])
   })
 
@@ -340,8 +347,8 @@ describe('registering and editing a dispenser', () => {
     await expect.poll(() => form.locator('[data-test=edit-no]').inputValue()).toBe('86014')
     await shot(page, 'operations-edit')
     await form.locator('[data-test=edit-save]').click()
+    // the check comes before any send: once its toast shows, nothing can have gone
     expect(await toastText(page)).toBe('请设置经纬度信息')
-    await page.waitForTimeout(500)
     expect(updates).toHaveLength(0)
   })
 })
@@ -390,7 +397,7 @@ describe('channel checks', () => {
     expect(await first.textContent()).toContain('成功')
   })
 
-  it('"轮巡一次" opens each channel once 5 s apart; leaving mid-run sends nothing more', async () => {
+  it('"轮巡一次" opens each channel once, 5 s apart; leaving mid-run sends nothing more', async () => {
     // a model of two channels, so that a whole run is short enough to wait for
     const d = db()
     const { equipment_id: id, specification_id: model } = d
@@ -405,7 +412,11 @@ describe('channel checks', () => {
     ).run()
     d.prepare('UPDATE water_equipment SET specification_id = 90 WHERE equipment_id = ?').run(id)
     try {
-      const page = await operatorAt('/sub-person/pages/equipment/equip-visual?no=86017')
+      // the page's clock: the 5 s between two commands pass when the test moves it on
+      const page = await newPage()
+      await page.clock.install()
+      await loginByApi(page, OPERATOR)
+      await openApp(page, '/sub-person/pages/equipment/equip-visual?no=86017')
       const commands = sent(page, '/water/openDoorTest')
       await confirmDialog(page)
       const view = topPage(page)
@@ -424,30 +435,31 @@ describe('channel checks', () => {
         '轮巡1次',
         '轮巡一次',
       ])
-      const started = Date.now()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('执行中...')
       expect(await view.locator('[data-test=run-cover]').isVisible()).toBe(true)
-      await expect.poll(() => view.locator('[data-test=run]').textContent(), { timeout: 15_000 }).toBe('一键出水')
-      const ended = Date.now() - started
+      await expect.poll(() => commands.length).toBe(1)
+      await page.clock.runFor(5000)
+      await expect.poll(() => commands.length).toBe(2)
+      expect(await view.locator('[data-test=run]').textContent()).toBe('执行中...')
+      await page.clock.runFor(5000)
+      await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('一键出水')
       expect(commands.map((c) => c.body)).toEqual([
         { sb_id: '86017', huodao: '1' },
         { sb_id: '86017', huodao: '2' },
       ])
-      const gap = commands[1].at - commands[0].at
-      expect(gap).toBeGreaterThan(4500)
-      expect(gap).toBeLessThan(6500)
-      expect(ended).toBeGreaterThan(9500)
 
-      // once more, and back to the detail two seconds after the first command
+      // once more, and back two seconds after the first command: no command follows
       await view.locator('[data-test=run]').click()
       await panel.locator('[data-test=run-phrase]').fill(PHRASE)
       await panel.locator('[data-test=run-confirm]').click()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => commands.length).toBe(3)
-      await page.waitForTimeout(2000)
+      await page.clock.runFor(2000)
       await page.goBack()
-      await page.waitForTimeout(6000)
+      await page.locator('section[data-page="/sub-person/pages/equipment/equip-visual"]').waitFor({ state: 'detached' })
+      await page.clock.runFor(10_000)
+      await page.evaluate(() => 0)
       expect(commands).toHaveLength(3)
     } finally {
       d.prepare('UPDATE water_equipment SET specification_id = ? WHERE equipment_id = ?').run(model, id)
@@ -485,13 +497,11 @@ describe('stock records', () => {
       await view.locator(`[data-test=${button}]`).click()
       await expect.poll(() => requests.length).toBe(count + 1)
       expect(requests.at(-1)?.body).toMatchObject({ pageNum: 1, waterType })
-      await page.waitForTimeout(600)
-      const texts = await view.locator('[data-test=stock-item] .rec__what').allTextContents()
-      for (const kind of ['补水', '取水'])
-        expect(
-          texts.some((t) => t.includes(kind)),
-          kind,
-        ).toBe((kinds as readonly string[]).includes(kind))
+      const shownKinds = async () => {
+        const texts = await view.locator('[data-test=stock-item] .rec__what').allTextContents()
+        return ['补水', '取水'].filter((kind) => texts.some((t) => t.includes(kind)))
+      }
+      await expect.poll(shownKinds).toEqual(kinds)
     }
   })
 })
@@ -523,8 +533,10 @@ describe('live monitoring', () => {
     const up = view.locator('[data-cmd="1"]')
     // holding the arrow, then lifting the finger
     const hold = async () => {
+      const count = commands.length
       await up.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
-      await page.waitForTimeout(300)
+      // the finger stays until the press has gone out
+      await expect.poll(() => commands.length).toBe(count + 1)
       await up.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true })
     }
     await hold()

@@ -20,7 +20,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   fake = fakePlatform()
-  sheet = vi.fn(async () => 2) // 轮巡一次
+  sheet = vi.fn(async () => 2)
   installServices({
     ui: { ...fake.impl.ui!, actionSheet: sheet },
     screen: { keepOn: vi.fn(async () => undefined) },
@@ -39,7 +39,8 @@ async function opened(layout: object) {
   return page
 }
 
-async function startOnce(wrapper: ReturnType<typeof mountPage>['wrapper']) {
+async function startOnce(wrapper: ReturnType<typeof mountPage>['wrapper'], mode = 2) {
+  sheet.mockResolvedValue(mode)
   await wrapper.get('[data-test=run]').trigger('click')
   const panel = document.querySelector('[data-test=run-panel]')!
   const input = panel.querySelector('textarea')!
@@ -74,6 +75,37 @@ describe('the channel check', () => {
     expect(sent()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '10', '10'])
     await vi.advanceTimersByTimeAsync(5000)
     expect(wrapper.get('[data-test=run]').text()).toBe('一键出水')
+  })
+
+  it.each([
+    // 轮巡2次 over 4 channels: 8 commands over 35 s, the end 40 s after the choice
+    [1, { columns: 2, rowLines: 2, counts: 2, rule: 2 }, ['1', '2', '3', '4', '1', '2', '3', '4'], 40_000],
+    // 逐个清空 with 3 bottles over 2 channels: each three times in a row, the end at 30 s
+    [0, { columns: 1, rowLines: 2, counts: 3, rule: 1 }, ['1', '1', '1', '2', '2', '2'], 30_000],
+  ])('mode %i sends one command every 5 s and ends 5 s after the last', async (mode, layout, labels, endsAt) => {
+    const { wrapper } = await opened(layout)
+    await startOnce(wrapper, mode)
+    // the first command went with the choice; the clock is the test's
+    expect(api.openDoorTest).toHaveBeenCalledTimes(1)
+    const start = Date.now()
+    const sentAt: number[] = []
+    api.openDoorTest.mockImplementation(async () => (sentAt.push(Date.now()), ok(null)))
+    await vi.advanceTimersByTimeAsync(endsAt - 1)
+    expect(api.openDoorTest.mock.calls.map((c) => c[0].huodao)).toEqual(labels)
+    expect(sentAt.map((t) => t - start)).toEqual(labels.slice(1).map((_, i) => (i + 1) * 5000))
+    expect(wrapper.get('[data-test=run]').text()).toBe('执行中...')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.get('[data-test=run]').text()).toBe('一键出水')
+  })
+
+  it('leaving the page two seconds after a command sends nothing more', async () => {
+    const page = await opened({ columns: 1, rowLines: 3, counts: 1, rule: 1 })
+    await startOnce(page.wrapper)
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(api.openDoorTest).toHaveBeenCalledTimes(2)
+    page.isTop.value = false
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(api.openDoorTest).toHaveBeenCalledTimes(2)
   })
 
   it('a layout the server refuses is said and the check is left', async () => {
