@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { ImpactValue, RunOptions } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { settled } from './helpers'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -24,25 +25,9 @@ export interface Violation {
 
 async function settle(page: Page): Promise<void> {
   // a sheet that is still sliding in has half-transparent text: colour checks need it at rest
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined)
-  // a toast fading out over the screen is half-transparent too; toasts are checked where they are shown
-  await page
-    .waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'),
-      undefined,
-      { timeout: 4000 },
-    )
-    .catch(() => undefined)
+  await settled(page)
+  // a toast over the screen is checked where it is shown, not over every screen after it
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
 }
 
 /** Runs axe-core on the screen as it stands and gives its serious and critical findings. */
