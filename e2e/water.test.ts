@@ -1,6 +1,17 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { api, confirmDialog, db, dialogText, newPage, openApp, shot, toastText } from './helpers'
+import {
+  api,
+  confirmDialog,
+  db,
+  dialogText,
+  newPage,
+  openApp,
+  openHome,
+  requestsSeen,
+  shot,
+  toastText,
+} from './helpers'
 import { expectAccessible } from './a11y'
 import {
   AT,
@@ -20,6 +31,12 @@ import {
   SITE_CODE,
   stockOf,
 } from './water-road'
+
+// the app's own times: the result screen asks for the door 2000 ms after it opens, a call gives up after 15 s,
+// the longest timer of the home tab (the splash) ends after 3500 ms
+const DOOR_DELAY_MS = 2000
+const REQUEST_TIMEOUT_MS = 15000
+const HOME_TIMERS_MS = 3500
 
 /** A taking reference as the get-water screen makes one. */
 const takeNo = () => randomUUID().replace(/-/g, '')
@@ -150,7 +167,7 @@ describe('scanning', () => {
     ['a code of the site without a number', 'https://www.qinhequanfang.com/water?id=86001', 'toast', '未识别到设备号'],
   ])('%s is refused', async (_name, code, kind, text) => {
     const { page } = await member()
-    await openApp(page)
+    await openHome(page)
     await scan(page, code)
     if (kind === 'dialog') {
       const d = await dialogText(page)
@@ -228,6 +245,9 @@ describe('the result screen', () => {
       asked++ // held: no answer ever comes
     })
     await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`)
+    await expect.poll(() => asked).toBe(1)
+    // the app gives up on an answer after 15 s
+    await page.clock.fastForward(REQUEST_TIMEOUT_MS)
     expect(await resultText(page)).toBe('有人正在取水，请重试')
     expect(asked).toBe(1)
 
@@ -236,21 +256,26 @@ describe('the result screen', () => {
     await second.page.route('**/zql/api/app/water/openDoor', () => {
       askedThen++
     })
+    // the page's clock stands still: the 2000 ms before the door request end only when the test moves it on
+    await second.page.clock.pauseAt(Date.now() + 1000)
     await openApp(
       second.page,
       `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`,
     )
     await second.page.locator(RESULT).getByText('返 回').click()
     await second.page.locator(HOME).waitFor()
+    await requestsSeen(second.page)
     expect(askedThen).toBe(0)
-    await second.page.waitForTimeout(2600)
+    await second.page.clock.fastForward(DOOR_DELAY_MS)
+    await expect.poll(() => askedThen).toBe(1)
+    await requestsSeen(second.page)
     expect(askedThen).toBe(1)
-  }, 60000)
+  })
 })
 
 describe('home', () => {
   it('logged out shows its own content only and asks the server nothing', async () => {
-    const page = await newPage()
+    const page = await newPage({ clock: true })
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/zql/api/app/')) asked.push(r.url())
@@ -263,7 +288,9 @@ describe('home', () => {
     expect(await home.locator('[role=tab].cates__item--on, [role=tab][aria-selected=true]').count()).toBe(0)
     expect(await home.locator('[data-test=banner] img').first().getAttribute('src')).toMatch(/banner-aed/)
     await home.locator('[data-test=aed-tile]').waitFor()
-    await page.waitForTimeout(1500)
+    // past every timer the home sets: nothing is asked on any of them
+    await page.clock.fastForward(HOME_TIMERS_MS)
+    await requestsSeen(page)
     expect(
       await home.locator('[data-test=goods-module], [data-test=articles-module], [data-test=ad-show]').count(),
     ).toBe(0)
@@ -276,7 +303,7 @@ describe('home', () => {
     const { page } = await member()
     await openApp(page)
     const home = page.locator(HOME)
-    await expect.poll(() => home.locator('[data-test=goods-card]').count(), { timeout: 10000 }).toBe(4)
+    await expect.poll(() => home.locator('[data-test=goods-card]').count()).toBe(4)
     await expect.poll(() => home.locator('[data-test=info-card]').count()).toBe(4)
     await expect.poll(() => home.locator('[data-test=banner] img').first().getAttribute('src')).toMatch(/\/files\//)
     await expect
@@ -284,7 +311,7 @@ describe('home', () => {
       .toMatch(/\/files\//)
     expect(await home.locator('[data-test=video-module] [role=tab]').count()).toBeGreaterThan(0)
     const interstitial = page.locator('[data-test=interstitial]')
-    await interstitial.waitFor({ timeout: 6000 })
+    await interstitial.waitFor()
     await shot(page, 'home-interstitial')
     await interstitial.getByRole('button', { name: '关闭' }).click()
     await interstitial.waitFor({ state: 'detached' })
