@@ -11,6 +11,7 @@ import {
   loginByApi,
   newPage,
   openApp,
+  requestsSeen,
   shot,
   storageKeys,
   stored,
@@ -36,26 +37,17 @@ async function freshUser(phone: string): Promise<{ token: string; customerId: nu
 async function openMy(phone: string): Promise<Page> {
   const page = await newPage()
   await loginByApi(page, phone)
+  // the entries follow the user record and then the partner record
+  const partner = page.waitForResponse((r) => r.url().endsWith('/getTPartnerPageVo'))
   await openApp(page, MY)
-  await topPage(page).locator('[data-entry]').first().waitFor()
+  await (await partner).finished()
   return page
 }
 
-async function entryLabels(page: Page): Promise<string[]> {
-  // the partner record arrives after the user record: wait until the list settles
-  let last = ''
-  await expect
-    .poll(
-      async () => {
-        const now = (await topPage(page).locator('[data-entry]').allTextContents()).map((t) => t.trim()).join(',')
-        const same = now === last
-        last = now
-        return same
-      },
-      { interval: 300 },
-    )
-    .toBe(true)
-  return last.split(',')
+/** The entries of the my page: those of the role, and those everyone has. */
+async function entryLabels(page: Page): Promise<[string[], string[]]> {
+  const labels = (await topPage(page).locator('[data-entry]').allTextContents()).map((t) => t.trim())
+  return [labels.filter((l) => !ALWAYS.includes(l)), labels.filter((l) => ALWAYS.includes(l))]
 }
 
 const setRoleStatus = (customerId: number, roleStatus: number) =>
@@ -88,9 +80,7 @@ describe('my page', () => {
     arrange()
     try {
       const page = await openMy(phone)
-      const labels = await entryLabels(page)
-      expect(labels.filter((l) => !ALWAYS.includes(l))).toEqual(extra)
-      expect(labels.filter((l) => ALWAYS.includes(l))).toEqual(ALWAYS)
+      await expect.poll(() => entryLabels(page)).toEqual([extra, ALWAYS])
       if (who === 'the member') await shot(page, 'my-member')
       if (who === "the agent's operator") await shot(page, 'my-operator')
       if (earningsUrl) {
@@ -148,7 +138,7 @@ describe('personal information', () => {
     await form.locator('[data-test=name]').fill('  ')
     await form.locator('[data-test=save]').click()
     expect(await toastText(page)).toBe('请输入姓名')
-    await page.waitForTimeout(300)
+    await requestsSeen(page)
     expect(sent).toEqual([])
     expect(db().prepare('SELECT name FROM wechat_user WHERE customer_id = 2').get()).toEqual({ name: '李强' })
   })
@@ -228,10 +218,9 @@ describe('messages', () => {
     expect(await detail.locator('[data-test=msg-content]').textContent()).toBe(text)
     // still listed right after the tap; gone once the second has passed
     expect(await list.locator(`[data-msg="${tricky}"]`).count()).toBe(1)
-    await page.waitForTimeout(1200)
     await page.goBack()
     await onTop(page, '/sub-person/pages/massage/massage')
-    expect(await list.locator(`[data-msg="${tricky}"]`).count()).toBe(0)
+    await list.locator(`[data-msg="${tricky}"]`).waitFor({ state: 'detached' })
     expect(await list.locator(`[data-msg="${plain}"]`).count()).toBe(1)
 
     await list.getByRole('tab', { name: '已读' }).click()
