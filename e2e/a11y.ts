@@ -26,8 +26,9 @@ export interface Violation {
 async function settle(page: Page): Promise<void> {
   // a sheet that is still sliding in has half-transparent text: colour checks need it at rest
   await settled(page)
-  // a toast over the screen is checked where it is shown, not over every screen after it
-  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
+  // a message toast over the screen is checked where it is shown, not over every screen after it (a loading
+  // indicator may stay under a sheet, as the payment's does under the provider's sheet)
+  await page.locator('.van-toast:not(.van-toast--loading):visible').first().waitFor({ state: 'hidden' })
 }
 
 /** Runs axe-core on the screen as it stands and gives its serious and critical findings. */

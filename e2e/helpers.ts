@@ -228,14 +228,19 @@ export async function toastText(page: Page): Promise<string> {
 }
 
 /**
- * Resolves once every request the page started before this call has been seen by the test: the page asks for
- * a marker, and a page's requests reach the test in the order it made them. For "nothing was sent" after the
- * state that settles it.
+ * Resolves once every request the page started before this call has reached the test, and every answer the page
+ * had by then has been dealt with: the page asks for a marker and reads its answer. A page's requests reach the
+ * test in the order it made them, and its answers are read in the order they came. For "nothing was sent" or "a
+ * late answer changed nothing", after the state that settles it.
  */
 export async function requestsSeen(page: Page): Promise<void> {
   const marker = `/settings.json?seen=${Math.random().toString(36).slice(2)}`
   const seen = page.waitForRequest((r) => r.url().endsWith(marker))
-  await page.evaluate((url) => void fetch(url).catch(() => undefined), marker)
+  await page.evaluate(async (url) => {
+    await fetch(url)
+      .then((r) => r.text())
+      .catch(() => undefined)
+  }, marker)
   await seen
 }
 
@@ -247,25 +252,33 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Scrolls a paged list as a finger does, a screen at a time, each time waiting for the page the scroll asked
- * for, until its footer says there is no more. A list that is at its end without saying so fails here.
+ * Scrolls by `top` pixels as a finger does; resolves once the page's own scroll handlers have run (a page load
+ * they start shows at once in the list's footer). False when the view could not move.
+ */
+export function scrollStep(scroller: Locator, top: number): Promise<boolean> {
+  return scroller.evaluate(
+    (el, top) =>
+      new Promise<boolean>((resolve) => {
+        const from = el.scrollTop
+        el.scrollBy({ top })
+        if (el.scrollTop === from) resolve(false)
+        else el.addEventListener('scroll', () => resolve(true), { once: true })
+      }),
+    top,
+  )
+}
+
+/**
+ * Scrolls a paged list a screen at a time, each time waiting for the page the scroll asked for, until its footer
+ * says there is no more. A list that is at its end without saying so fails here.
  */
 export async function scrollListToEnd(scroller: Locator): Promise<void> {
   const footer = scroller.locator('.load-more')
   for (;;) {
     await expect.poll(() => footer.getAttribute('data-status')).not.toBe('loading')
     if ((await footer.getAttribute('data-status')) === 'noMore') return
-    // resolves once the page's own scroll handlers have run (a load they start shows at once in the footer)
-    const moved = await scroller.evaluate(
-      (el) =>
-        new Promise<boolean>((resolve) => {
-          const top = el.scrollTop
-          el.scrollBy({ top: 400 })
-          if (el.scrollTop === top) resolve(false)
-          else el.addEventListener('scroll', () => resolve(true), { once: true })
-        }),
-    )
-    if (!moved) throw new Error(`the list ends without "没有更多了": ${await footer.textContent()}`)
+    if (!(await scrollStep(scroller, 400)))
+      throw new Error(`the list ends without "没有更多了": ${await footer.textContent()}`)
   }
 }
 
