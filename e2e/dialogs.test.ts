@@ -42,6 +42,8 @@ describe('dialogs', () => {
     let shown = 1
     for (;;) {
       await visibleDialogs(page).locator('.van-dialog__confirm').click()
+      // the first confirmation opens the login screen behind the next dialog; the later ones find it open
+      await page.locator('section.page--top[data-page="/pages/guide/guide"]').waitFor({ state: 'attached' })
       await dialogAnswered(page)
       if ((await visibleDialogs(page).count()) === 0) break
       expect((await dialogText(page)).message).toBe('请先登录后重试')
