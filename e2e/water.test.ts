@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   api,
   confirmDialog,
@@ -197,24 +198,29 @@ describe('a dispenser that cannot be shown', () => {
 })
 
 describe('distance limit', () => {
-  it('keeps the pay sheet closed 200 m away and opens it at the dispenser', async () => {
-    const set = db().prepare(
-      "UPDATE sys_config SET config_value = ?, remark = ? WHERE config_key = 'water.range.off.limit.ios'",
-    )
-    set.run('1', '50')
-    try {
-      const away = await member(500, { geolocation: browserPosition({ ...AT, latitude: AT.latitude + 0.0018 }) })
-      await scanToGetWater(away.page)
-      await away.page.locator(GET_WATER).getByText('取 水').first().click()
-      expect(await toastText(away.page)).toBe('当前未在设备范围内')
-      expect(await away.page.locator('[data-test=pay-sheet]').isVisible()).toBe(false)
+  /**
+   * Switches the 50 m limit on for this page only: switched on in the server's settings, it reached every file
+   * running beside this one, and the refund test, 460 m from its dispenser 86002, found its pay sheet refused.
+   */
+  const limitOn = (page: Page) =>
+    page.route('**/config/configKey/water.range.off.limit.ios', async (route) => {
+      const response = await route.fetch()
+      const json = (await response.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response, json: { ...json, data: { ...json.data, configValue: '1', remark: '50' } } })
+    })
 
-      const near = await member(500)
-      await scanToGetWater(near.page)
-      await openSheet(near.page)
-    } finally {
-      set.run('0', '50')
-    }
+  it('keeps the pay sheet closed 200 m away and opens it at the dispenser', async () => {
+    const away = await member(500, { geolocation: browserPosition({ ...AT, latitude: AT.latitude + 0.0018 }) })
+    await limitOn(away.page)
+    await scanToGetWater(away.page)
+    await away.page.locator(GET_WATER).getByText('取 水').first().click()
+    expect(await toastText(away.page)).toBe('当前未在设备范围内')
+    expect(await away.page.locator('[data-test=pay-sheet]').isVisible()).toBe(false)
+
+    const near = await member(500)
+    await limitOn(near.page)
+    await scanToGetWater(near.page)
+    await openSheet(near.page)
   })
 })
 
