@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, expect, inject } from 'vitest'
+import { afterAll, afterEach, expect, inject } from 'vitest'
 import type { Envelope } from '@contract'
 
 export const DEV_CODE = '123456'
@@ -39,8 +39,13 @@ async function getBrowser(): Promise<Browser> {
   return browser
 }
 
-afterAll(async () => {
+// a test's pages go with it: kept to the end of a file, the 86 screens of one file held as many renderers at
+// once, and two suites beside each other took the machine's memory
+afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
+})
+
+afterAll(async () => {
   await browser?.close()
   browser = undefined
 })
