@@ -162,7 +162,8 @@ const screens: Screen[] = [
   },
   {
     name: 'result',
-    path: '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=a11y',
+    // a bottle of a dispenser of its own: the water road's tests count those taken at 86001 meanwhile
+    path: '/sub-equipment/pages/get-water/result?deviceNo=86010&type=2&goodsId=18&takeNo=a11y',
     user: FRESH,
     open: (p) =>
       expect.poll(() => topPage(p).locator('[data-test=result-text]').textContent()).not.toBe('正在取水中...'),

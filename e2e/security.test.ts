@@ -36,7 +36,8 @@ describe('the app under its security headers', () => {
       await loginWithSms(page, '13800000001')
       await closeInterstitial(page)
       await topPage(page).getByText('扫码取水').click()
-      await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86001')
+      // a dispenser of its own: the water road's tests count the bottles taken at 86001 while this one runs
+      await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86010')
       const getWater = page.locator(GET_WATER)
       await getWater.getByText('取 水').first().click()
       await page.locator('[data-test=pay-sheet]').waitFor()
