@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { ImpactValue, RunOptions } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { settled } from './helpers'
+import { idle, settled } from './helpers'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -24,6 +24,8 @@ export interface Violation {
 }
 
 async function settle(page: Page): Promise<void> {
+  // what there is to read has arrived, with the indicators it brought and took away
+  await idle(page)
   // a sheet that is still sliding in has half-transparent text: colour checks need it at rest
   await settled(page)
   // a message toast over the screen is checked where it is shown, not over every screen after it (a loading

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, expect, inject } from 'vitest'
 import type { Envelope } from '@contract'
 
@@ -63,6 +63,9 @@ export interface PageOptions {
   clock?: boolean
 }
 
+// the server calls of each page that have not had their answer yet
+const pending = new WeakMap<Page, Set<Request>>()
+
 /** A phone-sized touch page. The browser's position is WGS-84, as a real phone's is. */
 export async function newPage(options: PageOptions = {}): Promise<Page> {
   const context = await (
@@ -80,6 +83,11 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
   contexts.push(context)
   if (options.clock) await context.clock.install()
   const page = await context.newPage()
+  const asking = new Set<Request>()
+  pending.set(page, asking)
+  page.on('request', (r) => void (r.url().includes('/zql/api/') && asking.add(r)))
+  page.on('requestfinished', (r) => void asking.delete(r))
+  page.on('requestfailed', (r) => void asking.delete(r))
   if (options.os || options.settings) {
     await page.route('**/settings.json', async (route) => {
       const response = await route.fetch()
@@ -247,6 +255,19 @@ export async function requestsSeen(page: Page): Promise<void> {
       .catch(() => undefined)
   }, marker)
   await seen
+}
+
+/**
+ * Waits until the page has stopped asking the server: no call without its answer, and none started by the last
+ * answers either.
+ */
+export async function idle(page: Page): Promise<void> {
+  const asking = pending.get(page) ?? new Set()
+  for (;;) {
+    await expect.poll(() => asking.size).toBe(0)
+    await requestsSeen(page)
+    if (asking.size === 0) return
+  }
 }
 
 /** Waits until nothing on screen is moving: no sheet sliding, no toast fading (endless spinners aside). */

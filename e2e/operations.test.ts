@@ -370,7 +370,7 @@ describe('channel checks', () => {
       const commands = sent(page, '/water/openDoorTest')
       await confirmDialog(page)
       const view = topPage(page)
-      await expect(view.locator('[data-test=layout-summary]').textContent()).resolves.toContain('1瓶2道1行')
+      await expect.poll(() => view.locator('[data-test=layout-summary]').textContent()).toContain('1瓶2道1行')
 
       await view.locator('[data-test=run]').click()
       const panel = page.locator('[data-test=run-panel]')
@@ -380,11 +380,9 @@ describe('channel checks', () => {
       await panel.locator('[data-test=run-phrase]').fill(PHRASE)
       await panel.locator('[data-test=run-confirm]').click()
       const sheet = page.locator('.van-action-sheet:visible')
-      await expect(sheet.locator('.van-action-sheet__name').allTextContents()).resolves.toEqual([
-        '逐个清空(单货道执行1次)',
-        '轮巡1次',
-        '轮巡一次',
-      ])
+      await expect
+        .poll(() => sheet.locator('.van-action-sheet__name').allTextContents())
+        .toEqual(['逐个清空(单货道执行1次)', '轮巡1次', '轮巡一次'])
       const started = Date.now()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('执行中...')
