@@ -81,6 +81,49 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // pure rules: nothing that touches the phone, the page stack, the app state or the server
+    files: ['app/src/rules/**/*.ts'],
+    ignores: ['app/src/rules/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^@/(platform|shell|store|components|mixins|utils|common|pages|sub-[a-z]+|settings|constants)(/|$)',
+              message: 'Rules are pure functions: pass in what they need; they import rules, @contract and libraries.',
+            },
+            {
+              regex: '^@/api(/|$)',
+              allowTypeImports: true,
+              message: 'Rules may name the records of the API as types only.',
+            },
+            { regex: '^\\.\\./', message: 'Rules import only one another (./…).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the simulated outside services sit behind interfaces of the domain; only the start-up attaches them
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/sim/**', 'server/src/app.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(.*/)?sim(/|$)',
+              message: 'Simulated services live behind the interfaces of the domain; only app.ts attaches them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // the format belongs to Prettier: no stylistic rule may disagree with it
   prettier,
 )

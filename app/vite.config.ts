@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 
 // layout units: "30lu" is 30/750 of the app's width
@@ -71,6 +72,54 @@ function firstPicturePreload(): Plugin {
   }
 }
 
+// installable, and kept on the phone by the service worker of app/sw/ (registered by the platform layer)
+function appInstall(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    // the icons are in the files kept below
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: '沁禾泉坊',
+      short_name: '沁禾泉坊',
+      description: '扫码取水、积分兑换、附近的自助饮水机',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: './#/pages/index/index',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      // the white title bar and status bar; the page background behind the first frame
+      theme_color: '#ffffff',
+      background_color: '#f5f7fa',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      shortcuts: [
+        {
+          name: '扫码取水',
+          short_name: '扫码',
+          // an address of its own before the hash: the app opens anew at the scan even when it is already running
+          url: './?from=shortcut#/pages/index/index?scan=1',
+          icons: [{ src: 'icons/scan-96.png', sizes: '96x96', type: 'image/png' }],
+        },
+      ],
+    },
+    injectManifest: {
+      // every page group and picture of the build; settings.json is the installation's, never kept as built
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      // a classic script, as the worker is registered
+      rollupFormat: 'iife',
+    },
+  })
+}
+
 const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
 
 // what the entry imports statically, found once the module graph is complete, goes into one chunk with
@@ -120,7 +169,7 @@ function firstLoadModules(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), ownIconFont(), firstLoadModules(), firstPicturePreload(), compressedCopies()],
+  plugins: [vue(), ownIconFont(), firstLoadModules(), firstPicturePreload(), compressedCopies(), appInstall()],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {

@@ -10,6 +10,9 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+export * from './status'
+export * from './upload'
+
 /** Envelope codes. */
 export const CODE = {
   /** success: read `data` */
@@ -63,20 +66,6 @@ export const PAY_ORDER_STATUS = {
 } as const
 export type PayOrderStatus = (typeof PAY_ORDER_STATUS)[keyof typeof PAY_ORDER_STATUS]
 
-/** `orderStatus` of a points-store exchange order, with the text the app shows. */
-export const EXCHANGE_ORDER_STATUS = {
-  toShip: 0,
-  shipped: 1,
-  completed: 2,
-  returned: 3,
-} as const
-export const EXCHANGE_ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
-  0: '待发货',
-  1: '已发货',
-  2: '已完成',
-  3: '已退货',
-}
-
 /** The prefix of every endpoint path. */
 export const API_PREFIX = '/zql/api/app'
 
@@ -106,3 +95,5 @@ export const PTZ_SPEEDS: readonly { label: string; value: number }[] = [
   { label: '中速', value: 100 },
   { label: '快速', value: 200 },
 ]
+
+export * from './records'

@@ -269,6 +269,27 @@ describe('deregistration', () => {
     ).toEqual({ n: 1 })
   })
 
+  it('backing out of the dialog keeps the account: nothing is sent', async () => {
+    const { customerId } = await freshUser('13755500009')
+    const page = await openTerms('13755500009')
+    const applied: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/applyCancelAccount')) applied.push(r.url())
+    })
+    // back is no "仍要注销": it answers as "我再想想" does
+    await page.goBack()
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    await onTop(page, '/sub-person/pages/about/logout')
+    // the page is idle again: the same question comes, and "我再想想" ends it
+    await topPage(page).locator('[data-test=apply]').click()
+    expect((await dialogText(page)).title).toBe('是否确定注销？')
+    await confirmDialog(page)
+    expect(applied).toEqual([])
+    expect(
+      db().prepare('SELECT COUNT(*) AS n FROM cancel_account_apply WHERE customer_id = ?').get(customerId),
+    ).toEqual({ n: 0 })
+  })
+
   it('records the application, then shows the notice and ends the login on the phone', async () => {
     const { customerId } = await freshUser('13755500006')
     const page = await openTerms('13755500006')

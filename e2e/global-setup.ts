@@ -15,7 +15,7 @@ declare module 'vitest' {
 // the first line the server prints once it listens
 const STARTED = '沁禾泉坊本地服务已启动'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -29,7 +29,7 @@ function freePort(): Promise<number> {
  * Resolves once the server says it is listening, however long a busy machine takes to start it; rejects when it
  * exits first.
  */
-function started(server: ChildProcess, output: () => string): Promise<void> {
+export function started(server: ChildProcess, output: () => string): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = () => {
       if (!output().includes(STARTED)) return

@@ -12,7 +12,7 @@ export const PHONE_HEIGHT = 844
 export const baseUrl = (): string => inject('baseUrl')
 export const dataDir = (): string => inject('dataDir')
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
     Boolean,
   ) as string[]
@@ -61,6 +61,11 @@ export interface PageOptions {
    * shows nothing when it ends; it runs at the real pace otherwise
    */
   clock?: boolean
+  /**
+   * lets the app's service worker run; off elsewhere, since requests it answers pass no route of the test (the
+   * settings above) and every page would keep a copy of the whole app
+   */
+  serviceWorkers?: boolean
 }
 
 // the server calls of each page that have not had their answer yet
@@ -79,6 +84,7 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
     timezoneId: 'Asia/Shanghai',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   contexts.push(context)
   if (options.clock) await context.clock.install()
@@ -199,6 +205,29 @@ export async function simScan(page: Page, text: string): Promise<void> {
   await sheet.getByRole('button', { name: '确定' }).click()
 }
 
+/** A 1×1 PNG: a picture the server takes. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Taps the picker button named `label` on the top page and picks one picture. */
+export async function pickPhoto(page: Page, label: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: label }).click()
+  await (await chooser).setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
+}
+
+/** On an identity form: types the name and a valid card number, picks both photos and ticks the consent. */
+export async function fillIdentity(page: Page, name = '李清泉'): Promise<void> {
+  const form = topPage(page)
+  await form.locator('[data-test=name]').fill(name)
+  await form.locator('[data-test=id-card]').fill('37010219900101123X')
+  await pickPhoto(page, '上传身份证人像面')
+  await pickPhoto(page, '上传身份证国徽面')
+  await form.locator('[data-test=consent]').check()
+}
+
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 
 /** Title and text of the dialog on screen, waiting for one. */
@@ -235,7 +264,8 @@ export async function cancelDialog(page: Page): Promise<void> {
 
 /** The text of the toast on screen, waiting for one; the loading indicator (a toast of the kit too) is not one. */
 export async function toastText(page: Page): Promise<string> {
-  const t = page.locator('.van-toast:not(.van-toast--loading):visible').last()
+  // a loading indicator still fading out is no message: wait for the toast the action shows
+  const t = page.locator('.van-toast:visible:not(.van-toast--loading)').last()
   await t.waitFor()
   return ((await t.textContent()) ?? '').trim()
 }

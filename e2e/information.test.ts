@@ -118,6 +118,25 @@ describe('the information tab and articles', () => {
 })
 
 describe('the video tab', () => {
+  it("plays a video article's embedded clip", async () => {
+    const page = await member('/pages/video/index')
+    const tab = topPage(page)
+    const first = tab.locator('[data-test=video]').first()
+    await first.waitFor()
+    await first.locator('.video__cover').click()
+    await onTop(page, '/sub-information/pages/aidCourse/videoDetail')
+    const frame = topPage(page).locator('iframe[title=视频]').first()
+    await frame.waitFor()
+    const player = frame.contentFrame().locator('video')
+    await player.waitFor()
+    // a person taps play when it does not start by itself
+    if (await player.evaluate((v: HTMLVideoElement) => v.paused)) await player.click()
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0)
+    expect(await player.evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
+  })
+
   it('likes and unlikes a video and the count follows', async () => {
     const page = await member('/pages/video/index')
     const tab = topPage(page)

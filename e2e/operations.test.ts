@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import {
+  baseUrl,
   confirmDialog,
   db,
   dialogText,
@@ -151,11 +152,15 @@ describe('the dispenser list', () => {
     await shot(page, 'operations-list')
   })
 
-  it('refuses a member and goes home', async () => {
-    const page = await operatorAt(MANAGE, MEMBER)
+  it('refuses a member and goes home: the list never opens', async () => {
+    const page = await newPage()
+    await loginByApi(page, MEMBER)
+    await openApp(page)
+    await page.goto(`${baseUrl()}/#${MANAGE}`)
     expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '抱歉，您暂无权限查看' })
     await confirmDialog(page)
     await page.locator('section.page--top[data-page="/pages/index/index"]').waitFor({ state: 'attached' })
+    expect(await page.locator(`section.page[data-page="${MANAGE}"]`).count()).toBe(0)
   })
 })
 
@@ -277,6 +282,7 @@ describe('registering and editing a dispenser', () => {
     expect(Number(row.latitude)).toBeGreaterThan(30)
 
     await topPage(page).locator('input[type=search]').fill(NUMBER)
+    // the list shown before the search stays until its answer has come
     await expect.poll(() => shownNumbers(page)).toEqual([NUMBER])
     await cards(page).first().click()
     const detail = topPage(page)

@@ -8,6 +8,7 @@ import {
   loginByApi,
   newPage,
   openApp,
+  pickPhoto,
   shot,
   simScan,
   toastText,
@@ -22,10 +23,6 @@ const MARKETERS = '/sub-person/pages/authorization/marketer'
 const HOLDER = '13800000006'
 const DEMO_PARTNER = '13800000005'
 const SERIES = '1390121'
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 /** A new user made a partner of the given status and balance, logged in, on `path`. */
 async function newPartnerOn(path: (partnerId: number) => string, status: number, balance = '0.00') {
@@ -59,12 +56,6 @@ const chinaMonth = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shan
 /** Waits for the loading indicator to be gone, for a screenshot of the screen as a person sees it. */
 const settled = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
 
-async function pickPhoto(page: Page, label: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: label }).click()
-  await (await chooser).setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
-}
-
 describe('partner identification', () => {
   it('refuses a card number with month 13, asks for consent, then sends and shows the review notice', async () => {
     // the my page leads a partner in status 0 to the identification
@@ -91,16 +82,19 @@ describe('partner identification', () => {
     expect(await screen.locator('[data-test=consent]').isChecked()).toBe(true)
     expect(partner(partnerId).status).toBe(0)
 
-    // a refused upload ends the submission and keeps everything
+    // a refused upload ends the submission with the server's words, marks the photo and keeps everything
     await page.route('**/file/upload', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: JSON.stringify({ code: 500, msg: '上传失败', data: null }),
+        body: JSON.stringify({ code: 500, msg: '今日上传已达上限，请明天再试', data: null }),
       }),
     )
     await screen.getByRole('button', { name: '提 交' }).click()
-    await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '今日上传已达上限，请明天再试' })
+    await confirmDialog(page)
+    expect(await screen.locator('[data-test=card-front] [data-test=upload-mark]').count()).toBe(1)
+    expect(await screen.locator('[data-test=card-back] [data-test=upload-mark]').count()).toBe(0)
     expect([
       await screen.locator('.cards__photo').count(),
       await screen.locator('[data-test=name]').inputValue(),
@@ -110,6 +104,7 @@ describe('partner identification', () => {
 
     await screen.getByRole('button', { name: '提 交' }).click()
     await expect.poll(() => toastText(page)).toBe('提交成功')
+    expect(await screen.locator('[data-test=upload-mark]').count()).toBe(0)
     await expect.poll(() => partner(partnerId)).toMatchObject({ status: 1, name: '李清泉', card: '3701**********123X' })
 
     // 1500 ms later the screen goes back to the my page; opened again it shows only the notice

@@ -103,7 +103,8 @@ describe('the sign-in screen', () => {
     await layer.getByText('广告', { exact: true }).waitFor()
     await layer.getByText('已获得奖励').waitFor()
     await layer.getByText('关闭').click()
-    expect(await toastText(page)).toBe('观看视频获得5积分')
+    // the loading indicator of the tap may still be fading out
+    await expect.poll(() => toastText(page)).toBe('观看视频获得5积分')
     await video.getByText('已完成').waitFor()
     expect(await count()).toBe(5)
     expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
@@ -242,7 +243,7 @@ describe('the lottery', () => {
 })
 
 describe('the campaign pictures', () => {
-  it('lists a review state to its last page; another tab starts again from its own first page', async () => {
+  it('lists a review state to its last page; another tab starts again from its own first page and, with the view still at its end, pages on', async () => {
     const page = await newPage()
     await loginByApi(page, REWARDS_PHONE)
     await openApp(page, UPLOADS)
@@ -252,9 +253,19 @@ describe('the campaign pictures', () => {
     await scrollToEnd(page)
     expect(await items.count()).toBe(25)
     expect(new Set(await screen.locator('.uploads__state').allTextContents())).toEqual(new Set(['待审核']))
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/getActivityLotteryList')) asked.push((r.postDataJSON() as { pageNum: number }).pageNum)
+    })
     await screen.getByRole('tab', { name: '已通过' }).click()
-    await expect.poll(() => screen.locator('.uploads__state--passed').count()).toBe(10)
-    expect(await items.count()).toBe(10)
-    expect(await screen.locator('.load-more').getAttribute('data-status')).toBe('more')
+    // the shorter list leaves the view at its end: it asks on instead of showing "上拉加载更多" for ever
+    const { n } = db()
+      .prepare('SELECT COUNT(*) AS n FROM lottery_upload WHERE customer_id = ? AND status = 1')
+      .get(customerOf(REWARDS_PHONE)) as { n: number }
+    expect(n).toBeGreaterThan(10)
+    await expect.poll(() => screen.locator('.uploads__state--passed').count()).toBe(n)
+    expect(await items.count()).toBe(n)
+    expect(asked.slice(0, 2)).toEqual([1, 2])
+    expect(await screen.locator('.load-more').getAttribute('data-status')).toBe('noMore')
   })
 })

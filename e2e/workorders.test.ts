@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { MSG_UNSUPPORTED } from '@contract'
 import {
   confirmDialog,
   db,
@@ -12,10 +13,10 @@ import {
   toastText,
   topPage,
 } from './helpers'
+import { fillReport, REPORT } from './report-road'
 
 const REPAIRER = '13800000003'
 const REFILLER = '13800000004'
-const REPORT = '/sub-person/pages/repairs/repairs'
 const REPAIRS = '/sub-person/pages/work-order/repairs/list'
 const REPAIR = '/sub-person/pages/work-order/repairs/detail'
 const DISPOSE = '/sub-person/pages/work-order/repairs/dispose'
@@ -41,7 +42,8 @@ async function addPhotos(page: Page, button: string, n: number) {
   return c
 }
 
-/** Answers the nth upload from now with a refusal. */
+const QUOTA = '今日上传已达上限，请明天再试'
+/** Answers the nth upload from now with the server's refusal of a full daily allowance. */
 async function failUpload(page: Page, nth: number) {
   let uploads = 0
   await page.route('**/file/upload', async (route) => {
@@ -49,7 +51,7 @@ async function failUpload(page: Page, nth: number) {
       await route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: JSON.stringify({ code: 500, msg: '上传失败', data: null }),
+        body: JSON.stringify({ code: 500, msg: QUOTA, data: null }),
       })
     else await route.continue()
   })
@@ -76,24 +78,22 @@ describe('repair work orders', () => {
       await form.getByRole('button', { name: '提交' }).click()
       expect(await toastText(page)).toBe('请扫码设备码')
 
-      await form.getByRole('button', { name: '扫码' }).click()
-      await simScan(page, code('86002'))
-      await expect.poll(() => form.locator('[data-test=equipment-no]').textContent()).toBe('86002')
-      await form.locator('[data-test=fault-type]').click()
-      await page.locator('.van-picker-column__item:visible', { hasText: '漏水' }).click()
-      await page.locator('.van-picker__confirm:visible').click()
-      const title = `机柜漏水-${Date.now() % 100000}`
-      await form.locator('[data-test=title]').fill(title)
-      await form.locator('[data-test=content]').fill('机柜底部有积水')
+      const title = await fillReport(page, '86002', '机柜漏水')
       await addPhotos(page, '添加现场照片', 2)
       await expect.poll(() => form.locator('[data-test=photo]').count()).toBe(2)
       await shot(page, 'repair-report')
 
-      // the second photo fails: the submission ends, everything typed and picked stays, nothing is stored
+      // the server refuses the second photo: its words are said and that photo is marked; the submission ends,
+      // everything typed and picked stays, nothing is stored
       await failUpload(page, 2)
       await form.getByRole('button', { name: '提交' }).click()
-      await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+      expect(await dialogText(page)).toEqual({ title: '温馨提示', message: QUOTA })
+      await confirmDialog(page)
       await noLoading(page)
+      expect(await form.locator('[data-test=photo]').nth(1).locator('[data-test=upload-mark]').textContent()).toContain(
+        QUOTA,
+      )
+      expect(await form.locator('[data-test=upload-mark]').count()).toBe(1)
       expect(await form.locator('[data-test=photo]').count()).toBe(2)
       expect(await form.locator('[data-test=title]').inputValue()).toBe(title)
       expect(db().prepare('SELECT COUNT(*) AS n FROM work_order WHERE order_title = ?').get(title)).toEqual({ n: 0 })
@@ -149,6 +149,36 @@ describe('repair work orders', () => {
       expect(await topPage(page).locator('[data-test=order]').first().textContent()).toContain('已维修')
     },
   )
+
+  it('marks a text file named fake.jpg as soon as it is picked, never sends it, and sends the report without it', async () => {
+    const page = await newPage()
+    await loginByApi(page, REPAIRER)
+    await openApp(page, REPORT)
+    const form = topPage(page)
+    const title = await fillReport(page, '86002', '照片不对')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加现场照片' }).click()
+    const text = Buffer.from('hello, this is no picture at all')
+    await (await chooser).setFiles([{ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: text }])
+    expect(await toastText(page)).toBe(MSG_UNSUPPORTED)
+    expect(await form.locator('[data-test=photo] [data-test=upload-mark]').textContent()).toContain(MSG_UNSUPPORTED)
+    await shot(page, 'upload-mark')
+
+    const uploads: string[] = []
+    page.on('request', (r) => r.url().endsWith('/file/upload') && uploads.push(r.url()))
+    await form.getByRole('button', { name: '提交' }).click()
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: MSG_UNSUPPORTED })
+    await confirmDialog(page)
+    expect(uploads).toEqual([])
+    expect(db().prepare('SELECT COUNT(*) AS n FROM work_order WHERE order_title = ?').get(title)).toEqual({ n: 0 })
+
+    await form.getByRole('button', { name: '删除第1张照片' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toastText(page)).toBe('提交成功')
+    await expect
+      .poll(() => db().prepare('SELECT COUNT(*) AS n FROM work_order WHERE order_title = ?').get(title))
+      .toEqual({ n: 1 })
+  })
 })
 
 describe('refill work orders', () => {
@@ -156,6 +186,8 @@ describe('refill work orders', () => {
     'a refill worker refills his order at 86008: a low amount is refused while typing, photos ' +
       'from the camera, the snapshot shown and the stock stored',
     async () => {
+      // the seed's history of 86008 holds refills of its own: only this test's count
+      const { last } = db().prepare('SELECT COALESCE(MAX(id), 0) AS last FROM stock_record').get() as { last: number }
       const page = await newPage()
       await loginByApi(page, REFILLER)
       await openApp(page, REFILLS)
@@ -185,8 +217,9 @@ describe('refill work orders', () => {
       // a dialog without a title: its message alone
       expect(await page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('是否确定补水？')
       await confirmDialog(page)
-      await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+      await expect.poll(() => toastText(page)).toBe(QUOTA)
       await noLoading(page)
+      expect(await detail.locator('[data-test=photo]').first().locator('[data-test=upload-mark]').count()).toBe(1)
       expect(await amounts.first().inputValue()).toBe('60')
       expect(stockOf('86008')).toEqual([20, 9])
 
@@ -208,9 +241,9 @@ describe('refill work orders', () => {
         db()
           .prepare(
             `SELECT COUNT(*) AS n FROM stock_record s JOIN water_equipment e ON e.equipment_id = s.equipment_id
-      WHERE e.equipment_no = '86008' AND s.type = 2 AND s.customer_id = 4`,
+      WHERE e.equipment_no = '86008' AND s.type = 2 AND s.customer_id = 4 AND s.id > ?`,
           )
-          .get(),
+          .get(last),
       ).toEqual({ n: 2 })
 
       // with the order done, a scan of 86008 starts a refill without an order, which goes back once done

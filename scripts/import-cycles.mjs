@@ -1,11 +1,14 @@
-// Fails when the modules of app/src import one another in a cycle (static and dynamic imports;
-// type-only imports are erased and do not count). Run by `npm run lint`.
+// Fails when modules import one another in a cycle. In app/src static and dynamic imports count
+// (type-only imports are erased and do not); in server/src type-only imports count too, so that the
+// lowest layer never names a type of the top. Run by `npm run lint`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(root, 'app/src')
+const serverSrc = join(root, 'server/src')
+const contract = join(root, 'contract/index.ts')
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -17,6 +20,7 @@ function files(dir) {
 
 function resolveImport(from, spec) {
   let base
+  if (spec === '@contract') return contract
   if (spec.startsWith('@/')) base = join(src, spec.slice(2))
   else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
   else return undefined
@@ -26,19 +30,20 @@ function resolveImport(from, spec) {
   return undefined
 }
 
-/** the modules a file imports at run time */
-export function importsOf(file, text) {
+/** the modules a file imports at run time, and with `types` also those it imports types from */
+export function importsOf(file, text, { types = false } = {}) {
   const code = file.endsWith('.vue')
     ? [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
     : text
   const specs = []
   // import x from '...', import { a, type B } from '...', export { a } from '...', import '...'
   for (const m of code.matchAll(/^\s*(import|export)\s+(type\s+)?([^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
-    if (m[2]) continue
+    if (m[2] && !types) continue
     // `import { type A, type B } from` is erased too
     const names = m[3]?.match(/\{([^}]*)\}/)?.[1]
-    if (names && !/^\s*\w+\s*,/.test(m[3]) && names.split(',').every((n) => !n.trim() || n.trim().startsWith('type ')))
-      continue
+    const typeOnly =
+      names && !/^\s*\w+\s*,/.test(m[3]) && names.split(',').every((n) => !n.trim() || n.trim().startsWith('type '))
+    if (typeOnly && !types) continue
     specs.push(m[4])
   }
   for (const m of code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) specs.push(m[1])
@@ -63,10 +68,16 @@ export function findCycles(graph) {
   return cycles
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const graph = new Map(files(src).map((f) => [f, importsOf(f, readFileSync(f, 'utf8'))]))
+function check(dir, options) {
+  const graph = new Map(files(dir).map((f) => [f, importsOf(f, readFileSync(f, 'utf8'), options)]))
   const cycles = findCycles(graph)
   for (const c of cycles) console.error('import cycle: ' + c.map((f) => relative(root, f)).join(' -> '))
-  if (cycles.length) process.exit(1)
-  console.log(`no import cycle among ${graph.size} modules of app/src`)
+  if (!cycles.length) console.log(`no import cycle among ${graph.size} modules of ${relative(root, dir)}`)
+  return cycles.length === 0
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const appClean = check(src)
+  const serverClean = check(serverSrc, { types: true })
+  if (!appClean || !serverClean) process.exit(1)
 }

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const built = join(root, 'app/dist/index.html')
-const sources = ['app/src', 'app/index.html', 'app/public', 'app/vite.config.ts'].map((p) => join(root, p))
+const sources = ['app/src', 'app/sw', 'app/index.html', 'app/public', 'app/vite.config.ts'].map((p) => join(root, p))
 
 /** The newest modification time under a file or folder (0 when absent). */
 function newest(path) {

@@ -15,6 +15,3 @@ export interface TokenRecord {
 
 /** How a bottle is taken. */
 export { PAY_TYPE, type PayType } from '@contract'
-
-export const LOGIN_PAGE = '/pages/guide/guide'
-export const HOME_PAGE = '/pages/index/index'

@@ -35,10 +35,12 @@ async function boot() {
   launch()
   app.mount('#app')
   await startHistory()
-  // after the first screen has what it needs; a tab tapped before then loads on its own
-  setTimeout(() => {
-    for (const load of Object.values(mainGroup)) void load().catch(() => undefined)
-  }, MAIN_GROUP_DELAY)
+  // after the first screen has what it needs; a tab tapped before then loads on its own. An app kept on the
+  // phone has them at hand: fetching ahead would only take time from the page being opened
+  if (!platform.appUpdate.kept())
+    setTimeout(() => {
+      for (const load of Object.values(mainGroup)) void load().catch(() => undefined)
+    }, MAIN_GROUP_DELAY)
 }
 
 void boot()

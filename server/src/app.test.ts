@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { API, DEV_CODE, post, tempDir, testApp } from './test/helpers'
+import { API, DEV_CODE, get, loginAs, post, tempDir, testApp } from './test/helpers'
 
 describe('demo mode', () => {
   it.each([
@@ -35,6 +36,22 @@ describe('demo mode', () => {
       .get() as { picture: string }
     for (const a of [app, testApp({ demo: false })])
       expect((await a.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
+  })
+})
+
+describe("the demo's update", () => {
+  it('offers a download address that answers the package', async () => {
+    const app = testApp({ smsDevCode: DEV_CODE })
+    const token = await loginAs(app, '13800000001')
+    const key = await get<{ configValue: string }>(app, '/config/configKey/app.download.url.android', token)
+    const addresses = key.data.configValue.split(',')
+    expect(addresses.length).toBeGreaterThan(0)
+    for (const url of addresses) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toBe('application/vnd.android.package-archive')
+      expect(res.rawPayload.length).toBeGreaterThan(0)
+    }
   })
 })
 
@@ -163,6 +180,8 @@ describe("the app's own files", () => {
         ...settings,
       }),
     )
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"沁禾泉坊"}')
     writeFileSync(join(dir, 'assets/index-abc123.js'), js)
     writeFileSync(join(dir, 'assets/index-abc123.js.br'), brotliCompressSync(js))
     writeFileSync(join(dir, 'assets/index-abc123.js.gz'), gzipSync(js))
@@ -192,12 +211,15 @@ describe("the app's own files", () => {
     expect(res.body).toContain('export const x = 1;')
   })
 
-  it.each(['/', '/index.html', '/settings.json'])('has %s checked on every load', async (url) => {
-    const res = await get(client(), url, 'br, gzip')
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-  })
+  it.each(['/', '/index.html', '/settings.json', '/sw.js', '/manifest.webmanifest'])(
+    'has %s checked on every load',
+    async (url) => {
+      const res = await get(client(), url, 'br, gzip')
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
 
   it('sends the page with a policy of its own scripts, the configured hosts and no framing by others', async () => {
     const res = await get(client(), '/')
@@ -215,6 +237,15 @@ describe("the app's own files", () => {
     expect(csp['frame-src']).toEqual(expect.arrayContaining(['http:', 'https:']))
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
+    // the app's own service worker and manifest, from nowhere else
+    expect(csp['worker-src']).toEqual(["'self'"])
+    expect(csp['manifest-src']).toEqual(["'self'"])
+  })
+
+  it('sends the service worker with a policy that lets it reach its own origin only', async () => {
+    const res = await get(client(), '/sw.js')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; script-src 'self'; connect-src 'self'")
   })
 
   it('leaves out of the policy a configured address that is no http(s) origin', async () => {
@@ -226,5 +257,56 @@ describe("the app's own files", () => {
     expect(csp).not.toContain('javascript')
     expect(csp).not.toContain('script-src *')
     expect(csp).toContain('https://ok.example.com')
+  })
+})
+
+describe('every API answer', () => {
+  it.each([
+    ['a success', 'POST', '/tgoods/getTGoods', { id: 1 }, 200],
+    ['a refused input', 'POST', '/tgoods/getTGoods', { id: 'x' }, 500],
+    ['no token', 'POST', '/water/checkEqui', { sb_id: '86001' }, 30],
+    ['a path no family declares', 'POST', '/nothing/here', {}, 30],
+    ['a body that is not JSON', 'POST', '/tgoods/getTGoods', '{"id":', 500],
+  ] as const)('is kept by no cache and read as JSON only: %s', async (_case, method, url, payload, code) => {
+    const app = testApp()
+    const res = await app.inject({
+      method,
+      url: API + url,
+      ...(payload !== undefined && { payload, headers: { 'content-type': 'application/json' } }),
+    })
+    expect(res.json().code).toBe(code)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("leaves the seed's files their own caching", async () => {
+    const app = testApp()
+    const { picture } = app.ctx.db.prepare('SELECT goods_img AS picture FROM water_goods LIMIT 1').get() as {
+      picture: string
+    }
+    expect((await app.inject({ method: 'GET', url: picture })).headers['cache-control']).toMatch(/max-age/)
+  })
+
+  it.each([
+    ['an API path', `${API}/tgoods/${'a'.repeat(100_000)}`, 200],
+    ['another path', `/${'a'.repeat(100_000)}`, 431],
+  ])('answers %s of 100,000 characters in the envelope', async (_case, path, status) => {
+    const app = testApp()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    const raw = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = []
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`))
+      socket.on('data', (d) => chunks.push(d))
+      socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+      socket.on('error', reject)
+    })
+    const [head, body] = raw.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toBe(
+      `HTTP/1.1 ${status} ${status === 200 ? 'OK' : 'Request Header Fields Too Large'}`,
+    )
+    expect(head).toMatch(/content-type: application\/json/i)
+    expect(head).toMatch(/cache-control: no-store/i)
+    expect(JSON.parse(body)).toEqual({ code: 500, msg: '请求地址或请求头过长', data: null })
   })
 })

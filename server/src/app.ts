@@ -8,22 +8,28 @@ import Fastify, {
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
 import { existsSync, mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
-import { prepareDatabase } from './db/database'
+import { prepareDatabase } from './startup'
 import { paramKeyBytes } from './auth/cipher'
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/tokens'
 import { fail } from './http/envelope'
 import { API_PREFIX, JSON_TYPE } from './http/route'
 import { registerRoutes } from './routes'
-import { registerSimulators } from './sim'
-import { simulatedSmsGateway } from './sim/sms'
-import { registerPictureSim } from './sim/pictures'
+// the one place outside sim/ that knows it: demo mode attaches the simulated services here
+import { registerSimulators, simulatedServices } from './sim'
+import { registerSeedFiles } from './files/seedFiles'
 import { registerCertificateTemplate } from './authorization/template'
 import { MAX_VIDEO_BYTES } from './routes/upload'
-import { sweepUploads } from './files/store'
+import { sweepUploads, UploadReservations } from './files/store'
 import { clientHeaders } from './files/clientHeaders'
+import { openApiOptions } from './http/openapi'
+import { installationKey } from './keys'
 
 /** Requests one client address may make per minute, and codes the whole server sends per minute. */
 export interface RateLimits {
@@ -50,6 +56,10 @@ export interface AppOptions {
   session?: Partial<SessionPolicy>
   uploadDailyMB?: number
   now?: () => number
+  /** the key of the certificates' check texts; else one kept in `dataDir`, made on first start */
+  authorizeSecret?: string
+  /** the signing key of the payment sandbox; else one kept in `dataDir`, made on first start */
+  paySandboxKey?: string
   /** the built client (index.html and its files), served at "/" when given and present */
   clientDir?: string
 }
@@ -76,15 +86,44 @@ function frameworkMsg(err: FastifyError & UserFacingError, status: number): stri
   return '请求参数错误'
 }
 
+/** What every API answer carries: never kept by a cache, never read as anything but JSON. */
+const API_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const
+
+const isApiPath = (url: string) => url.startsWith(API_PREFIX + '/')
+
 /** Every failure inside the envelope; API calls keep HTTP 200 as the app expects, other paths their status. */
 function answerError(err: FastifyError & UserFacingError, req: FastifyRequest, reply: FastifyReply): void {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
   if (status >= 500) req.log.error({ err }, 'request failed')
-  const onApi = req.url.startsWith(API_PREFIX + '/')
+  const onApi = isApiPath(req.url)
+  if (onApi) void reply.headers(API_HEADERS)
   void reply
     .code(onApi ? 200 : status)
     .type(JSON_TYPE)
     .send(fail(frameworkMsg(err, status)))
+}
+
+/**
+ * A request Node cannot read (a path or headers too long, a malformed request line) never reaches
+ * Fastify: it is answered here, in the envelope too. The request line, when it came, says whether it
+ * was an API call (HTTP 200, as the app expects) or not (the status).
+ */
+function answerClientError(error: Error, socket: Socket): void {
+  const err = error as Error & { code?: string; rawPacket?: Buffer }
+  if (err.code === 'ECONNRESET' || socket.writableEnded || !socket.writable) return
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const msg = status === 431 ? '请求地址或请求头过长' : status === 408 ? '请求超时，请重试' : '请求参数错误'
+  const line = err.rawPacket?.subarray(0, 64).toString('latin1') ?? ''
+  const onApi = /^[A-Z]+ /.test(line) && isApiPath(line.slice(line.indexOf(' ') + 1))
+  const body = JSON.stringify(fail(msg))
+  const head = [
+    `HTTP/1.1 ${onApi ? 200 : status} ${STATUS_CODES[onApi ? 200 : status]}`,
+    `Content-Type: ${JSON_TYPE}`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(API_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+  ]
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
 interface Limit {
@@ -184,18 +223,29 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: (err, req, reply) => answerError(err as FastifyError, req, reply),
+    clientErrorHandler: answerClientError,
+  })
+  app.addHook('onSend', async (req, reply) => {
+    if (isApiPath(req.url)) reply.headers(API_HEADERS)
   })
   const db = prepareDatabase(dataDir)
+  const services = demo
+    ? simulatedServices(db, app.log, { paySandboxKey: installationKey(dataDir, 'pay-sandbox', options.paySandboxKey) })
+    : null
   const ctx: AppContext = {
     db,
     now: options.now ?? Date.now,
     paramKey,
     demo,
     smsDevCode: options.smsDevCode,
-    smsGateway: demo ? simulatedSmsGateway(db, app.log) : null,
+    smsGateway: services?.smsGateway ?? null,
+    payments: services?.payments ?? null,
+    cameras: services?.cameras ?? null,
     smsIntervalSeconds: options.smsIntervalSeconds ?? 60,
     session: withDefaults(DEFAULT_SESSION_POLICY, options.session),
+    certificateKey: installationKey(dataDir, 'certificate', options.authorizeSecret),
     uploadDailyBytes: (options.uploadDailyMB ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024,
+    uploadReservations: new UploadReservations(),
     dataDir,
     uploadsDir,
   }
@@ -210,6 +260,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     void reply.code(404).type(JSON_TYPE).send(fail('页面不存在'))
   })
 
+  // before the routes: it collects them as they are declared
+  void app.register(swagger, openApiOptions())
+  if (demo) void app.register(swaggerUi, { routePrefix: '/docs' })
   void app.register(rateLimit, { global: false })
   void app.register(multipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, parts: 11 } })
   void app.register(fastifyStatic, {
@@ -241,7 +294,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerRoutes(api, ctx)
   })
   // the seed's pictures belong to its data, not to a simulated service: served in every mode
-  void app.register(async (pictures) => registerPictureSim(pictures))
+  void app.register(async (pictures) => registerSeedFiles(pictures))
   void app.register(async (template) => registerCertificateTemplate(template))
   if (demo) void app.register(async (sim) => registerSimulators(sim, ctx))
   return app

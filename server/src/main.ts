@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { demoAccounts } from './db/seed/users'
 import { readServerSettings } from './settings'
-import { dispenserCodeText } from './sim/qrcode'
+import { dispenserCodeText } from './water/codeText'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 

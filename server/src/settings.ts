@@ -71,6 +71,8 @@ export function readServerSettings(env: Env): ServerSettings {
         maxPerUser: count(env, 'SESSION_MAX_PER_USER'),
       },
       uploadDailyMB: count(env, 'UPLOAD_DAILY_MB'),
+      authorizeSecret: env.AUTHORIZE_SECRET || undefined,
+      paySandboxKey: env.PAY_SANDBOX_KEY || undefined,
     },
   }
 }

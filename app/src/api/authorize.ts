@@ -1,20 +1,10 @@
 import { getPath, postFields } from './define'
 import type { AreaNode } from './area'
-import type { Id, PageList, PageQuery } from './shared'
+import type * as contract from '@contract'
+import type { Id, PageList, PageQuery, Received } from './shared'
 
-export interface AuthorizeCityRecord {
-  id: Id
-  authorizationNo?: string
-  areaName?: string
-  remark?: string
-  /** 0 waiting, 1 authorized, 2 refused */
-  auditStatus?: number
-  applicantName?: string
-  wechatNumber?: string
-  auditTime?: string
-  expirationTime?: string
-  cipherText?: string
-}
+export type AuthorizeCityRecord = Received<contract.AuthorizationRecord, 'id'>
+export type MarketerRecord = Received<contract.MarketerRecord, 'id'>
 
 export interface CityAndRemark {
   areaId: Id
@@ -52,7 +42,7 @@ export const saveTAuthorizeCity = postFields<AuthorizeApplication, unknown>(
 export const treeselectInCity = getPath<AreaNode[]>('/zql/api/app/area/treeselectInCity')
 export const getTAuthorizeCityPageInAllUser = postFields<
   PageQuery & { areaId: Id; pause: number },
-  PageList<AuthorizeCityRecord>
+  PageList<MarketerRecord>
 >('/zql/api/app/tauthorizecity/getTAuthorizeCityPageInAllUser')
 /** checks a certificate's QR text; code 200 = valid */
 export const discrimination = postFields<{ authorizationNo: string; cipherText: string }, unknown>(

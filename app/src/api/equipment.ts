@@ -1,5 +1,6 @@
 import { postFields } from './define'
-import type { Id, Numeric, PageList, PageQuery } from './shared'
+import type * as contract from '@contract'
+import type { Id, Numeric, PageList, PageQuery, Received } from './shared'
 
 export interface AgentRecord {
   agentId?: number
@@ -7,51 +8,11 @@ export interface AgentRecord {
 }
 
 /** A goods item as one dispenser sells it. */
-export interface EquipmentGoods {
-  equipmentGoodsId?: number
-  goodsName?: string | null
-  goodsImg?: string | null
-  /** 0 or absent = sold out */
-  inventory?: number | null
-  inventoryMax?: number | null
-  /** channel rows this goods fills */
-  columns?: number | null
-}
-
+export type EquipmentGoods = Received<contract.EquipmentGoods>
 /** A camera bound to a dispenser. */
-export interface BoundCamera {
-  equipmentId?: number
-  /** the camera number, the `guid` of live viewing */
-  equipmentNo?: string
-  equipmentName?: string
-}
-
+export type BoundCamera = Received<contract.BoundCamera>
 /** The one shape in which the server describes a dispenser; any field may be absent or null. */
-export interface EquipmentRecord {
-  equipmentId?: number | null
-  equipmentNo?: string | null
-  equipmentName?: string | null
-  address?: string | null
-  /** GCJ-02, number or numeric text */
-  coordinateLongitude?: Numeric | null
-  coordinateLatitude?: Numeric | null
-  areaId?: Id | null
-  areaName?: string | null
-  siteTypeId?: Id | null
-  siteTypeName?: string | null
-  specificationId?: Id | null
-  /** the model's name */
-  name?: string | null
-  maxStock?: Numeric | null
-  stockInCache?: number | null
-  agentId?: Id | null
-  agentName?: string | null
-  /** 1 in service, 0 out of service */
-  equipmentStatus?: number | null
-  remark?: string | null
-  goodsList?: EquipmentGoods[] | null
-  equipmentList?: BoundCamera[] | null
-}
+export type EquipmentRecord = Received<contract.EquipmentRecord>
 
 /** A dispenser as the edit screen saves it: the form's record without its cameras, nulls left out. */
 export interface EquipmentSave extends Omit<EquipmentRecord, 'equipmentList'> {
@@ -62,14 +23,7 @@ export interface EquipmentSave extends Omit<EquipmentRecord, 'equipmentList'> {
 }
 
 /** One way of getting a goods at a dispenser. */
-export interface PayOption {
-  /** 1 video, 2 points, 3 authorised, 4 payment; may come as text */
-  payType: Numeric
-  payName?: string
-  imgUrl?: string
-  /** points needed, for pay type 2 */
-  price?: Numeric
-}
+export type PayOption = Received<contract.PayOption, 'payType'>
 
 export interface EquipmentModel {
   id: Id

@@ -1,34 +1,9 @@
 import { postFields } from './define'
-import type { Id, PageList, PageQuery } from './shared'
+import type * as contract from '@contract'
+import type { Id, PageList, PageQuery, Received } from './shared'
 
-export interface FullOrderListItem {
-  orderId: Id
-  equipmentName?: string
-  equipmentNo?: string
-  goodsName?: string
-  nowSum?: number
-  allQuantity?: number
-  createDate?: string
-  /** 1 waiting for refill, 2 refilled */
-  fullStatus?: number
-}
-
-export interface FullOrderRecord {
-  orderId?: Id
-  orderCode?: string
-  equipmentNo?: string
-  equipmentName?: string
-  address?: string
-  createDate?: string
-  /** picture addresses joined by "," */
-  orderImg?: string
-  fullStatus?: number
-  goodsName?: string
-  beforeQuantity?: number
-  allQuantity?: number
-  quantity?: number
-  updateDate?: string
-}
+export type FullOrderListItem = Received<contract.RefillOrderListItem, 'orderId'>
+export type FullOrderRecord = Received<contract.RefillOrderRecord>
 
 export interface CheckAuthorityAnswer {
   /** absent/0 no rights, 3 own order `orderId`, 4 someone else's; anything else a new refill */

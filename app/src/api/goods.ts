@@ -1,21 +1,8 @@
 import { postFields } from './define'
-import type { Id, Numeric, PageList, PageQuery } from './shared'
+import type * as contract from '@contract'
+import type { Id, PageList, PageQuery, Received } from './shared'
 
-export interface GoodsRecord {
-  goodsId: number
-  goodsName?: string
-  subName?: string
-  coverImg?: string
-  imgUrls?: string[]
-  valueIntegral?: number
-  salePrice?: Numeric | null
-  salesVolume?: number
-  stock?: number
-  /** HTML from the server's editor */
-  goodsContent?: string
-  /** 1 = shipped to an address */
-  goodsType?: number
-}
+export type GoodsRecord = Received<contract.GoodsRecord, 'goodsId'>
 
 export interface GoodsTypeRecord {
   goodsTypeId: Id

@@ -1,34 +1,10 @@
 import { postFields } from './define'
-import type { Id, Numeric } from './shared'
+import type * as contract from '@contract'
+import type { Id, Received } from './shared'
 
-export interface PartnerEquipment {
-  equipmentId: number
-  equipmentName?: string
-  equipmentNo?: string
-  areaName?: string
-}
-
-export interface PartnerRecord {
-  partnerId?: Id
-  /** present only when the user is a partner */
-  customerId?: number
-  /** 0 form, 1 under review, 2 and 4 earnings, 3 form; null or "" for none */
-  status?: Numeric | null
-  name?: string
-  phone?: string
-  idCard?: string
-  residueIncome?: Numeric
-  yesterdayIncome?: Numeric
-  instantIncome?: Numeric
-  assembleIncome?: Numeric
-  list?: PartnerEquipment[]
-}
-
-export interface IncomeRecord {
-  /** a day, "YYYY-MM" or a year, by query type */
-  date: string
-  income: Numeric
-}
+export type PartnerEquipment = Received<contract.PartnerEquipment, 'equipmentId'>
+export type PartnerRecord = Received<contract.PartnerRecord>
+export type IncomeRecord = Received<contract.IncomeRecord, 'date' | 'income'>
 
 export interface PartnerIdentification {
   id: number

@@ -1,5 +1,6 @@
 import { postField, postFields } from './define'
-import type { Id, Numeric, PageList, PageQuery } from './shared'
+import type * as contract from '@contract'
+import type { Id, Numeric, PageList, PageQuery, Received } from './shared'
 
 export interface WxPayAnswer {
   orderNo: string
@@ -20,29 +21,7 @@ export interface RmbRecord {
 }
 
 /** An exchange order as the order screens read it. */
-export interface RedemptionRecord {
-  recordId: number
-  orderNo?: string
-  /** 0 to be shipped, 1 shipped, 2 completed, 3 returned */
-  orderStatus?: number
-  goodsName?: string
-  coverImg?: string
-  valueIntegral?: number
-  salePrice?: Numeric
-  createTime?: string
-  consignee?: string
-  contactPhone?: string
-  provinceName?: string
-  cityName?: string
-  areaName?: string
-  shippingAddress?: string
-  /** a value of the dictionary "courier_company" */
-  courierCompanyName?: Numeric
-  courierNumber?: string
-  amendOrderRemark?: string
-  virtualNo?: string
-  validityEnd?: string
-}
+export type RedemptionRecord = Received<contract.ExchangeOrderRecord, 'recordId'>
 
 /** An exchange order as the submission sends it; the address fields only when one is chosen. */
 export interface RedemptionOrder {

@@ -1,41 +1,11 @@
 import { postFields } from './define'
 import type { DictEntry } from './dict'
-import type { Id, PageList, PageQuery } from './shared'
+import type * as contract from '@contract'
+import type { Id, PageList, PageQuery, Received } from './shared'
 
-export interface WorkOrderListItem {
-  orderId: Id
-  orderTitle?: string
-  /** 3 and 4 are final */
-  orderStatus?: number
-  orderStatusName?: string
-  equipmentName?: string
-  createDate?: string
-}
-
-export interface WorkOrderHandleStep {
-  createDate?: string
-  handleStatus?: number
-  handleStatusName?: string
-  handleContent?: string
-  updateBy?: string
-  handleImgs?: string[]
-}
-
-export interface WorkOrderRecord {
-  orderId?: Id
-  orderCode?: string
-  /** 1 pending repair, 2 completed */
-  handleStatus?: number
-  faultTypesName?: string
-  equipmentNo?: string
-  equipmentName?: string
-  address?: string
-  orderTitle?: string
-  orderContent?: string
-  orderImgs?: string[]
-  orderVideo?: string
-  handleList?: WorkOrderHandleStep[]
-}
+export type WorkOrderListItem = Received<contract.RepairOrderListItem, 'orderId'>
+export type WorkOrderHandleStep = Received<contract.RepairOrderStep>
+export type WorkOrderRecord = Received<contract.RepairOrderRecord>
 
 export interface WorkOrderReport {
   /** 1, machine repair */

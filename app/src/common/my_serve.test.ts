@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform } from '@/platform'
+import { installServices } from '@/platform'
 import { applySettings } from '@/settings'
 import { fakePlatform } from '@/test/fakePlatform'
 import { signParamDecrypt } from '@/utils/sign'
@@ -10,7 +10,7 @@ const KEY = '0123456789abcdef0123456789abcdef'
 function carrier(data: Record<string, unknown> | undefined) {
   const fake = fakePlatform({ os: 'android' })
   const call = vi.fn(async () => ({ result: { code: data ? 0 : 1, data } }))
-  usePlatform({
+  installServices({
     ...fake.impl,
     carrierLogin: {
       providers: async () => ['carrier'],

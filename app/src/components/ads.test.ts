@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { usePlatform } from '@/platform'
+import { installServices } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import adShow from './ad-show.vue'
 import customAdInterstitial from './custom-ad-interstitial.vue'
@@ -11,19 +11,22 @@ import adShowSource from './ad-show.vue?raw'
 import { compileStyle, parse } from '@vue/compiler-sfc'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
-import type { RewardOutcome } from '@/platform'
+import type { BannerView, RewardOutcome } from '@/platform'
+import { ref } from 'vue'
+import { PAGE_KEY, type PageContext } from '@/shell/context'
 
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/shell/navigation', () => nav)
 
-const showBanner = vi.fn(async () => true)
+const view = { pause: vi.fn(), resume: vi.fn() }
+const showBanner = vi.fn<() => Promise<BannerView | undefined>>(async () => view)
 const showRewardVideo = vi.fn<() => Promise<RewardOutcome>>()
 let fake: ReturnType<typeof fakePlatform>
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   fake = fakePlatform()
-  usePlatform({ ads: { showBanner, showRewardVideo } })
+  installServices({ ads: { showBanner, showRewardVideo } })
 })
 
 const banner = (id: number, advertiserType: string) => ({
@@ -66,19 +69,38 @@ describe('adShow', () => {
     ['drawn', true],
     ['refused', false],
   ])("keeps a banner's room only while the banner is drawn (%s)", async (_n, drawn) => {
-    let done: (ok: boolean) => void = () => undefined
-    showBanner.mockImplementationOnce(() => new Promise<boolean>((r) => (done = r)))
+    let done: (v: BannerView | undefined) => void = () => undefined
+    showBanner.mockImplementationOnce(() => new Promise((r) => (done = r)))
     const w = mount(adShow, { props: { adList: [banner(1, '1')] } })
     await flushPromises()
     expect(w.find('.ad-show__banner--drawing').exists()).toBe(true)
-    done(drawn)
+    done(drawn ? view : undefined)
     await flushPromises()
     expect(w.find('.ad-show__banner--drawing').exists()).toBe(false)
   })
 
+  it('holds the banner refresh while its page is covered and lets it go on when the page shows again', async () => {
+    const isTop = ref(true)
+    const page = { isTop } as unknown as PageContext
+    const w = mount(adShow, {
+      props: { adList: [banner(1, '1')] },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+    })
+    await flushPromises()
+    expect(view.pause).not.toHaveBeenCalled()
+    isTop.value = false
+    await flushPromises()
+    expect(view.pause).toHaveBeenCalledTimes(1)
+    isTop.value = true
+    await flushPromises()
+    expect(view.resume).toHaveBeenCalledTimes(1)
+    w.unmount()
+    expect(view.pause).toHaveBeenCalledTimes(3)
+  })
+
   it('asks before it closes, then stays closed', async () => {
-    fake = fakePlatform({ answer: (o) => ({ confirm: o.content === '是否关闭广告？', cancel: false }) })
-    usePlatform({ ads: { showBanner, showRewardVideo } })
+    fake = fakePlatform({ answer: (o) => o.content === '是否关闭广告？' })
+    installServices({ ads: { showBanner, showRewardVideo } })
     const w = mount(adShow, { props: { adList: [banner(1, '1')] } })
     await w.find('button').trigger('click')
     await flushPromises()

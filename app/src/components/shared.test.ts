@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import noneData from './noneData.vue'
 import commonPopup from './commonPopup.vue'
 import search from './search.vue'
-import { adviceListHeight } from './searchRules'
+import { adviceListHeight } from '@/rules/searchRules'
 import { closeTopLayer } from '@/shell/back'
 
 const shown = (el: { element: Element }) => (el.element as HTMLElement).style.display !== 'none'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocationError, usePlatform, type Os, type PermissionState } from '@/platform'
+import { LocationError, installServices, type Os, type PermissionState } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { NoPositionError, rangeKeyFor, rangeLimitMixin } from './rangeLimitMixin'
 
@@ -18,7 +18,7 @@ const location = {
 
 function setup(os: Os = 'web') {
   fake = fakePlatform({ os })
-  usePlatform({ location })
+  installServices({ location })
 }
 
 async function limited(

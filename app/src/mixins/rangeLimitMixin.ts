@@ -8,7 +8,7 @@ import { getConfigKey as readConfigKey } from '@/api/login'
 import { getTWaterEquipmentByEquiNo } from '@/api/equipment'
 import type { EquipmentRecord } from '@/api/equipment'
 import type { ConfigRecord } from '@/api/login'
-import { dispenserPosition, getDistance, isLimitOn, isOutOfRange, limitMetres } from '@/utils/distance'
+import { dispenserPosition, getDistance, isLimitOn, isOutOfRange, limitMetres } from '@/rules/distance'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR } from '@/utils/withLoading'
 

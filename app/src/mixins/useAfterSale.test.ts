@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type PickedFile } from '@/platform'
+import { installServices, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { useAfterSale } from './useAfterSale'
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   fake = fakePlatform()
-  usePlatform({
+  installServices({
     media: { pickImages: vi.fn(async (n: number) => picked.slice(0, n)), pickVideo: vi.fn(), previewImages: vi.fn() },
   })
   upload.uploadFilePromise.mockImplementation(async (p: PickedFile) => `/files/${p.path.slice(5)}.png`)

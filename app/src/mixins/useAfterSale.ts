@@ -1,12 +1,14 @@
 /** The after-sale form: the order, the reason, up to three proof photos, and their submission. */
 import { ref, shallowRef } from 'vue'
-import { platform, type PickedFile } from '@/platform'
+import { platform } from '@/platform'
 import { goBack } from '@/shell/navigation'
 import { getTRedemptionRecord, saveTAfterSale, type RedemptionRecord } from '@/api/redemption'
 import { uploadFilePromise } from '@/utils/platformHelpers'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
 import { useBusyFlag } from './useBusyFlag'
+import { BACK_DELAY } from './useSubmit'
+import { usePhotoPicks } from './usePhotoPicks'
 
 export const AFTER_SALE_REASONS = [
   { id: 1, name: '卡机' },
@@ -14,13 +16,12 @@ export const AFTER_SALE_REASONS = [
   { id: 3, name: '没水' },
 ] as const
 export const MAX_PHOTOS = 3
-export const BACK_DELAY_MS = 1000
 
 export function useAfterSale() {
   const recordId = ref<number>()
   const order = shallowRef<Partial<RedemptionRecord>>({})
   const reason = ref<(typeof AFTER_SALE_REASONS)[number]>()
-  const photos = shallowRef<PickedFile[]>([])
+  const { photos, add: addPhotos, remove: removePhoto } = usePhotoPicks(MAX_PHOTOS)
   const busy = useBusyFlag()
 
   async function load(id: string | undefined) {
@@ -33,17 +34,6 @@ export function useAfterSale() {
     if (!res) return
     if (res.code === 200 && res.data) order.value = res.data
     else await tip(res.msg || '订单不存在')
-  }
-
-  async function addPhotos() {
-    const room = MAX_PHOTOS - photos.value.length
-    if (room <= 0) return
-    const picked = await platform.media.pickImages(room)
-    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
-  }
-
-  function removePhoto(index: number) {
-    photos.value = photos.value.filter((_, i) => i !== index)
   }
 
   /** Uploads the photos one after another, then sends the request; a failed photo ends it and keeps them all. */
@@ -79,7 +69,7 @@ export function useAfterSale() {
       }
       sent = true
       platform.ui.toast({ title: '提交成功', icon: 'success' })
-      setTimeout(() => void goBack(), BACK_DELAY_MS)
+      setTimeout(() => void goBack(), BACK_DELAY.shortToast)
     } finally {
       // after a success the screen is left: the flag stays taken
       if (!sent) busy.release()

@@ -34,8 +34,7 @@ export function useArticleDetail(store: ArticleStore) {
   async function load(query: Record<string, string>): Promise<void> {
     const id = query.id
     if (!id) {
-      await tip('ID有误')
-      void goBack()
+      if (await tip('ID有误')) void goBack()
       return
     }
     if (user.isLoggedIn) void getBannerAdList().then((list) => (adList.value = list))

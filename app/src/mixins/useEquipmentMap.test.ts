@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocationError, usePlatform, type Position } from '@/platform'
+import { LocationError, installServices, type Position } from '@/platform'
 import { applySettings } from '@/settings'
 import { fakePlatform } from '@/test/fakePlatform'
 import { scanFromMap, useEquipmentMap } from './useEquipmentMap'
@@ -39,7 +39,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   fake = fakePlatform()
   position = async () => HERE
-  usePlatform({
+  installServices({
     location: {
       getPosition: () => position(),
       permission: async () => 'granted',

@@ -10,28 +10,24 @@ import type { EquipmentGoods, EquipmentRecord } from '@/api/equipment'
 import { STORAGE_KEYS } from '@/constants'
 import { openPage } from '@/shell/navigation'
 import { settings } from '@/settings'
-import { dispenserPosition } from '@/utils/distance'
+import { dispenserPosition } from '@/rules/distance'
 import {
   beyondRadius,
-  buildMarkers,
-  CENTRE_ID,
   DEFAULT_RADIUS,
   distanceTo,
   kmText,
   nearbyToast,
-  NEARBY_SIZES,
   positionFailureText,
   radiusOf,
-  SEARCH_SIZES,
-} from '@/utils/nearby'
+} from '@/rules/nearby'
+import { buildMarkers, CENTRE_ID, NEARBY_SIZES, SEARCH_SIZES } from '@/utils/mapMarkers'
 import { commonScanCode } from '@/utils/platformHelpers'
-import { getWaterUrl, readDispenserCode } from '@/utils/scan'
+import { readDispenserCode } from '@/rules/scan'
+import { pageUrl } from '@/shell/pages'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
 import ownIcon from '@/assets/map/own.svg'
 import pinIcon from '@/assets/map/pin.svg'
-
-export const NEAR_LIST_PAGE = '/sub-equipment/pages/near/index'
 
 /** A dispenser whose panel is shown, with what its detail added. */
 export interface ShownEquipment extends EquipmentRecord {
@@ -88,7 +84,7 @@ export async function scanFromMap(): Promise<void> {
     platform.ui.toast({ title: '未识别到设备号', icon: 'fail', duration: 2000 })
     return
   }
-  void openPage(getWaterUrl(reading.deviceNo))
+  void openPage(pageUrl('getWater', { deviceNo: reading.deviceNo }))
 }
 
 export function useEquipmentMap(kind: 'nearby' | 'search') {
@@ -200,7 +196,7 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
   /** "列表": the dispensers of this search go to the Nearby list. */
   function openList(): void {
     platform.storage.set(STORAGE_KEYS.nearEquipmentList, list.value)
-    void openPage(NEAR_LIST_PAGE)
+    void openPage(pageUrl('nearList'))
   }
 
   // the search box of the search map

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePlatform, type PaymentOutcome } from '@/platform'
+import { installServices, type PaymentOutcome } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
 import { useGetWater } from './useGetWater'
@@ -22,7 +22,7 @@ vi.mock('@/api/advert', () => api)
 vi.mock('@/api/slideshow', () => api)
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/shell/navigation', () => nav)
-const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => true) }))
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => 'loggedIn') }))
 vi.mock('@/utils/loginHelpers', () => login)
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
@@ -53,7 +53,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().setUserInfo({ customerId: 1, integral: 5 })
   fake = fakePlatform()
-  usePlatform({
+  installServices({
     payment: { pay },
     location: {
       getPosition,
@@ -242,15 +242,15 @@ describe('payment', () => {
   })
 
   it('without a report, "未支付" asks again on the next show; "已支付" with no money record opens nothing', async () => {
-    let answer = { confirm: false, cancel: true }
+    let answer = false
     fake = fakePlatform({ answer: () => answer })
-    usePlatform({ payment: { pay } })
+    installServices({ payment: { pay } })
     const w = await paying({ kind: 'unknown' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.modals.map((m) => m.content)).toEqual(['是否支付完成？'])
     expect(fake.loading.open).toBe(false)
 
-    answer = { confirm: true, cancel: false }
+    answer = true
     api.getTRmbRecordList.mockResolvedValue(ok([]))
     w.show()
     await vi.advanceTimersByTimeAsync(1000)
@@ -355,7 +355,7 @@ describe('payment, settled', () => {
   })
 
   it('every showing refreshes the user; the payment question waits 1000 ms', async () => {
-    fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })
+    fake = fakePlatform({ answer: () => false })
     pay.mockResolvedValue({ kind: 'unknown' })
     const w = await sheet()
     await w.pay()
@@ -378,7 +378,7 @@ describe('payment, settled', () => {
     ],
     ['no money: a new order is made', [], 2, []],
   ])('after "未支付" a new "立即支付" first asks about the open order; %s', async (_n, records, orders, pages) => {
-    fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })
+    fake = fakePlatform({ answer: () => false })
     pay.mockResolvedValueOnce({ kind: 'unknown' }).mockResolvedValue({ kind: 'fail' })
     api.getTRmbRecordList.mockResolvedValue(ok(records))
     const w = await sheet()

@@ -14,7 +14,8 @@ import type { Numeric } from '@/api/shared'
 import type { SlideshowRecord } from '@/api/slideshow'
 import { getUserInfo } from '@/utils/loginHelpers'
 import { getBannerAdList, getRewardAd, getSlideshow } from '@/utils/adPlacements'
-import { newTakeNo, queryValue, resultUrl, samePayType } from '@/utils/water'
+import { pageUrl } from '@/shell/pages'
+import { newTakeNo, queryValue, resultQuery, samePayType } from '@/rules/water'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
 import { builtInBanner } from '@/components/builtInBanner'
@@ -61,7 +62,12 @@ export function useGetWater() {
 
   function openResult(type: Numeric, orderNo?: string) {
     const goodsId = chosenGoods.value.equipmentGoodsId
-    void openPage(resultUrl({ deviceNo: deviceNo.value, type, goodsId, payNo: orderNo, takeNo: newTakeNo() }))
+    void openPage(
+      pageUrl(
+        'waterResult',
+        resultQuery({ deviceNo: deviceNo.value, type, goodsId, payNo: orderNo, takeNo: newTakeNo() }),
+      ),
+    )
   }
 
   /**

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
-import { usePlatform, type AppHostService } from '@/platform'
+import { installServices, type AppHostService } from '@/platform'
 import { useHome } from './useHome'
+import { commonScanCode } from '@/utils/platformHelpers'
 import builtInCover from '@/assets/home/video-cover.svg?no-inline'
 
 const api = vi.hoisted(() => ({
@@ -41,7 +42,7 @@ const configs: Record<string, unknown> = {}
 let fake: ReturnType<typeof fakePlatform>
 
 async function loaded(query: Record<string, string> = {}, loggedIn = true) {
-  login.autoLogin.mockResolvedValue(loggedIn)
+  login.autoLogin.mockResolvedValue(loggedIn ? 'loggedIn' : 'loggedOut')
   const h = useHome()
   h.load(query)
   await vi.advanceTimersByTimeAsync(0)
@@ -54,7 +55,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().setUserInfo({ customerId: 1 })
   fake = fakePlatform()
-  usePlatform({ host: { ...({} as AppHostService), whenDrawn: async () => undefined } })
+  installServices({ host: { ...({} as AppHostService), whenDrawn: async () => undefined } })
   for (const k of Object.keys(configs)) delete configs[k]
   api.getConfigKey.mockImplementation(async (key: string) => ok(configs[key] ?? null))
   api.getTArticlePage.mockResolvedValue(ok({ list: [{ articleId: 1 }] }))
@@ -148,6 +149,16 @@ describe('home load', () => {
     expect(nav.openPage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10)
     expect(nav.openPage).toHaveBeenCalledWith(url)
+  })
+
+  it.each([
+    ['starts the scan once the login is through', true, 1],
+    ['leaves a visitor on the home tab', false, 0],
+  ])('the home-screen shortcut (scan=1) %s', async (_n, loggedIn, scans) => {
+    vi.mocked(commonScanCode).mockResolvedValue(undefined)
+    await loaded({ scan: '1' }, loggedIn)
+    expect(commonScanCode).toHaveBeenCalledTimes(scans)
+    expect(nav.openPage).not.toHaveBeenCalled()
   })
 
   it('opens the interstitial 2000 ms after a screen ad with pictures arrives', async () => {

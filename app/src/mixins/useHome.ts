@@ -1,8 +1,9 @@
 /** The home screen: its load after the automatic login, the scan entry and the taps that lead elsewhere. */
 import { ref, shallowRef } from 'vue'
+import { pageUrl } from '@/shell/pages'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
-import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
+import { STORAGE_KEYS, type TokenRecord } from '@/constants'
 import { useUserStore } from '@/store/user'
 import { openPage, switchTab } from '@/shell/navigation'
 import { showTabBar } from '@/shell/tabbar'
@@ -16,11 +17,13 @@ import type { ArticleRecord } from '@/api/article'
 import type { GoodsRecord } from '@/api/goods'
 import type { ConfigRecord } from '@/api/login'
 import type { SlideshowRecord } from '@/api/slideshow'
-import { autoLogin, checkLogin, getSkinInfo } from '@/utils/loginHelpers'
+import { autoLogin, checkLogin, getSkinInfo, type LoginState } from '@/utils/loginHelpers'
 import { commonScanCode, getAppVersionInfo } from '@/utils/platformHelpers'
 import { getBannerAdList, getSlideshow } from '@/utils/adPlacements'
-import { screenAdPictures, WEB_VIEW_PAGE } from '@/utils/adRules'
-import { deviceNoOfLaunchQuery, getWaterUrl, readDispenserCode } from '@/utils/scan'
+import { screenAdPictures } from '@/rules/adRules'
+import { articlePage } from '@/rules/articleRules'
+import { deviceNoOfLaunchQuery, readDispenserCode } from '@/rules/scan'
+import { targetUrl, webViewUrl } from '@/utils/pageLinks'
 import { builtInBanner } from '@/components/builtInBanner'
 import { useHomeVideos, type VideoCover } from './useHomeVideos'
 import { tip } from '@/utils/tip'
@@ -29,7 +32,6 @@ import { NETWORK_ERROR } from '@/utils/withLoading'
 export const SHOW_DELAY_MS = 200
 export const INTERSTITIAL_DELAY_MS = 2000
 
-const webPage = (url: string) => `${WEB_VIEW_PAGE}?url=${encodeURIComponent(url)}`
 const isOn = (c: ConfigRecord | null | undefined, type: 'Y' | 'N') => !!c?.configValue && c.configType === type
 
 async function config(key: string): Promise<ConfigRecord | undefined> {
@@ -46,7 +48,7 @@ export function gotoResult(deviceNo: string): void {
     platform.ui.toast({ title: '未识别到设备号', icon: 'fail', duration: 2000 })
     return
   }
-  setTimeout(() => void openPage(getWaterUrl(deviceNo)), 10)
+  setTimeout(() => void openPage(pageUrl('getWater', { deviceNo })), 10)
 }
 
 /** The scan entry: login check, scan, host words, number. */
@@ -78,7 +80,7 @@ export function useHome() {
   const feedPending = ref(hasStoredLogin())
 
   // the first showing waits for the login restored at load
-  let restoring: Promise<boolean> | undefined
+  let restoring: Promise<LoginState> | undefined
 
   const quietly = <T>(p: Promise<T>) => p.catch(() => undefined)
 
@@ -115,20 +117,27 @@ export function useHome() {
     })
   }
 
-  /** Resolves with whether the stored login went through. */
-  function load(query: Record<string, string>): Promise<boolean> {
+  let state: LoginState | undefined
+  // the launch query waits for the login, also for a retry after a failed one
+  let launchQuery: Record<string, string> = {}
+
+  function restore(): Promise<LoginState> {
     // the built-in screen is drawn first; the server is asked once it is on screen
     restoring = platform.host.whenDrawn().then(() => autoLogin())
     void restoring.then(
-      (ok) => {
-        if (!ok) {
+      (s) => {
+        state = s
+        if (s !== 'loggedIn') {
           feedPending.value = false
           return
         }
         setTimeout(() => {
           if (store.isLoggedIn) showTabBar()
         }, SHOW_DELAY_MS)
-        if (query.q) gotoResult(deviceNoOfLaunchQuery(query.q))
+        if (launchQuery.q) gotoResult(deviceNoOfLaunchQuery(launchQuery.q))
+        // the home-screen shortcut "扫码取水": the scan entry, as if its button had been tapped
+        else if (launchQuery.scan === '1') void scanEntry()
+        launchQuery = {}
         loadContent()
       },
       () => (feedPending.value = false),
@@ -136,10 +145,17 @@ export function useHome() {
     return restoring
   }
 
+  /** Resolves with where the stored login stands; a `failed` one is tried again when the screen shows. */
+  function load(query: Record<string, string>): Promise<LoginState> {
+    launchQuery = query
+    return restore()
+  }
+
   async function show() {
+    if (!restoring && state === 'failed') void restore()
     const first = restoring
     restoring = undefined
-    if (first) await first.catch(() => false)
+    if (first) await first.catch(() => 'failed')
     setTimeout(() => {
       if (!store.isLoggedIn) return
       void getAppVersionInfo()
@@ -153,12 +169,12 @@ export function useHome() {
 
   async function tapNews() {
     if (!store.isLoggedIn) {
-      void openPage(LOGIN_PAGE)
+      void openPage(pageUrl('login'))
       return
     }
     try {
       const c = await config('ad.external.news.link')
-      if (c?.configValue && c.configType === 'Y') void openPage(webPage(c.configValue))
+      if (c?.configValue && c.configType === 'Y') void openPage(webViewUrl(c.configValue))
     } catch {
       platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
     }
@@ -170,9 +186,8 @@ export function useHome() {
       const res = await getTArticle(9)
       const a = res.code === 200 ? res.data : undefined
       if (!a || Number(a.articleStatus) !== 1) return
-      if (Number(a.externalLinks) === 1) {
-        if (a.linksUrl) void openPage(webPage(a.linksUrl))
-      } else void openPage('/sub-information/pages/aidCourse/detail?id=' + a.articleId)
+      const target = articlePage(a)
+      if (target) void openPage(targetUrl(target))
     } catch {
       platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
     }
@@ -182,15 +197,14 @@ export function useHome() {
     if (!checkLogin()) return
     if (v.articleId === undefined || v.articleId === null) return
     void addVideoClick(v.articleId).catch(() => undefined)
-    if (Number(v.externalLinks) === 1) {
-      if (v.linksUrl) void openPage(webPage(v.linksUrl))
-    } else void openPage('/sub-information/pages/aidCourse/videoDetail?id=' + v.articleId)
+    const target = articlePage({ ...v, articleId: v.articleId }, 'videoArticle')
+    if (target) void openPage(targetUrl(target))
   }
 
   function moreArticles() {
     if (!checkLogin()) return
     platform.storage.set(STORAGE_KEYS.cate, 5)
-    void switchTab('/pages/info/index')
+    void switchTab(pageUrl('info'))
   }
 
   return {

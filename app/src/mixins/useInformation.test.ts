@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
-import { usePlatform, type AppHostService } from '@/platform'
+import { installServices, type AppHostService } from '@/platform'
 import type { VideoArticleRecord } from '@/api/videoArticle'
 import { TAPPED_MS, useVideoLike } from './useVideoLike'
 import { useArticleDetail } from './useArticleDetail'
@@ -39,7 +39,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   fake = fakePlatform({ os: 'android' })
-  usePlatform({ host: { base: () => 'http://127.0.0.1/', origin: () => 'http://127.0.0.1' } as AppHostService })
+  installServices({ host: { base: () => 'http://127.0.0.1/', origin: () => 'http://127.0.0.1' } as AppHostService })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -91,7 +91,7 @@ describe('SMS login', () => {
   }
 
   it('asks for the code, then for the agreement, before it sends anything', async () => {
-    const f = form({ answer: () => ({ confirm: false, cancel: true }) })
+    const f = form({ answer: () => false })
     typed(f, '')
     await f.smsLogin()
     typed(f)

@@ -3,15 +3,16 @@
  * A login stores the token record, sets the user and replaces the page stack with home.
  */
 import { computed, reactive, ref } from 'vue'
+import { pageUrl } from '@/shell/pages'
 import { useCountDown } from '@vant/use'
 import { platform } from '@/platform'
-import { HOME_PAGE, STORAGE_KEYS } from '@/constants'
+import { STORAGE_KEYS } from '@/constants'
 import { useUserStore } from '@/store/user'
 import { resetTo } from '@/shell/navigation'
 import { appForPhone, appLoginForPhone, getVerificationCode, type LoginAnswer } from '@/api/login'
 import { withLoading } from '@/utils/withLoading'
 import { getSkinInfo } from '@/utils/loginHelpers'
-import { isPhone } from '@/utils/phone'
+import { isPhone } from '@/rules/phone'
 import { loginTypeAndVersion } from '@/utils/appInfo'
 import { tip } from '@/utils/tip'
 import { fast_login, pre_login } from '@/common/my_serve'
@@ -49,8 +50,8 @@ export function useLoginForm() {
       cancelText: '拒绝',
       confirmText: '我已阅读并同意',
     })
-    if (r.confirm) setAgree(true)
-    return r.confirm
+    if (r) setAgree(true)
+    return r
   }
 
   async function checkPhone(): Promise<boolean> {
@@ -85,7 +86,7 @@ export function useLoginForm() {
     platform.storage.set(STORAGE_KEYS.token, { data: data.token, time: Date.now() })
     store.setUserInfo(data.wechatUser)
     void getSkinInfo()
-    await resetTo(HOME_PAGE)
+    await resetTo(pageUrl('home'))
   }
 
   async function smsLogin() {

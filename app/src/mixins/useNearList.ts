@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { EquipmentRecord } from '@/api/equipment'
 import { STORAGE_KEYS } from '@/constants'
-import { nearestFirst, positionFailureText, type NearRecord } from '@/utils/nearby'
+import { nearestFirst, positionFailureText, type NearRecord } from '@/rules/nearby'
 import { tip } from '@/utils/tip'
 import { loadShown, type ShownEquipment } from './useEquipmentMap'
 

@@ -38,6 +38,21 @@ describe('usePagedList', () => {
     expect(l.status.value).toBe('noMore')
   })
 
+  it('replaces a loaded list on a reload (a tab switch) and pages on from 2 again', async () => {
+    const answers: Record<number, number[]> = { 1: [1, 1], 2: [2, 2] }
+    const fetchPage = vi.fn(async (n: number) => page(answers[n] ?? []))
+    const l = usePagedList(fetchPage, { endTest: 'isLastPage' })
+    await l.reload()
+    await l.loadMore()
+    expect(l.list.value).toEqual([1, 1, 2, 2])
+    answers[1] = [7, 7]
+    await l.reload()
+    expect(l.list.value).toEqual([7, 7])
+    await l.loadMore()
+    expect(l.list.value).toEqual([7, 7, 2, 2])
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2])
+  })
+
   it('appends further pages, asks page by page, nothing while a page is on its way or after the end', async () => {
     const { fetchPage, waiting } = heldServer()
     const l = usePagedList(fetchPage, { pageSize: 2, endTest: 'short' })

@@ -1,6 +1,9 @@
-import { ref, shallowRef } from 'vue'
+import { getCurrentInstance, inject, ref, shallowRef } from 'vue'
+import { CODE } from '@contract'
+import { PAGE_KEY } from '@/shell/context'
 import type { Envelope, PageList } from '@/utils/request'
 import { NETWORK_ERROR } from '@/utils/withLoading'
+import { useLatest } from './useLatest'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 /**
@@ -29,35 +32,40 @@ export function usePagedList<T>(
   options: PagedListOptions,
 ) {
   const pageSize = options.pageSize ?? 10
+  // the page that shows the list, told when the list is replaced (so a view at its end asks again)
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
   const list = shallowRef<T[]>([])
   const status = ref<LoadState>('more')
   const loaded = ref(false)
   const failed = ref<string>()
   let pageNum = 0
-  let generation = 0
+  // a reload starts a new turn: pages asked before it are dropped
+  const latest = useLatest()
+  let turn = latest.next()
 
-  async function load(page: number): Promise<void> {
-    const mine = generation
+  async function load(pageNo: number): Promise<void> {
+    const mine = turn
     status.value = 'loading'
     failed.value = undefined
     try {
-      const res = await fetchPage(page, pageSize)
-      if (mine !== generation) return // a reload started meanwhile; its answer wins
-      if (res.code !== 200 || !res.data) {
+      const res = await fetchPage(pageNo, pageSize)
+      if (!mine()) return // a reload started meanwhile; its answer wins
+      if (res.code !== CODE.ok || !res.data) {
         failed.value = res.msg || '加载失败'
         status.value = 'more'
         return
       }
       const rows = res.data.list ?? []
-      list.value = page === 1 ? rows : [...list.value, ...rows]
-      pageNum = page
-      status.value = isLastPage(res.data, page, pageSize, options.endTest) ? 'noMore' : 'more'
+      list.value = pageNo === 1 ? rows : [...list.value, ...rows]
+      pageNum = pageNo
+      if (pageNo === 1) page?.listReplaced()
+      status.value = isLastPage(res.data, pageNo, pageSize, options.endTest) ? 'noMore' : 'more'
     } catch {
-      if (mine !== generation) return
+      if (!mine()) return
       failed.value = NETWORK_ERROR
       status.value = 'more'
     } finally {
-      if (mine === generation) loaded.value = true
+      if (mine()) loaded.value = true
     }
   }
 
@@ -69,7 +77,7 @@ export function usePagedList<T>(
     failed,
     /** starts again from page 1 */
     reload(): Promise<void> {
-      generation++
+      turn = latest.next()
       pageNum = 0
       status.value = 'more'
       return load(1)

@@ -10,7 +10,7 @@ import { useProfileForm } from './useProfileForm'
 const api = vi.hoisted(() => ({ getTArea: vi.fn(), treeselect: vi.fn(), updateWechauser: vi.fn() }))
 vi.mock('@/api/area', () => api)
 vi.mock('@/api/login', () => api)
-const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => true) }))
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => 'loggedIn') }))
 vi.mock('@/utils/loginHelpers', () => login)
 vi.mock('@/utils/platformHelpers', () => ({ uploadFilePromise: vi.fn() }))
 

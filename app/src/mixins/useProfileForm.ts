@@ -13,7 +13,7 @@ import type { UserInfo } from '@/api/login'
 import type { Id } from '@/api/shared'
 import { getUserInfo } from '@/utils/loginHelpers'
 import { uploadFilePromise } from '@/utils/platformHelpers'
-import { areaOptions, buildProfileUpdate, chosenArea, formFromUser, type ProfileForm } from '@/utils/profileRules'
+import { areaOptions, buildProfileUpdate, chosenArea, formFromUser, type ProfileForm } from '@/rules/profileRules'
 import { withLoading } from '@/utils/withLoading'
 import { tip } from '@/utils/tip'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type PickedFile } from '@/platform'
+import { installServices, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { useRefillDetail } from './useRefillDetail'
 
@@ -16,7 +16,7 @@ const upload = vi.hoisted(() => ({ uploadFilePromise: vi.fn() }))
 vi.mock('@/utils/platformHelpers', () => upload)
 const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true), resetTo: vi.fn(async () => true) }))
 vi.mock('@/shell/navigation', () => nav)
-vi.mock('@/utils/loginHelpers', () => ({ autoLogin: vi.fn(async () => true) }))
+vi.mock('@/utils/loginHelpers', () => ({ autoLogin: vi.fn(async () => 'loggedIn') }))
 
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
 const WAITING = {
@@ -64,7 +64,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   fake = fakePlatform()
-  usePlatform({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
+  installServices({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
   upload.uploadFilePromise.mockImplementation(async (p: PickedFile) => `/files/${p.path.slice(5)}.png`)
 })
 afterEach(() => vi.useRealTimers())
@@ -154,8 +154,8 @@ describe('refilling an order', () => {
   )
 
   it('a cancelled question uploads nothing', async () => {
-    fake = fakePlatform({ answer: () => ({ confirm: false, cancel: true }) })
-    usePlatform({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
+    fake = fakePlatform({ answer: () => false })
+    installServices({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
     const d = await waitingOrder()
     await d.addPhotos()
     await d.refill()

@@ -1,20 +1,20 @@
 /** The refill detail: an existing order or a refill without one, its amount checks, photos and the refill. */
 import { computed, ref, shallowRef } from 'vue'
-import { platform, type PickedFile } from '@/platform'
+import { platform } from '@/platform'
 import { goBack, resetTo } from '@/shell/navigation'
+import { pageUrl } from '@/shell/pages'
 import { checkAuthority, getFullOrder, resetStockNumNew, updateFullOrder, type FullOrderRecord } from '@/api/fullorder'
 import { getTWaterEquipmentPage, type EquipmentGoods } from '@/api/equipment'
 import type { Id } from '@/api/shared'
 import { autoLogin } from '@/utils/loginHelpers'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
-import { MAX_PHOTOS, photoList, refillProblem } from '@/utils/workOrderRules'
-import { uploadInOrder } from '@/utils/workOrderUpload'
+import { MAX_PHOTOS, photoList, refillProblem } from '@/rules/workOrderRules'
+import { uploadInOrder } from '@/utils/upload'
+import { BACK_DELAY } from './useSubmit'
+import { usePhotoPicks } from './usePhotoPicks'
 
-export const BACK_DELAY_MS = 1500
-const HOME = '/pages/index/index'
-
-export interface RefillRecord extends FullOrderRecord {
+export interface RefillRecord extends Omit<FullOrderRecord, 'equipmentId'> {
   equipmentId?: Id | null
   nowSum?: number | null
 }
@@ -34,7 +34,7 @@ export function useRefillDetail() {
   const record = shallowRef<RefillRecord>({})
   const goods = ref<RefillGoods[]>([])
   const orderPhotos = computed(() => photoList(record.value.orderImg))
-  const photos = shallowRef<PickedFile[]>([])
+  const { photos, add: pickPhotos, remove: removePhoto } = usePhotoPicks(MAX_PHOTOS, { camera: true })
   const showSnapshotTip = ref(false)
   let running = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
@@ -46,14 +46,12 @@ export function useRefillDetail() {
     const res = await withLoading('加载中', () => getTWaterEquipmentPage({ equipmentNo: no, pageSize: 1, pageNum: 1 }))
     if (!res) return
     if (res.code !== 200) {
-      await tip(res.msg)
-      void goBack()
+      if (await tip(res.msg)) void goBack()
       return
     }
     const e = res.data?.list?.[0]
     if (!e) {
-      await tip('未找到该设备')
-      void goBack()
+      if (await tip('未找到该设备')) void goBack()
       return
     }
     // the order's own number, time and photos stay beside the dispenser's data
@@ -80,8 +78,7 @@ export function useRefillDetail() {
     const res = quiet ? await call().catch(() => undefined) : await withLoading('加载中', call)
     if (!res) return
     if (res.code !== 200 || !res.data) {
-      await tip(res.msg || '工单不存在')
-      void goBack()
+      if (await tip(res.msg || '工单不存在')) void goBack()
       return
     }
     record.value = res.data
@@ -92,13 +89,11 @@ export function useRefillDetail() {
   async function openFromNotice(equipmentNo: string): Promise<void> {
     await autoLogin()
     if (!equipmentNo) {
-      await tip('设备编号错误')
-      void goBack()
+      if (await tip('设备编号错误')) void goBack()
       return
     }
     if (!orderId.value) {
-      await tip('工单编号错误')
-      void goBack()
+      if (await tip('工单编号错误')) void goBack()
       return
     }
     const res = await withLoading('加载中', () => checkAuthority({ deviceNo: equipmentNo }))
@@ -109,8 +104,7 @@ export function useRefillDetail() {
     }
     const s = Number(res.data?.status ?? 0)
     if (s === 0 || s === 4) {
-      await tip(s === 0 ? '抱歉，您暂无设备权限' : '当前补水工单已指派其他补水工')
-      void resetTo(HOME)
+      if (await tip(s === 0 ? '抱歉，您暂无设备权限' : '当前补水工单已指派其他补水工')) void resetTo(pageUrl('home'))
       return
     }
     await loadOrder()
@@ -143,16 +137,9 @@ export function useRefillDetail() {
     check()
   }
 
-  async function addPhotos() {
+  async function addPhotos(): Promise<void> {
     showSnapshotTip.value = false
-    const room = MAX_PHOTOS - photos.value.length
-    if (room <= 0) return
-    const picked = await platform.media.pickImages(room, { camera: true })
-    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
-  }
-
-  function removePhoto(i: number) {
-    photos.value = photos.value.filter((_, k) => k !== i)
+    await pickPhotos()
   }
 
   async function refill(): Promise<void> {
@@ -167,7 +154,7 @@ export function useRefillDetail() {
     let leaving = false
     try {
       const answer = await platform.ui.modal({ content: '是否确定补水？', showCancel: true })
-      if (!answer.confirm) return
+      if (!answer) return
       platform.ui.loading('图片上传中')
       const addresses = await uploadInOrder(photos.value)
       if (!addresses) return
@@ -217,7 +204,7 @@ export function useRefillDetail() {
         await loadOrder(true)
       } else {
         leaving = true
-        backTimer = setTimeout(() => void goBack(), BACK_DELAY_MS)
+        backTimer = setTimeout(() => void goBack(), BACK_DELAY.toast)
       }
     } finally {
       // on the way back a second refill must not start

@@ -1,14 +1,15 @@
 /** The repairer's handling form: the outcome, a note, up to three photos, and the submission. */
-import { ref, shallowRef } from 'vue'
-import { platform, type PickedFile } from '@/platform'
+import { ref } from 'vue'
+import { platform } from '@/platform'
 import { goBack } from '@/shell/navigation'
 import { saveTWorkOrderHandle, type WorkOrderHandle } from '@/api/workorder'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
-import { MAX_PHOTOS, REPAIR_OUTCOMES } from '@/utils/workOrderRules'
-import { uploadInOrder } from '@/utils/workOrderUpload'
+import { MAX_PHOTOS, REPAIR_OUTCOMES } from '@/rules/workOrderRules'
+import { uploadInOrder } from '@/utils/upload'
+import { BACK_DELAY } from './useSubmit'
+import { usePhotoPicks } from './usePhotoPicks'
 
-export const BACK_DELAY_MS = 2000
 /** `handleType` of a repairer's handling */
 const HANDLE_TYPE = 3
 
@@ -16,20 +17,9 @@ export function useRepairHandle() {
   const orderId = ref('')
   const outcome = ref<(typeof REPAIR_OUTCOMES)[number]>()
   const content = ref('')
-  const photos = shallowRef<PickedFile[]>([])
+  const { photos, add: addPhotos, remove: removePhoto } = usePhotoPicks(MAX_PHOTOS)
   let running = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
-
-  async function addPhotos(): Promise<void> {
-    const room = MAX_PHOTOS - photos.value.length
-    if (room <= 0) return
-    const picked = await platform.media.pickImages(room)
-    photos.value = [...photos.value, ...picked].slice(0, MAX_PHOTOS)
-  }
-
-  function removePhoto(i: number) {
-    photos.value = photos.value.filter((_, k) => k !== i)
-  }
 
   async function submit(): Promise<void> {
     if (!outcome.value) {
@@ -66,7 +56,7 @@ export function useRepairHandle() {
       backTimer = setTimeout(() => {
         running = false
         void goBack()
-      }, BACK_DELAY_MS)
+      }, BACK_DELAY.longToast)
     } finally {
       if (!sent) running = false
     }

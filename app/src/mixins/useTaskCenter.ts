@@ -7,8 +7,9 @@ import { getConfigKey } from '@/api/login'
 import { getSevenSignDay } from '@/api/signin'
 import { commonScanCode } from '@/utils/platformHelpers'
 import { rewardPoints } from '@/utils/adPlacements'
-import { signPointsText } from '@/utils/rewardRules'
-import { getWaterUrl, readDispenserCode } from '@/utils/scan'
+import { signPointsText } from '@/rules/rewardRules'
+import { readDispenserCode } from '@/rules/scan'
+import { pageUrl } from '@/shell/pages'
 import { tip } from '@/utils/tip'
 import { useRewardVideoTask } from './useRewardVideoTask'
 
@@ -52,7 +53,7 @@ export function useTaskCenter() {
     const reading = readDispenserCode(text, settings.hostWords)
     if (reading.kind === 'wrong-site') return void tip('二维码错误')
     if (!reading.deviceNo) return platform.ui.toast({ title: '未识别到设备号', icon: 'fail', duration: 2000 })
-    void openPage(getWaterUrl(reading.deviceNo))
+    void openPage(pageUrl('getWater', { deviceNo: reading.deviceNo }))
   }
 
   async function videoClosed(result: { isReward: boolean }) {

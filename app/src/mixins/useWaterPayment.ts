@@ -122,7 +122,7 @@ export function useWaterPayment(n: PaymentFlowNeeds) {
     }
     // either way the screen is usable again; "未支付" keeps the order so the question comes back
     n.busy.release()
-    if (!answer.confirm || !payNo.value) return
+    if (!answer || !payNo.value) return
     const orderNo = payNo.value
     const arrived = await paid(orderNo)
     payNo.value = ''

@@ -7,8 +7,7 @@ import { PAY_TYPE } from '@/constants'
 import type { PayOption } from '@/api/equipment'
 import type { Numeric } from '@/api/shared'
 import type { BusyFlag } from './useBusyFlag'
-
-export const SIGN_PAGE = '/sub-marketing/pages/sign/index'
+import { pageUrl } from '@/shell/pages'
 
 export interface PointsFlowNeeds {
   busy: BusyFlag
@@ -32,7 +31,7 @@ export function useWaterPoints(n: PointsFlowNeeds) {
         cancelText: '取消',
         confirmText: '立即前往',
       })
-      if (answer.confirm) void openPage(SIGN_PAGE)
+      if (answer) void openPage(pageUrl('signIn'))
       return
     }
     if (!n.busy.take(n.busyMs)) return

@@ -6,7 +6,7 @@ import type { Platform } from './types'
  */
 export const platform = {} as Platform
 
-export function usePlatform(impl: Partial<Platform>): void {
+export function installServices(impl: Partial<Platform>): void {
   Object.assign(platform, impl)
 }
 

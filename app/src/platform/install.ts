@@ -1,5 +1,5 @@
 import type { Settings } from '@/settings'
-import { platform, usePlatform } from './index'
+import { platform, installServices } from './index'
 import { createWebHost } from './web/host'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
@@ -11,6 +11,8 @@ import { createWebUpload } from './web/upload'
 import { createWebMedia } from './web/media'
 import { createWebShare } from './web/share'
 import { createWebUpdater } from './web/updater'
+import { createWebAppUpdate } from './web/appUpdate'
+import { createWebNetwork } from './web/network'
 import { createWebMap } from './web/map'
 import { createWebLocationViewer } from './web/locationViewer'
 import { createWebLocationChooser } from './web/locationChooser'
@@ -33,7 +35,7 @@ export { loadSettings } from './web/settingsFile'
 export function installPlatform(s: Settings): typeof platform {
   const sim = (name: string) => s.services[name] === 'sim'
   const extra = simServices(s)
-  usePlatform({
+  installServices({
     host: createWebHost(),
     ui: createWebUi(),
     storage: createWebStorage(),
@@ -53,12 +55,14 @@ export function installPlatform(s: Settings): typeof platform {
     cloudFunction: sim('cloudFunction') ? createSimCloudFunction(s.apiBase) : createWebCloudFunction(),
     share: sim('share') ? createSimShare() : createWebShare(),
     updater: sim('updater') ? createSimUpdater() : createWebUpdater(),
+    appUpdate: createWebAppUpdate(),
+    network: createWebNetwork(),
     media: createWebMedia(),
     upload: createWebUpload(),
     stats: createWebStats(s.statsUrl),
   })
   const map = createWebMap(s.mapTiles)
-  usePlatform({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
-  usePlatform({ locationChooser: createWebLocationChooser(map, platform.location) })
+  installServices({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
+  installServices({ locationChooser: createWebLocationChooser(map, platform.location) })
   return platform
 }

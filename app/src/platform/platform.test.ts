@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { usePlatform } from './index'
+import { installServices } from './index'
 import { createWebStorage } from './web/storage'
 import { createSimAds } from './sim/ads'
 import { backToLayer } from './layers'
@@ -41,7 +41,7 @@ describe('simulated reward video', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
     localStorage.clear()
     localStorage.setItem('waterToken', JSON.stringify({ data: 'tok-7', time: 1 }))
-    usePlatform({ storage: createWebStorage() })
+    installServices({ storage: createWebStorage() })
     fetchMock = vi.fn<typeof fetch>(async () => new Response('{"code":200,"msg":"ok","data":null}'))
     vi.stubGlobal('fetch', fetchMock)
   })
@@ -119,13 +119,22 @@ describe('simulated banner', () => {
     const place = document.createElement('div')
     document.body.append(place)
     const onClose = vi.fn()
-    expect(await createSimAds(5, '').showBanner(place, 'sim-banner', onClose, { refreshSeconds: 30 })).toBe(true)
+    const view = await createSimAds(5, '').showBanner(place, 'sim-banner', onClose, { refreshSeconds: 30 })
     const line = () => (place.firstElementChild as HTMLElement | null)?.dataset.line
     const first = line()
     vi.advanceTimersByTime(29999)
     expect(line()).toBe(first)
     vi.advanceTimersByTime(1)
     expect(line()).not.toBe(first)
+    // held while its page is covered; a whole period after it shows again
+    view!.pause()
+    vi.advanceTimersByTime(90000)
+    expect(line()).not.toBe(first)
+    view!.resume()
+    vi.advanceTimersByTime(29999)
+    expect(line()).not.toBe(first)
+    vi.advanceTimersByTime(1)
+    expect(line()).toBe(first)
     place.querySelector<HTMLButtonElement>('[aria-label=关闭广告]')!.click()
     expect(onClose).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(60000)
@@ -133,7 +142,7 @@ describe('simulated banner', () => {
   })
 
   it('draws nothing without a placement', async () => {
-    expect(await createSimAds(5, '').showBanner(document.createElement('div'), '', () => {})).toBe(false)
+    expect(await createSimAds(5, '').showBanner(document.createElement('div'), '', () => {})).toBeUndefined()
   })
 })
 

@@ -8,18 +8,31 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
-}
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
+  /**
+   * The answer when the dialog is closed without a button (the back action, its page left); false unless
+   * given. A dialog whose cancel button is the step that cannot be undone gives true here.
+   */
+  dismissAs?: boolean
+  /**
+   * A dialog of the app rather than of the page on top (the HTTP client's login dialogs): it stays when
+   * another page comes on top. Any other dialog closes with its page.
+   */
+  appWide?: boolean
 }
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail'
+  /** ms on screen; TOAST_MS when absent */
   duration?: number
 }
+/** How long a toast stays when no duration is given. */
+export const TOAST_MS = 1500
 export interface UiService {
-  modal(options: ModalOptions): Promise<ModalResult>
+  /**
+   * A dialog; resolves true when its confirm button is tapped, false when its cancel button is; closed by the
+   * back action or because its page was left (unless `appWide`), it resolves `dismissAs` (false).
+   */
+  modal(options: ModalOptions): Promise<boolean>
   toast(options: ToastOptions | string): void
   loading(title: string): void
   hideLoading(): void
@@ -40,7 +53,7 @@ export interface SystemInfo {
   /** the app's own version, as the store knows it */
   appVersion: string
   /** the version of the app's resources ("1.7.1") */
-  appWgtVersion: string
+  resourceVersion: string
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
@@ -120,17 +133,32 @@ export interface BannerOptions {
   /** seconds between two banners in the same place; 0 or absent = no refresh */
   refreshSeconds?: number
 }
+/** A banner on screen. Its refresh waits while its page is covered: `pause`, then `resume` (a whole period afresh). */
+export interface BannerView {
+  pause(): void
+  resume(): void
+}
 export interface AdsService {
   /**
    * plays a reward video of the placement; resolves when it is closed. `userId` is the callback data the network
    * forwards with its reward notice
    */
-  showRewardVideo(adpid: string, callback: { userId: string }, options?: RewardVideoOptions): Promise<RewardOutcome>
+  showRewardVideo(
+    placementId: string,
+    callback: { userId: string },
+    options?: RewardVideoOptions,
+  ): Promise<RewardOutcome>
   /**
    * draws a banner ad of the placement into the element (refreshed while the element stays in the page); resolves false
    * when none can be shown
    */
-  showBanner(el: HTMLElement, adpid: string, onClose: () => void, options?: BannerOptions): Promise<boolean>
+  /** draws a banner of the placement into `el`; undefined when none is drawn */
+  showBanner(
+    el: HTMLElement,
+    placementId: string,
+    onClose: () => void,
+    options?: BannerOptions,
+  ): Promise<BannerView | undefined>
 }
 
 export interface NativeAdKit {
@@ -175,6 +203,25 @@ export interface UpdaterService {
   install(file: string): Promise<boolean>
   restart(): void
   openAppStore(appStoreId: string): void
+}
+
+/**
+ * The app's own files where its host keeps them (a browser's service worker): kept for opens without a network,
+ * and a new version taken up when the person says so, never by itself.
+ */
+export interface AppUpdateService {
+  /** starts keeping the app once its first screen is up; `onReady` is called when a new version waits */
+  watch(onReady: () => void): void
+  /** reloads the app into the waiting version */
+  apply(): void
+  /** the app's files are already on the phone (an open after the first): fetching them ahead buys nothing */
+  kept(): boolean
+}
+
+export interface NetworkService {
+  online(): boolean
+  /** called on every change; gives the function that stops it */
+  onChange(handler: (online: boolean) => void): () => void
 }
 
 export interface PickedFile {
@@ -320,6 +367,8 @@ export interface Platform {
   cloudFunction: CloudFunctionService
   share: ShareService
   updater: UpdaterService
+  appUpdate: AppUpdateService
+  network: NetworkService
   media: MediaService
   upload: UploadService
   stats: StatsService

@@ -20,6 +20,11 @@ export interface PageContext {
   title: Ref<string>
   scrollEl: Ref<HTMLElement | undefined>
   hooks: PageHooks
+  /**
+   * The page's list was replaced (a reload from page 1): reach-bottom may fire again where the view
+   * stands, also when the new list is as high as the old one.
+   */
+  listReplaced: () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')

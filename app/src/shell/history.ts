@@ -1,40 +1,36 @@
 import { watch } from 'vue'
-import { HOME_PAGE, LOGIN_PAGE } from '@/constants'
+
 import { platform } from '@/platform'
 import { closeTopLayer } from './back'
 import { documentTitle, topTitle } from './documentTitle'
-import { findPage, parseUrl, type PageDef } from './pages'
+import { findPage, pageUrl, parseUrl, type PageDef } from './pages'
 import { goBack, onStackChange, openPage, resetTo, stack, switchTab, topEntry } from './navigation'
+import { installAccess } from './access'
 
 // pages without a back arrow: back there leaves the app, as on a phone
-const leavesApp = (def: PageDef) => def.tab || def.path === LOGIN_PAGE
+const leavesApp = (def: PageDef) => def.tab || def.name === 'login'
 
 /**
- * The back action: an open layer first, then the top page. On the bottom page a page opened by a
- * link or a reload goes to the home tab; a tab page or the login screen leaves the app (false).
+ * The back action: an open layer first, then the top page (from the bottom page to its parent, see
+ * `goBack`); a tab page or the login screen at the bottom leaves the app (false).
  */
 export function backAction(): boolean {
   if (closeTopLayer()) return true
-  if (stack.length > 1) {
-    void goBack(1)
-    return true
-  }
   const top = topEntry.value
-  if (!top || leavesApp(top.def)) return false
-  void resetTo(HOME_PAGE)
+  if (!top || (stack.length <= 1 && leavesApp(top.def))) return false
+  void goBack(1)
   return true
 }
 
-/** "<" of a title bar: one page back, or home from the bottom page. */
+/** "<" of a title bar: one page back, from the bottom page to its parent. */
 export function backFromBar(): void {
-  if (stack.length > 1) void goBack(1)
-  else if (topEntry.value && !topEntry.value.def.tab) void resetTo(HOME_PAGE)
+  void goBack(1)
 }
 
 /** Opens a page by its address; an unknown one falls back to the home tab. */
 function openAddress(url: string, fresh: boolean): Promise<void> {
   const def = findPage(parseUrl(url).path)
-  if (!def) return fresh ? switchTab(HOME_PAGE) : Promise.reject(new Error('no such page'))
+  if (!def) return fresh ? switchTab(pageUrl('home')) : Promise.reject(new Error('no such page'))
   if (def.tab) return switchTab(url)
   return fresh ? resetTo(url) : openPage(url)
 }
@@ -49,13 +45,15 @@ export function startHistory(): Promise<void> {
     if (top) host.showPath(top.url)
   })
   watch(topTitle, (t) => host.setTitle(documentTitle(t)), { immediate: true })
+  installAccess()
   host.onBack(backAction)
   host.onAddress((url) => {
     if (url === topEntry.value?.url) return
-    void openAddress(url, false).catch(() => {
-      // a page that could not be opened: the address goes back to the page on top
-      if (topEntry.value) host.showPath(topEntry.value.url)
-    })
+    // a page that could not be opened (or may not be): the address goes back to the page on top
+    const resync = () => {
+      if (topEntry.value && topEntry.value.url !== url) host.showPath(topEntry.value.url)
+    }
+    void openAddress(url, false).then(resync, resync)
   })
-  return openAddress(host.initialPath() || HOME_PAGE, true)
+  return openAddress(host.initialPath() || pageUrl('home'), true)
 }

@@ -1,7 +1,167 @@
-/** The table of every page of the app. */
+/** The table of every page of the app, and page addresses built from it. */
+import type { PageRole } from '@/rules/roles'
+
 export type PageGroup = 'main' | 'sub-person' | 'sub-marketing' | 'sub-information' | 'sub-equipment'
 
+interface Row {
+  path: string
+  title: string
+  /** the shell draws a title bar with the title; otherwise the page draws `common-nav-bar` itself */
+  plainBar?: true
+  tab?: true
+  noBounce?: true
+  /** who may open it (checked by shell/access.ts); anyone when absent */
+  role?: PageRole
+  /** where back from this page goes when it is the only page open; the home tab when absent */
+  parent?: string
+}
+
+const table = {
+  home: { path: '/pages/index/index', title: '沁禾泉坊', tab: true },
+  video: { path: '/pages/video/index', title: '视频', tab: true },
+  store: { path: '/pages/store/index', title: '商城', tab: true },
+  info: { path: '/pages/info/index', title: '资讯', tab: true },
+  my: { path: '/pages/my/index', title: '我的', tab: true },
+  login: { path: '/pages/guide/guide', title: '用户登录', noBounce: true },
+
+  messages: { path: '/sub-person/pages/massage/massage', title: '消息通知', parent: 'my' },
+  messageDetail: { path: '/sub-person/pages/massage/detail', title: '消息详情', parent: 'messages' },
+  equipmentManage: { path: '/sub-person/pages/equipment/manage', title: '设备管理', role: 'staff', parent: 'my' },
+  equipmentDetail: {
+    path: '/sub-person/pages/equipment/detail',
+    title: '设备详情',
+    role: 'operator',
+    parent: 'equipmentManage',
+  },
+  equipmentEdit: {
+    path: '/sub-person/pages/equipment/edit',
+    title: '设备信息',
+    role: 'operator',
+    parent: 'equipmentManage',
+  },
+  monitorPlay: {
+    path: '/sub-person/pages/equipment/monitor-play',
+    title: '实时监控',
+    plainBar: true,
+    role: 'operator',
+    parent: 'equipmentManage',
+  },
+  monitorPlayWeb: {
+    path: '/sub-person/pages/equipment/monitor-play-webview',
+    title: '实时监控',
+    plainBar: true,
+    role: 'operator',
+    parent: 'equipmentManage',
+  },
+  channelCheck: {
+    path: '/sub-person/pages/equipment/equip-visual',
+    title: '货道检测',
+    role: 'inspector',
+    parent: 'equipmentManage',
+  },
+  checkRecord: {
+    path: '/sub-person/pages/equipment/check-record',
+    title: '检测记录',
+    role: 'operator',
+    parent: 'equipmentManage',
+  },
+  authorizations: { path: '/sub-person/pages/authorization/list', title: '我的授权', parent: 'my' },
+  certificate: { path: '/sub-person/pages/authorization/detail', title: '授权证书', parent: 'authorizations' },
+  authorizationApply: { path: '/sub-person/pages/authorization/apply', title: '申请授权', parent: 'authorizations' },
+  marketers: { path: '/sub-person/pages/authorization/marketer', title: '推广人员', parent: 'my' },
+  stockRecord: {
+    path: '/sub-person/pages/equipment/stock-record',
+    title: '库存记录',
+    role: 'operator',
+    parent: 'equipmentManage',
+  },
+  repairReport: { path: '/sub-person/pages/repairs/repairs', title: '报修工单' },
+  addresses: { path: '/sub-person/pages/address/address', title: '收货地址', parent: 'my' },
+  addressForm: { path: '/sub-person/pages/address/detail', title: '地址信息', parent: 'addresses' },
+  pointsRecord: { path: '/sub-person/pages/integral/record', title: '积分记录', parent: 'my' },
+  repairOrders: {
+    path: '/sub-person/pages/work-order/repairs/list',
+    title: '报修工单',
+    role: 'repairWorker',
+    parent: 'my',
+  },
+  repairOrder: {
+    path: '/sub-person/pages/work-order/repairs/detail',
+    title: '报修工单详情',
+    role: 'repairWorker',
+    parent: 'repairOrders',
+  },
+  repairHandle: {
+    path: '/sub-person/pages/work-order/repairs/dispose',
+    title: '维修设置',
+    role: 'repairWorker',
+    parent: 'repairOrders',
+  },
+  profile: { path: '/sub-person/pages/information/index', title: '个人资料', parent: 'my' },
+  refillOrders: {
+    path: '/sub-person/pages/work-order/add-water/list',
+    title: '补水工单',
+    role: 'refillWorker',
+    parent: 'my',
+  },
+  refillOrder: {
+    path: '/sub-person/pages/work-order/add-water/detail',
+    title: '补水工单详情',
+    role: 'refillWorker',
+    parent: 'refillOrders',
+  },
+  about: { path: '/sub-person/pages/about/about', title: '关于我们', parent: 'my' },
+  deregister: { path: '/sub-person/pages/about/logout', title: '注销账号', parent: 'about' },
+
+  signIn: { path: '/sub-marketing/pages/sign/index', title: '签到兑换' },
+  goods: { path: '/sub-marketing/pages/exchange/goods/detail', title: '兑换商品', parent: 'store' },
+  exchangeOrders: { path: '/sub-marketing/pages/exchange/order/list', title: '我的兑换', parent: 'my' },
+  exchangeSubmit: { path: '/sub-marketing/pages/exchange/order/submit', title: '确认兑换', parent: 'store' },
+  exchangeOrder: { path: '/sub-marketing/pages/exchange/order/detail', title: '兑换订单', parent: 'exchangeOrders' },
+  redeemCode: { path: '/sub-marketing/pages/exchange/order/redeem-code', title: '兑换码', parent: 'exchangeOrders' },
+  afterSale: { path: '/sub-marketing/pages/exchange/order/after-sale', title: '申请售后', parent: 'exchangeOrders' },
+  lottery: { path: '/sub-marketing/pages/lottery/index', title: '沁禾泉坊', plainBar: true, noBounce: true },
+  uploadRecord: {
+    path: '/sub-marketing/pages/lottery/upload-record',
+    title: '上传记录',
+    plainBar: true,
+    parent: 'lottery',
+  },
+  tasks: { path: '/sub-marketing/pages/task/index', title: '任务中心' },
+  invite: { path: '/sub-marketing/pages/invite/index', title: '邀请返利', parent: 'my' },
+  earnings: { path: '/sub-marketing/pages/partnership/earnings', title: '我的收益', role: 'partner', parent: 'my' },
+  identification: { path: '/sub-marketing/pages/partnership/identification', title: '合伙人认证', parent: 'my' },
+  partnerEquipment: {
+    path: '/sub-marketing/pages/partnership/equipment',
+    title: '设备详情',
+    role: 'partner',
+    parent: 'earnings',
+  },
+  withdraw: {
+    path: '/sub-marketing/pages/partnership/withdraw',
+    title: '我的余额',
+    role: 'partner',
+    parent: 'earnings',
+  },
+
+  articles: { path: '/sub-information/pages/aidCourse/index', title: '急救课程', plainBar: true },
+  article: { path: '/sub-information/pages/aidCourse/detail', title: '急救课程' },
+  videoArticle: { path: '/sub-information/pages/aidCourse/videoDetail', title: '沁禾泉坊' },
+  placementApply: { path: '/sub-information/pages/throwApply/index', title: '投放申请' },
+  webView: { path: '/sub-information/pages/webView/index', title: '外链', plainBar: true },
+
+  map: { path: '/sub-equipment/pages/map/index', title: '附近设备', plainBar: true },
+  equipmentMap: { path: '/sub-equipment/pages/map/equipment', title: '附近设备' },
+  getWater: { path: '/sub-equipment/pages/get-water/info', title: '设备信息' },
+  waterResult: { path: '/sub-equipment/pages/get-water/result', title: '扫码掉水' },
+  nearList: { path: '/sub-equipment/pages/near/index', title: '附近设备', parent: 'equipmentMap' },
+} satisfies Record<string, Row>
+
+/** The name of a page in the table: `pageUrl('getWater', { deviceNo })`. */
+export type PageName = keyof typeof table
+
 export interface PageDef {
+  name: PageName
   path: string
   title: string
   /** the page draws `common-nav-bar` itself; otherwise the shell draws a title bar with the title */
@@ -9,87 +169,48 @@ export interface PageDef {
   tab: boolean
   noBounce: boolean
   group: PageGroup
+  /** who may open it; anyone when absent */
+  role?: PageRole
+  /** where back goes from it as the only page */
+  parent: PageName
 }
 
-type Row = [path: string, title: string, ownNavBar: boolean, flags?: 'tab' | 'noBounce']
+const HOME: PageName = 'home'
 
-const rows: Row[] = [
-  ['/pages/index/index', '沁禾泉坊', true, 'tab'],
-  ['/pages/video/index', '视频', true, 'tab'],
-  ['/pages/store/index', '商城', true, 'tab'],
-  ['/pages/info/index', '资讯', true, 'tab'],
-  ['/pages/my/index', '我的', true, 'tab'],
-  ['/pages/guide/guide', '用户登录', true, 'noBounce'],
-
-  ['/sub-person/pages/massage/massage', '消息通知', true],
-  ['/sub-person/pages/massage/detail', '消息详情', true],
-  ['/sub-person/pages/equipment/manage', '设备管理', true],
-  ['/sub-person/pages/equipment/detail', '设备详情', true],
-  ['/sub-person/pages/equipment/edit', '设备信息', true],
-  ['/sub-person/pages/equipment/monitor-play', '实时监控', false],
-  ['/sub-person/pages/equipment/monitor-play-webview', '实时监控', false],
-  ['/sub-person/pages/equipment/equip-visual', '货道检测', true],
-  ['/sub-person/pages/equipment/check-record', '检测记录', true],
-  ['/sub-person/pages/authorization/list', '我的授权', true],
-  ['/sub-person/pages/authorization/detail', '授权证书', true],
-  ['/sub-person/pages/authorization/apply', '申请授权', true],
-  ['/sub-person/pages/authorization/marketer', '推广人员', true],
-  ['/sub-person/pages/equipment/stock-record', '库存记录', true],
-  ['/sub-person/pages/repairs/repairs', '报修工单', true],
-  ['/sub-person/pages/address/address', '收货地址', true],
-  ['/sub-person/pages/address/detail', '地址信息', true],
-  ['/sub-person/pages/integral/record', '积分记录', true],
-  ['/sub-person/pages/work-order/repairs/list', '报修工单', true],
-  ['/sub-person/pages/work-order/repairs/detail', '报修工单详情', true],
-  ['/sub-person/pages/work-order/repairs/dispose', '维修设置', true],
-  ['/sub-person/pages/information/index', '个人资料', true],
-  ['/sub-person/pages/work-order/add-water/list', '补水工单', true],
-  ['/sub-person/pages/work-order/add-water/detail', '补水工单详情', true],
-  ['/sub-person/pages/about/about', '关于我们', true],
-  ['/sub-person/pages/about/logout', '注销账号', true],
-
-  ['/sub-marketing/pages/sign/index', '签到兑换', true],
-  ['/sub-marketing/pages/exchange/goods/detail', '兑换商品', true],
-  ['/sub-marketing/pages/exchange/order/list', '我的兑换', true],
-  ['/sub-marketing/pages/exchange/order/submit', '确认兑换', true],
-  ['/sub-marketing/pages/exchange/order/detail', '兑换订单', true],
-  ['/sub-marketing/pages/exchange/order/redeem-code', '兑换码', true],
-  ['/sub-marketing/pages/exchange/order/after-sale', '申请售后', true],
-  ['/sub-marketing/pages/lottery/index', '沁禾泉坊', false, 'noBounce'],
-  ['/sub-marketing/pages/lottery/upload-record', '上传记录', false],
-  ['/sub-marketing/pages/task/index', '任务中心', true],
-  ['/sub-marketing/pages/invite/index', '邀请返利', true],
-  ['/sub-marketing/pages/partnership/earnings', '我的收益', true],
-  ['/sub-marketing/pages/partnership/identification', '合伙人认证', true],
-  ['/sub-marketing/pages/partnership/equipment', '设备详情', true],
-  ['/sub-marketing/pages/partnership/withdraw', '我的余额', true],
-
-  ['/sub-information/pages/aidCourse/index', '急救课程', false],
-  ['/sub-information/pages/aidCourse/detail', '急救课程', true],
-  ['/sub-information/pages/aidCourse/videoDetail', '沁禾泉坊', true],
-  ['/sub-information/pages/throwApply/index', '投放申请', true],
-  ['/sub-information/pages/webView/index', '外链', false],
-
-  ['/sub-equipment/pages/map/index', '附近设备', false],
-  ['/sub-equipment/pages/map/equipment', '附近设备', true],
-  ['/sub-equipment/pages/get-water/info', '设备信息', true],
-  ['/sub-equipment/pages/get-water/result', '扫码掉水', true],
-  ['/sub-equipment/pages/near/index', '附近设备', true],
-]
-
-export const pages: PageDef[] = rows.map(([path, title, ownNavBar, flag]) => ({
-  path,
-  title,
-  ownNavBar,
-  tab: flag === 'tab',
-  noBounce: flag === 'tab' || flag === 'noBounce',
-  group: (path.startsWith('/pages/') ? 'main' : path.split('/')[1]) as PageGroup,
+export const pages: PageDef[] = (Object.entries(table) as Array<[PageName, Row]>).map(([name, row]) => ({
+  name,
+  path: row.path,
+  title: row.title,
+  ownNavBar: !row.plainBar,
+  tab: !!row.tab,
+  noBounce: !!row.tab || !!row.noBounce,
+  group: (row.path.startsWith('/pages/') ? 'main' : row.path.split('/')[1]) as PageGroup,
+  role: row.role,
+  parent: (row.parent ?? HOME) as PageName,
 }))
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
+const byName = new Map(pages.map((p) => [p.name, p]))
 
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)
+}
+
+/** The table row of a page by its name. */
+export function pageOf(name: PageName): PageDef {
+  return byName.get(name)!
+}
+
+/** Query values as a caller hands them: absent ones are left out, the rest go in as they are. */
+export type PageQuery = Record<string, string | number | null | undefined>
+
+/**
+ * The address of a page: its path and the query in the given order. Values go in as they are (a caller
+ * that wants one kept intact encodes it); `undefined` and `null` leave the key out, '' keeps it empty.
+ */
+export function pageUrl(name: PageName, query: PageQuery = {}): string {
+  const pairs = Object.entries(query).flatMap(([k, v]) => (v === undefined || v === null ? [] : [`${k}=${v}`]))
+  return pairs.length ? `${pageOf(name).path}?${pairs.join('&')}` : pageOf(name).path
 }
 
 /** Splits "/a/b?x=1&y=2" into its path and query; values stay as the URL carries them. */

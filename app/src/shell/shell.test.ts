@@ -4,13 +4,17 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakePlatform } from '@/test/fakePlatform'
-import { usePlatform, type NativeAdKit } from '@/platform'
+import { installServices, type NativeAdKit } from '@/platform'
 import { useAdStore } from '@/store/ad'
 import { useUserStore } from '@/store/user'
 import { applySettings } from '@/settings'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom } from './hooks'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom, usePage } from './hooks'
 import { pushBackCloser } from './back'
+import { useBackCloser } from './useBackCloser'
+import { pageUrl } from './pages'
+import { pushLayer } from '@/platform/layers'
 import CommonNavBar from '@/components/common-nav-bar.vue'
+import { usePagedList } from '@/mixins/usePagedList'
 
 const log: string[] = []
 const TestPage = defineComponent({
@@ -27,9 +31,15 @@ const TestPage = defineComponent({
     return () => h('button', { class: 'counter', onClick: () => counter.value++ }, String(counter.value))
   },
 })
-const registry = vi.hoisted(() => ({ fail: 0, page: undefined as unknown }))
+const registry = vi.hoisted(() => ({
+  fail: 0,
+  page: undefined as unknown,
+  gate: undefined as Promise<void> | undefined,
+}))
 vi.mock('./registry', () => ({
   loadPage: async () => {
+    // a page group on a slow network: it comes when the test opens the gate
+    await registry.gate
     // a page group that cannot be fetched, as with the server down
     if (registry.fail > 0 && registry.fail--) throw new TypeError('Failed to fetch dynamically imported module')
     return registry.page ?? TestPage
@@ -159,6 +169,139 @@ describe('back action', () => {
   })
 })
 
+describe('back from the bottom page', () => {
+  const paths = () => nav.stack.map((e) => e.def.path)
+
+  it.each([
+    // a fault report opened by a notice or a typed address, sent: back goes home
+    ['a page without a parent of its own', pageUrl('repairReport'), ['/pages/index/index']],
+    ['a page reached from the my tab', pageUrl('profile'), ['/pages/my/index']],
+    // a detail opened alone goes to its list, which has a way back of its own
+    ['a detail of a list', pageUrl('repairOrder', { id: 7 }), ['/sub-person/pages/work-order/repairs/list']],
+  ])('goBack() from %s goes to its parent', async (_, url, after) => {
+    mountApp()
+    await nav.resetTo(url)
+    expect(await nav.goBack()).toBe(true)
+    await settle()
+    expect(paths()).toEqual(after)
+    expect(log).toContain('unload tab')
+  })
+
+  it('goBack() from a tab page at the bottom goes nowhere', async () => {
+    mountApp()
+    await nav.resetTo(pageUrl('my'))
+    expect(await nav.goBack()).toBe(false)
+    expect(paths()).toEqual(['/pages/my/index'])
+  })
+
+  it('a form at the bottom is gone after its delayed way back: nothing is left to send again', async () => {
+    vi.useFakeTimers()
+    mountApp()
+    await nav.resetTo(pageUrl('repairReport'))
+    setTimeout(() => void nav.goBack(), 2000)
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('one action per tap', () => {
+  const paths = () => nav.stack.map((e) => e.def.path)
+  let open: () => void = () => {}
+  const slowNetwork = () => (registry.gate = new Promise<void>((r) => (open = r)))
+  afterEach(() => {
+    open()
+    registry.gate = undefined
+  })
+
+  it.each([
+    ['the same address twice', pageUrl('goods', { id: 1 }), pageUrl('goods', { id: 1 })],
+    ['another address from the same page', pageUrl('goods', { id: 1 }), pageUrl('goods', { id: 2 })],
+  ])('drops %s while the first page is on its way', async (_, first, second) => {
+    mountApp()
+    await nav.resetTo(pageUrl('store'))
+    slowNetwork()
+    const a = nav.openPage(first)
+    const b = nav.openPage(second)
+    const c = nav.redirectPage(second)
+    open()
+    await Promise.all([a, b, c])
+    expect(nav.stack.map((e) => e.url)).toEqual(['/pages/store/index', first])
+  })
+
+  it('lets no tap through to a covered page', async () => {
+    const w = mountApp()
+    await nav.resetTo(pageUrl('about', { name: 'a' }))
+    await settle()
+    const covered = w.find('section.page--top')
+    await covered.find('.counter').trigger('click')
+    await nav.openPage(pageUrl('messages', { name: 'b' }))
+    await settle()
+    // a second tap that lands after the next page is on top, as a script's does
+    await covered.find('.counter').trigger('click')
+    expect(covered.find('.counter').text()).toBe('1')
+  })
+
+  it('opens the next tap once the first page has opened, or has failed to', async () => {
+    mountApp()
+    await nav.resetTo(pageUrl('store'))
+    registry.fail = 1
+    await expect(nav.openPage(pageUrl('goods', { id: 1 }))).rejects.toThrow()
+    await nav.openPage(pageUrl('goods', { id: 1 }))
+    await nav.openPage(pageUrl('exchangeSubmit', { id: 1 }))
+    expect(paths()).toEqual([
+      '/pages/store/index',
+      '/sub-marketing/pages/exchange/goods/detail',
+      '/sub-marketing/pages/exchange/order/submit',
+    ])
+  })
+})
+
+describe('layers of the top page', () => {
+  const paths = () => nav.stack.map((e) => e.def.path)
+  // a page whose sheet is open when its query says so
+  const SheetPage = defineComponent({
+    setup() {
+      const sheet = ref(usePage().query.sheet === '1')
+      useBackCloser(() => (sheet.value = false), sheet)
+      return () => h('div', { class: 'sheet-page' }, sheet.value ? 'sheet open' : 'sheet closed')
+    },
+  })
+  afterEach(() => {
+    registry.page = undefined
+  })
+
+  it('back closes a sheet of the page on top only; a covered page keeps its sheet as it was', async () => {
+    registry.page = SheetPage
+    const w = mountApp()
+    await nav.resetTo(pageUrl('getWater', { deviceNo: '86001', sheet: 1 }))
+    await nav.openPage(pageUrl('waterResult', { deviceNo: '86001' }))
+    await settle()
+    expect(backAction()).toBe(true)
+    await settle()
+    expect(paths()).toEqual(['/sub-equipment/pages/get-water/info'])
+    expect(w.find('section.page--top').text()).toBe('sheet open')
+    expect(backAction()).toBe(true)
+    await settle()
+    expect(w.find('section.page--top').text()).toBe('sheet closed')
+    expect(paths()).toEqual(['/sub-equipment/pages/get-water/info'])
+  })
+
+  it('closes the platform dialogs and sheets of a page when another page comes on top', async () => {
+    mountApp()
+    await nav.resetTo(pageUrl('my'))
+    const dismissed: string[] = []
+    const release = pushLayer(
+      () => dismissed.push('back'),
+      () => dismissed.push('dismissed'),
+    )
+    await nav.openPage(pageUrl('about'))
+    expect(dismissed).toEqual(['dismissed'])
+    release()
+  })
+})
+
 describe('page host', () => {
   /** gives the page's scroll area the sizes a browser would */
   function sized(el: HTMLElement, scrollHeight: number, clientHeight: number) {
@@ -199,6 +342,88 @@ describe('page host', () => {
     await scrollTo(el, 1100)
     await scrollTo(el, 1190)
     expect(log.filter((l) => l.startsWith('bottom'))).toHaveLength(2)
+  })
+
+  describe('a paged list at its end', () => {
+    // page n of a list that never ends; the test sets the sizes the rows would take
+    const fetchPage = vi.fn(async (n: number) => ({
+      code: 200,
+      msg: '',
+      data: { list: Array.from({ length: 10 }, (_, i) => `${n}.${i}`), isLastPage: false, pages: 9 },
+    }))
+    let rows: ReturnType<typeof usePagedList<string>> | undefined
+    const ListPage = defineComponent({
+      setup() {
+        const list = usePagedList<string>(fetchPage, { endTest: 'isLastPage' })
+        rows = list
+        onPageLoad(() => void list.reload())
+        onReachBottom(() => void list.loadMore())
+        return () =>
+          h(
+            'ul',
+            list.list.value.map((r) => h('li', r)),
+          )
+      },
+    })
+    const observed: Array<() => void> = []
+    beforeEach(() => {
+      fetchPage.mockClear()
+      observed.length = 0
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(cb: () => void) {
+            observed.push(cb)
+          }
+          observe() {}
+          disconnect() {}
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+    const asked = () => fetchPage.mock.calls.map((c) => c[0])
+
+    async function atTheEnd() {
+      registry.page = ListPage
+      const w = mountApp()
+      await nav.resetTo('/sub-person/pages/work-order/repairs/list')
+      await settle()
+      const el = w.find('section.page--top').element as HTMLElement
+      const size = { height: 2000 }
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => size.height })
+      Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 800 })
+      await scrollTo(el, 1190)
+      await settle()
+      expect(asked()).toEqual([1, 2])
+      return { el, size }
+    }
+
+    it('asks again when the list is replaced while the view stays at its end, also at the same height', async () => {
+      const { size } = await atTheEnd()
+      // another tab: the list is replaced by its first page, as high as before
+      await rows!.reload()
+      await settle()
+      expect(asked()).toEqual([1, 2, 1, 2])
+      // and by a shorter one: the view is held at the new end
+      size.height = 1240
+      await rows!.reload()
+      await settle()
+      expect(asked()).toEqual([1, 2, 1, 2, 1, 2])
+    })
+
+    it('asks for the next page while the view stays at the end after a page arrived', async () => {
+      const { size } = await atTheEnd()
+      // page 2 came, yet the end is still within 50 px (one large scroll to the end)
+      size.height = 2030
+      observed.forEach((cb) => cb())
+      await settle()
+      expect(asked()).toEqual([1, 2, 3])
+      // content that only shrank asks nothing
+      size.height = 2010
+      observed.forEach((cb) => cb())
+      await settle()
+      expect(asked()).toEqual([1, 2, 3])
+    })
   })
 
   it('gives a covered page its scroll position back when it is on top again', async () => {
@@ -281,7 +506,7 @@ describe('title bar and launch', () => {
       const close = vi.fn()
       const init = vi.fn()
       const kit = (name: NativeAdKit['name']): NativeAdKit => ({ name, init, show: async () => ({ rewarded: true }) })
-      usePlatform({ splash: { close }, nativeAdKits: { load: kit } })
+      installServices({ splash: { close }, nativeAdKits: { load: kit } })
       applySettings({ voiceRead: { appId: 'app-1', appSecret: 's'.repeat(32), resourceId: 'r' } })
       const { launch } = await import('./launch')
       launch()

@@ -1,12 +1,5 @@
 import { vi } from 'vitest'
-import {
-  usePlatform,
-  type ModalOptions,
-  type ModalResult,
-  type Os,
-  type Platform,
-  type StorageService,
-} from '@/platform'
+import { installServices, type ModalOptions, type Os, type Platform, type StorageService } from '@/platform'
 
 export function memoryStorage(): StorageService & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>()
@@ -25,13 +18,15 @@ export function memoryStorage(): StorageService & { data: Map<string, unknown> }
  * (confirm by default) and recorded, the system of the given os.
  */
 export function fakePlatform(
-  options: { os?: Os; statusBarHeight?: number; answer?: (o: ModalOptions) => ModalResult } = {},
+  options: { os?: Os; statusBarHeight?: number; answer?: (o: ModalOptions) => boolean } = {},
 ) {
   const storage = memoryStorage()
   const modals: ModalOptions[] = []
   const toasts: unknown[] = []
   const loading = { open: false, titles: [] as string[] }
-  const answer = options.answer ?? (() => ({ confirm: true, cancel: false }))
+  const answer = options.answer ?? (() => true)
+  const network = fakeNetwork()
+  const appUpdate = fakeAppUpdate()
   const impl: Partial<Platform> = {
     storage,
     ui: {
@@ -51,7 +46,7 @@ export function fakePlatform(
       info: () => ({
         os: options.os ?? 'web',
         appVersion: '1.7.1',
-        appWgtVersion: '1.7.1',
+        resourceVersion: '1.7.1',
         statusBarHeight: options.statusBarHeight ?? 0,
         windowWidth: 390,
         windowHeight: 844,
@@ -59,7 +54,38 @@ export function fakePlatform(
       openUrl: vi.fn(),
       exit: vi.fn(),
     },
+    network,
+    appUpdate,
   }
-  usePlatform(impl)
-  return { storage, modals, toasts, loading, impl }
+  installServices(impl)
+  return { storage, modals, toasts, loading, impl, network, appUpdate }
+}
+
+/** The app's own updates: `announce()` stands for a new version that has come and waits. */
+export function fakeAppUpdate() {
+  let ready: (() => void) | undefined
+  return {
+    watch: vi.fn((onReady: () => void) => void (ready = onReady)),
+    apply: vi.fn(),
+    kept: () => false,
+    announce: () => ready?.(),
+  }
+}
+
+/** A connection that is there until `setOnline(false)`; listeners hear each change. */
+export function fakeNetwork() {
+  let online = true
+  const listeners = new Set<(online: boolean) => void>()
+  return {
+    online: () => online,
+    onChange(handler: (online: boolean) => void) {
+      listeners.add(handler)
+      return () => void listeners.delete(handler)
+    },
+    setOnline(value: boolean) {
+      online = value
+      for (const l of listeners) l(value)
+    },
+    listening: () => listeners.size,
+  }
 }

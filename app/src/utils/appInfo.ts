@@ -1,11 +1,11 @@
 import type { SystemInfo } from '@/platform'
 
 /** The login type and version a login sends: 2 and the resource version on Android, 3 and the app version on iOS. */
-export function loginTypeAndVersion(info: Pick<SystemInfo, 'os' | 'appVersion' | 'appWgtVersion'>): {
+export function loginTypeAndVersion(info: Pick<SystemInfo, 'os' | 'appVersion' | 'resourceVersion'>): {
   loginType: number
   version: string
 } {
-  if (info.os === 'android') return { loginType: 2, version: info.appWgtVersion }
+  if (info.os === 'android') return { loginType: 2, version: info.resourceVersion }
   if (info.os === 'ios') return { loginType: 3, version: info.appVersion }
   return { loginType: 2, version: '' }
 }

@@ -1,6 +1,7 @@
 /** The body of an article as the detail screens show it: the editor's markup adapted, then sanitised. */
 import DOMPurify from 'dompurify'
 import type { Os } from '@/platform'
+import { prepareGoodsContent } from '@/rules/storeRules'
 
 const EDITOR_VIDEO_OPEN = '<iframe class="ql-video" frameborder="0" allowfullscreen="true"'
 const PLAYER_OPEN = '<video controls autoplay  style="width: 100%;"'
@@ -31,6 +32,14 @@ const isWebAddress = (value: string | null, base: string) => {
   }
 }
 
+const isOwnAddress = (value: string | null, base: string) => {
+  try {
+    return !!value && new URL(value, base).origin === new URL(base).origin
+  } catch {
+    return false
+  }
+}
+
 const isElement = (node: Node): node is Element => node.nodeType === 1
 
 let hooked = false
@@ -48,7 +57,9 @@ function installHooks(): void {
     if (!isElement(node)) return
     const tag = node.nodeName.toLowerCase()
     if (tag === 'iframe') {
-      node.setAttribute('sandbox', '')
+      // no scripts, forms or pop-ups in any frame; one of the app's own files keeps its origin, without
+      // which the browser's player page of an embedded video cannot load that video
+      node.setAttribute('sandbox', isOwnAddress(node.getAttribute('src'), baseAddress) ? 'allow-same-origin' : '')
       node.setAttribute('referrerpolicy', 'no-referrer')
       node.setAttribute('loading', 'lazy')
       // a frame is named for screen readers
@@ -87,4 +98,9 @@ export function sanitiseArticleHtml(html: string, base: string): string {
 /** Both steps: what the rich-text viewer of a detail screen is given. */
 export function articleBodyHtml(html: string | undefined, os: Os, base: string): string {
   return sanitiseArticleHtml(prepareArticleBody(html, os), base)
+}
+
+/** What the rich-text viewer of the goods detail is given: prepared, then sanitised. */
+export function goodsContentHtml(html: string | null | undefined, base: string): string {
+  return sanitiseArticleHtml(prepareGoodsContent(html), base)
 }

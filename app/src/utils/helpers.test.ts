@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePlatform, type ScanResult } from '@/platform'
+import { installServices, type ScanResult } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { appFlags } from '@/shell/flags'
 import { tabBarVisible } from '@/shell/tabbar'
@@ -37,8 +37,8 @@ describe('login helpers', () => {
     expect(nav.openPage).not.toHaveBeenCalled()
   })
 
-  it('autoLogin without a token hides the tab bar, records one-click availability, fails without a call', async () => {
-    expect(await autoLogin()).toBe(false)
+  it('autoLogin without a token hides the tab bar, records one-click availability, is logged out without a call', async () => {
+    expect(await autoLogin()).toBe('loggedOut')
     expect(tabBarVisible.value).toBe(false)
     expect(useUserStore().isCanFastLogin).toBe(true)
     expect(api.getWechatUserInfoBySource).not.toHaveBeenCalled()
@@ -51,23 +51,39 @@ describe('login helpers', () => {
       expect(tabBarVisible.value).toBe(false)
       return ok({ wechatUser: { customerId: 3, nickName: '张三' } })
     })
-    expect(await autoLogin()).toBe(true)
+    expect(await autoLogin()).toBe('loggedIn')
     expect(useUserStore().userInfo).toEqual({ customerId: 3, nickName: '张三' })
     expect(tabBarVisible.value).toBe(true)
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new Error('timeout'))],
-    ['an answer without data', async () => ({ code: 200, msg: '', data: null })],
-    ['code 30', async () => ({ code: 30, msg: '登录已过期', data: null })],
-  ])('getUserInfo and autoLogin complete as failures on %s, keeping userInfo', async (_, answer) => {
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+    ['an answer without data', async () => ({ code: 200, msg: '', data: null }), 'failed'],
+    ['another refusal', async () => ({ code: 500, msg: '系统繁忙', data: null }), 'failed'],
+    ['code 30', async () => ({ code: 30, msg: '登录已过期', data: null }), 'loggedOut'],
+  ] as const)('on %s the login is %s and userInfo stays', async (_, answer, state) => {
     fake.storage.set('waterToken', { data: 't', time: 1 })
     useUserStore().setUserInfo({ customerId: 9 })
     api.getWechatUserInfoBySource.mockImplementation(answer)
-    expect(await getUserInfo()).toBe(false)
-    expect(await autoLogin()).toBe(false)
+    expect(await getUserInfo()).toBe(state)
+    expect(fake.toasts).toEqual([])
+    expect(await autoLogin()).toBe(state)
     expect(useUserStore().userInfo).toEqual({ customerId: 9 })
-    expect(tabBarVisible.value).toBe(false)
+    // a failed call is no logout: the tab bar stays and the network is named
+    expect(tabBarVisible.value).toBe(state === 'failed')
+    expect(fake.toasts).toEqual(state === 'failed' ? [{ title: '网络异常，请稍后重试', icon: 'none' }] : [])
+    expect(serve.pre_login).toHaveBeenCalledTimes(state === 'failed' ? 0 : 1)
+  })
+
+  it('autoLogin without a network keeps the stored login and the tab bar, and asks nothing more', async () => {
+    tabBarVisible.value = false
+    fake.storage.set('waterToken', { data: 't', time: 1 })
+    fake.network.setOnline(false)
+    api.getWechatUserInfoBySource.mockRejectedValue(new TypeError('Failed to fetch'))
+    expect(await autoLogin()).toBe('failed')
+    expect(tabBarVisible.value).toBe(true)
+    expect(fake.storage.get('waterToken')).toEqual({ data: 't', time: 1 })
+    expect(serve.pre_login).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -107,7 +123,7 @@ describe('update offer', () => {
   })
 
   it('offers a newer version on iOS with "下次再说" and makes no further offer after it', async () => {
-    fake = fakePlatform({ os: 'ios', answer: () => ({ confirm: false, cancel: true }) })
+    fake = fakePlatform({ os: 'ios', answer: () => false })
     api.getConfigKey.mockResolvedValue(version('1.7.2'))
     await getAppVersionInfo()
     expect(fake.modals).toEqual([
@@ -135,7 +151,7 @@ describe('update offer', () => {
   it('without "N" the dialog has no cancel; on iOS it opens the store and offers again next time', async () => {
     fake = fakePlatform({ os: 'ios' })
     const u = updater()
-    usePlatform({ updater: u })
+    installServices({ updater: u })
     api.getConfigKey.mockResolvedValue(version('1.8.0', 'Y'))
     await getAppVersionInfo()
     await getAppVersionInfo()
@@ -144,16 +160,16 @@ describe('update offer', () => {
   })
 
   it('shows one dialog at a time', async () => {
-    let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+    let answer!: (confirmed: boolean) => void
     fake = fakePlatform({ os: 'ios' })
-    usePlatform({ updater: updater() })
+    installServices({ updater: updater() })
     vi.mocked(fake.impl.ui!.modal).mockImplementation(() => new Promise((r) => (answer = r)))
     api.getConfigKey.mockResolvedValue(version('1.8.0'))
     const first = getAppVersionInfo()
     await vi.waitFor(() => expect(appFlags.isPopupUpdate).toBe(false))
     await getAppVersionInfo()
     expect(fake.impl.ui!.modal).toHaveBeenCalledTimes(1)
-    answer({ confirm: true, cancel: false })
+    answer(true)
     await first
     expect(appFlags.isPopupUpdate).toBe(true)
   })
@@ -161,7 +177,7 @@ describe('update offer', () => {
   it('on Android downloads a listed package, checks it and installs it; a failed check is "更新失败"', async () => {
     fake = fakePlatform({ os: 'android' })
     const u = updater()
-    usePlatform({ updater: u })
+    installServices({ updater: u })
     api.getConfigKey.mockImplementation(async (key: string) =>
       key === 'app.download.url.android' ? ok({ configValue: ' https://dl.test/a.apk ' }) : version('1.8.0'),
     )
@@ -181,7 +197,7 @@ describe('update offer', () => {
     fake = fakePlatform({ os: 'android' })
     const u = updater()
     u.download.mockResolvedValue({ ok: false } as never)
-    usePlatform({ updater: u })
+    installServices({ updater: u })
     api.getConfigKey.mockImplementation(async (key: string) =>
       key === 'app.download.url.android' ? ok({ configValue: 'https://dl.test/a.apk' }) : version('1.8.0'),
     )
@@ -191,7 +207,7 @@ describe('update offer', () => {
 })
 
 describe('scanning and mini programs', () => {
-  const scanner = (result: ScanResult) => usePlatform({ scanner: { scan: async () => result } })
+  const scanner = (result: ScanResult) => installServices({ scanner: { scan: async () => result } })
 
   it.each([
     ['android', { kind: 'cancel' }, undefined, []],
@@ -207,13 +223,13 @@ describe('scanning and mini programs', () => {
 
   it('asks for WeChat, and passes only the given fields', async () => {
     const launch = vi.fn(async () => undefined)
-    usePlatform({
+    installServices({
       share: { providers: async () => ['weixin'], hasWeixin: async () => false, launchMiniProgram: launch },
     })
     await launchMiniProgram({ id: 'gh_1', path: '/p', type: 0 })
     expect(fake.toasts).toContainEqual({ title: '请先安装微信客户端', icon: 'none' })
 
-    usePlatform({
+    installServices({
       share: { providers: async () => ['weixin'], hasWeixin: async () => true, launchMiniProgram: launch },
     })
     await launchMiniProgram({ id: 'gh_1', path: '', type: 0, webUrl: '' })

@@ -1,7 +1,9 @@
 /** The identity-card forms' rules: card number and phone patterns, and the consent dialog. */
-import { platform } from '@/platform'
+import type { Ref } from 'vue'
+import { platform, type PickedFile } from '@/platform'
 import { settings } from '@/settings'
 import { openPage } from '@/shell/navigation'
+import { webViewUrl } from './pageLinks'
 import { isIdCardNumber, MOBILE } from '../../../contract/identityCard'
 
 export { isIdCardNumber }
@@ -22,9 +24,34 @@ export async function askConsent(): Promise<boolean> {
     confirmText: '我同意',
     cancelText: '拒绝',
   })
-  return answer.confirm
+  return answer
 }
 
 export function openPrivacyPolicy(): void {
-  void openPage('/sub-information/pages/webView/index?url=' + encodeURIComponent(settings.privacyUrl))
+  void openPage(webViewUrl(settings.privacyUrl))
+}
+
+/**
+ * The checks both identity forms make after their required fields, in this order: the card number, both photos,
+ * then the consent (asked for when not given; the user then taps again). True when the form may be sent; otherwise
+ * its message has been shown.
+ */
+export async function identityChecked(
+  cardNumber: string,
+  photos: readonly (PickedFile | undefined)[],
+  agreed: Ref<boolean>,
+): Promise<boolean> {
+  if (!isIdCardNumber(cardNumber.trim())) {
+    platform.ui.toast({ title: '身份证号码错误', icon: 'fail' })
+    return false
+  }
+  if (photos.some((p) => !p)) {
+    platform.ui.toast({ title: '上传身份证照片', icon: 'fail' })
+    return false
+  }
+  if (!agreed.value) {
+    if (await askConsent()) agreed.value = true
+    return false
+  }
+  return true
 }

@@ -5,6 +5,7 @@
  * operation (see VoiceReadAction, NovelAction); each call resolves with the operation's answer in `raw`.
  */
 import { platform } from '@/platform'
+import { CODE } from '@contract'
 import type { NativeAdKit } from '@/platform'
 import { settings } from '@/settings'
 import { useAdStore } from '@/store/ad'
@@ -169,10 +170,10 @@ export async function claimNovelReward(adId: string): Promise<void> {
     if (res.code === 307) {
       await wait(NOVEL_RETRY_DELAY_MS)
       res = await claim()
-      if (res.code === 200) platform.ui.toast({ title: res.msg, icon: 'success' })
+      if (res.code === CODE.ok) platform.ui.toast({ title: res.msg, icon: 'success' })
       return
     }
-    if (res.code === 200) platform.ui.toast({ title: res.msg, icon: 'success' })
+    if (res.code === CODE.ok) platform.ui.toast({ title: res.msg, icon: 'success' })
     else await tip(res.msg)
   } catch {
     platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })

@@ -1,12 +1,22 @@
 /** The platform helpers: the update offer, scanning, file upload and mini-program launches. */
 import { platform } from '@/platform'
+import { CODE } from '@contract'
 import { settings } from '@/settings'
 import { getConfigKey } from '@/api/login'
 import { appFlags } from '@/shell/flags'
-import { isNewer, pickDownloadUrl } from './version'
-import { uploadFile } from './request'
+import { isNewer, pickDownloadUrl } from '@/rules/version'
+import { UploadRefused, uploadFile } from './request'
 import type { PickedFile } from '@/platform'
 import { tip } from './tip'
+import {
+  MSG_EMPTY_FILE,
+  MSG_UNSUPPORTED,
+  msgTooLarge,
+  namedAsUpload,
+  sniffUpload,
+  UPLOAD_HEAD_BYTES,
+  uploadLimitOf,
+} from '@contract'
 
 /** Offers a newer app version; at most one dialog at a time and none after "下次再说" in this run. */
 export async function getAppVersionInfo(): Promise<void> {
@@ -17,12 +27,12 @@ export async function getAppVersionInfo(): Promise<void> {
   let record
   try {
     const res = await getConfigKey(key)
-    if (res?.code !== 200 || !res.data?.configValue) return
+    if (res?.code !== CODE.ok || !res.data?.configValue) return
     record = res.data
   } catch {
     return
   }
-  const installed = info.appWgtVersion
+  const installed = info.resourceVersion
   if (!isNewer(record.configValue!, installed)) return
   if (!appFlags.isPopupUpdate) return
   appFlags.isPopupUpdate = false
@@ -34,7 +44,7 @@ export async function getAppVersionInfo(): Promise<void> {
     showCancel: record.configType === 'N',
   })
   appFlags.isPopupUpdate = true
-  if (!answer.confirm) {
+  if (!answer) {
     appFlags.isCancelUpdate = true
     return
   }
@@ -44,7 +54,7 @@ export async function getAppVersionInfo(): Promise<void> {
   }
   try {
     const res = await getConfigKey('app.download.url.android')
-    if (res?.code !== 200) return
+    if (res?.code !== CODE.ok) return
     const url = pickDownloadUrl(res.data?.configValue ?? '')
     if (url) await AndroidAppUpdate(url)
   } catch {
@@ -85,9 +95,32 @@ export async function commonScanCode(): Promise<string | undefined> {
   return undefined
 }
 
-/** Uploads one file; gives the stored file's address, rejects on any other answer. */
-export function uploadFilePromise(file: PickedFile): Promise<string> {
-  return uploadFile(file)
+/** Why a file cannot be uploaded, or undefined when it may be sent. */
+export async function uploadProblem(file: PickedFile): Promise<string | undefined> {
+  const blob = file.file
+  if (!namedAsUpload(file.name, blob?.type)) return MSG_UNSUPPORTED
+  // a file known only by its path (a native picker): the server reads its bytes
+  if (!blob) return undefined
+  if (blob.size === 0) return MSG_EMPTY_FILE
+  const kind = sniffUpload(new Uint8Array(await blob.slice(0, UPLOAD_HEAD_BYTES).arrayBuffer()))
+  if (!kind) return MSG_UNSUPPORTED
+  if (blob.size > uploadLimitOf(kind.kind)) return msgTooLarge(kind.kind)
+  return undefined
+}
+
+/**
+ * Uploads one file after its check; gives the stored file's address. Rejects with UploadRefused (the check's or the
+ * server's words, and the file) or with a RequestError when no answer came.
+ */
+export async function uploadFilePromise(file: PickedFile): Promise<string> {
+  const problem = await uploadProblem(file)
+  if (problem) throw new UploadRefused(problem, file)
+  try {
+    return await uploadFile(file)
+  } catch (e) {
+    if (e instanceof UploadRefused) e.file = file
+    throw e
+  }
 }
 
 export interface MiniProgramLaunch {

@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePlatform, type ModalOptions, type UploadService } from '@/platform'
+import { installServices, type ModalOptions, type UploadService } from '@/platform'
 import { applySettings } from '@/settings'
 import { memoryStorage } from '@/test/fakePlatform'
-import {
-  NO_TOKEN_PATHS,
-  REQUEST_TIMEOUT,
-  RequestError,
-  http,
-  needsToken,
-  onLoginNeeded,
-  request,
-  uploadFile,
-} from './request'
+import { REQUEST_TIMEOUT, RequestError, http, needsToken, onLoginNeeded, request, uploadFile } from './request'
 
 // the shell opens the login screen through the callback it registers
 const nav = { openPage: vi.fn() }
@@ -20,7 +11,7 @@ onLoginNeeded((page) => nav.openPage(page))
 const P = '/zql/api/app'
 
 let storage: ReturnType<typeof memoryStorage>
-let modal: ReturnType<typeof vi.fn<(o: ModalOptions) => Promise<{ confirm: boolean; cancel: boolean }>>>
+let modal: ReturnType<typeof vi.fn<(o: ModalOptions) => Promise<boolean>>>
 let toast: ReturnType<typeof vi.fn<(o: unknown) => void>>
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>
 
@@ -34,9 +25,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 beforeEach(() => {
   applySettings({ apiBase: 'https://water.test' })
   storage = memoryStorage()
-  modal = vi.fn(async () => ({ confirm: true, cancel: false }))
+  modal = vi.fn(async () => true)
   toast = vi.fn<(o: unknown) => void>()
-  usePlatform({
+  installServices({
     storage,
     ui: { modal, toast, loading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(async () => -1) },
   })
@@ -52,10 +43,6 @@ afterEach(() => {
 })
 
 describe('token or no token, by path', () => {
-  it('lists the eleven paths sent without token', () => {
-    expect(NO_TOKEN_PATHS).toHaveLength(11)
-  })
-
   it.each([
     [`${P}/appLogin/getVerificationCode`, false],
     [`${P}/appLogin/appLoginForPhone`, false],
@@ -135,12 +122,12 @@ describe('logged out', () => {
     const call = http.get(`${P}/config/configKey/app.theme.type`)
     await expect(call).rejects.toMatchObject({ reason: 'no-token' })
     expect(fetchMock).not.toHaveBeenCalled()
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录后重试', showCancel: false })
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请先登录后重试', showCancel: false, appWide: true })
     await vi.waitFor(() => expect(nav.openPage).toHaveBeenCalledWith('/pages/guide/guide'))
   })
 
   it('stays on the page when the dialog is dismissed without confirming', async () => {
-    modal.mockResolvedValue({ confirm: false, cancel: true })
+    modal.mockResolvedValue(false)
     await expect(http.post(`${P}/appLogin/loginOut`, {})).rejects.toBeInstanceOf(RequestError)
     await flush()
     await flush()
@@ -179,7 +166,7 @@ describe('answers', () => {
     const res = await http.post(`${P}/tgoods/getTGoodsTypeList`, {})
     expect(res).toEqual(envelope(30, null, '登录已过期'))
     expect(storage.keys()).toEqual([])
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请重新登录', showCancel: false })
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请重新登录', showCancel: false, appWide: true })
     await vi.waitFor(() => expect(nav.openPage).toHaveBeenCalledWith('/pages/guide/guide'))
   })
 
@@ -249,7 +236,7 @@ describe('uploadFile', () => {
       status: 200,
       text: JSON.stringify(envelope(200, '/files/a.jpg')),
     }))
-    usePlatform({ upload: { upload } })
+    installServices({ upload: { upload } })
   })
 
   it('sends the file in the part "file" with the token and gives the stored address', async () => {
@@ -267,7 +254,7 @@ describe('uploadFile', () => {
 
   it.each([
     ['a code other than 200', { status: 200, text: JSON.stringify(envelope(500, null, '文件过大')) }, '文件过大'],
-    ['code 200 without an address', { status: 200, text: JSON.stringify(envelope(200, null, '')) }, 'upload refused'],
+    ['code 200 without an address', { status: 200, text: JSON.stringify(envelope(200, null, '')) }, '上传失败，请重试'],
     ['HTTP 413', { status: 413, text: '' }, 'request failed: status 413'],
     ['a text that is no JSON', { status: 200, text: '<html>' }, 'request failed: status 200'],
   ])('fails on %s', async (_label, reply, message) => {

@@ -1,8 +1,9 @@
 import { platform, type PickedFile } from '@/platform'
+import { pageUrl } from '@/shell/pages'
 import { settings } from '@/settings'
-import { LOGIN_PAGE, STORAGE_KEYS, type TokenRecord } from '@/constants'
+import { STORAGE_KEYS, type TokenRecord } from '@/constants'
 
-import type { Envelope } from '@contract'
+import { CODE, type Envelope } from '@contract'
 export type { Envelope, PageList } from '@contract'
 
 export type Method = 'GET' | 'POST'
@@ -44,6 +45,17 @@ export class RequestError extends Error {
   }
 }
 
+/** The server's refusal of an upload, with its words; `file` is the file it refused, once known. */
+export class UploadRefused extends Error {
+  constructor(
+    message: string,
+    public file?: PickedFile,
+  ) {
+    super(message)
+  }
+}
+export const UPLOAD_FAILED = '上传失败，请重试'
+
 export function storedToken(): string | undefined {
   const record = platform.storage.get<TokenRecord>(STORAGE_KEYS.token)
   return record && typeof record.data === 'string' && record.data ? record.data : undefined
@@ -57,8 +69,9 @@ export function onLoginNeeded(open: (page: string) => void): void {
 }
 
 function askToLogin(content: string): void {
-  void platform.ui.modal({ title: '提示', content, showCancel: false }).then((r) => {
-    if (r.confirm) loginNeeded(LOGIN_PAGE)
+  // the login dialogs belong to the app: each refused call keeps its own, also once the login screen is open
+  void platform.ui.modal({ title: '提示', content, showCancel: false, appWide: true }).then((r) => {
+    if (r) loginNeeded(pageUrl('login'))
   })
 }
 
@@ -111,7 +124,7 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
   } finally {
     clearTimeout(timer)
   }
-  if (envelope.code === 30) {
+  if (envelope.code === CODE.loginExpired) {
     platform.storage.clear()
     askToLogin('请重新登录')
   }
@@ -119,7 +132,8 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
 }
 
 /**
- * Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200.
+ * Upload of one file in the part "file", with the stored token; resolves with the envelope text's `data` on code 200,
+ * rejects with UploadRefused (the server's words) on another code and with a RequestError when no envelope came.
  */
 export async function uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string> {
   const headers: Record<string, string> = {}
@@ -140,7 +154,8 @@ export async function uploadFile(file: PickedFile, formData?: Record<string, str
   } catch {
     throw new RequestError('status', status)
   }
-  if (envelope.code !== 200 || typeof envelope.data !== 'string') throw new Error(envelope.msg || 'upload refused')
+  if (envelope.code !== CODE.ok || typeof envelope.data !== 'string')
+    throw new UploadRefused(envelope.msg || UPLOAD_FAILED)
   return envelope.data
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { sha256Hex } from './hash'
 
 export interface SessionPolicy {

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { AuthorizationListItem, AuthorizationRecord, MarketerRecord } from '@contract'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
 import { chinaDay } from '../chinaTime'
@@ -31,7 +32,7 @@ interface AuthorizationRow {
   expirationTime: string | null
 }
 
-const listFields = (r: AuthorizationRow) => ({
+const listFields = (r: AuthorizationRow): AuthorizationListItem => ({
   id: r.id,
   authorizationNo: r.authorizationNo ?? '',
   areaName: r.areaName,
@@ -41,7 +42,7 @@ const listFields = (r: AuthorizationRow) => ({
 
 /** The user's own authorizations, newest first. */
 export function ownAuthorizations(db: Db, customerId: number, page: Page) {
-  return paginate<AuthorizationRow, ReturnType<typeof listFields>>(
+  return paginate<AuthorizationRow, AuthorizationListItem>(
     db,
     { sql: `${SELECT} WHERE c.customer_id = ? ORDER BY c.id DESC`, params: [customerId] },
     page,
@@ -50,7 +51,7 @@ export function ownAuthorizations(db: Db, customerId: number, page: Page) {
 }
 
 /** One of the user's authorizations; the check text only once it is authorized. */
-export function ownAuthorization(db: Db, customerId: number, id: number) {
+export function ownAuthorization(db: Db, certificateKey: string, customerId: number, id: number): AuthorizationRecord {
   const row = db.prepare(`${SELECT} WHERE c.id = ? AND c.customer_id = ?`).get(id, customerId) as
     AuthorizationRow | undefined
   if (!row) throw new Refusal('授权不存在')
@@ -58,14 +59,14 @@ export function ownAuthorization(db: Db, customerId: number, id: number) {
   return {
     ...row,
     authorizationNo: row.authorizationNo ?? '',
-    cipherText: authorized ? cipherTextOf(row.authorizationNo!) : '',
+    cipherText: authorized ? cipherTextOf(row.authorizationNo!, certificateKey) : '',
   }
 }
 
 /** Approved authorizations of everyone, in a city (or a province's cities); 0 for all. */
 export function marketers(db: Db, areaId: number, page: Page) {
   const where = areaId ? 'AND (c.area_id = ? OR a.parent_id = ?)' : ''
-  return paginate<AuthorizationRow, object>(
+  return paginate<AuthorizationRow, MarketerRecord>(
     db,
     {
       sql: `${SELECT} WHERE c.audit_status = 1 ${where} ORDER BY c.audit_time DESC, c.id DESC`,
@@ -84,11 +85,21 @@ export function marketers(db: Db, areaId: number, page: Page) {
 }
 
 /** A certificate is valid when it is authorized, not expired and its check text is the server's. */
-export function verifyCertificate(db: Db, authorizationNo: string, cipherText: string, now: number): void {
+export function verifyCertificate(
+  db: Db,
+  certificateKey: string,
+  authorizationNo: string,
+  cipherText: string,
+  now: number,
+): void {
   const row = db
     .prepare('SELECT audit_status AS status, expiration_time AS expires FROM authorize_city WHERE authorization_no = ?')
     .get(authorizationNo) as { status: number; expires: string | null } | undefined
-  if (!row || !cipherTextMatches(authorizationNo, cipherText) || row.status !== AUDIT_STATUS.authorized) {
+  if (
+    !row ||
+    !cipherTextMatches(authorizationNo, cipherText, certificateKey) ||
+    row.status !== AUDIT_STATUS.authorized
+  ) {
     throw new Refusal(MSG_CERTIFICATE_INVALID)
   }
   if (row.expires && row.expires.slice(0, 10) < chinaDay(now)) throw new Refusal('证书已过期')

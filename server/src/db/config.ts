@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import type { Db } from './types'
 
 /** A config key as the app reads it (`getConfigKey`). */
 export interface ConfigRecord {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import type { UserRow } from '../users/record'
 import { MSG_NOT_YOURS, operatorAgentId } from './scope'
@@ -38,4 +38,16 @@ export function recordCommand(db: Db, user: UserRow, cameraId: number, cmd: numb
   db.prepare(
     'INSERT INTO camera_command (video_equipment_id, customer_id, cmd, speed, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(cameraId, user.customer_id, cmd, speed, now)
+}
+
+/** The camera service's own answer for a camera, as `getRequestLive` carries it in `data`. */
+export interface LiveAnswer {
+  status: number
+  msg: string
+  mp4_url?: string
+}
+
+/** The outside camera service that streams a camera live; `origin` is the address the app reached us at. */
+export interface CameraService {
+  requestLive(guid: string, origin: string): LiveAnswer
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import type { UserRow } from '../users/record'
 import { findEquipmentById, findEquipmentByNo, type EquipmentRow } from '../water/equipment'

@@ -35,6 +35,9 @@ export function contentSecurityPolicy(settings: InstallationSettings): string {
     list("img-src 'self' data: blob:", hosts('apiBase', 'pictureBase', 'mapTiles')),
     list("media-src 'self' blob:", hosts('apiBase', 'pictureBase')),
     list("connect-src 'self' blob:", hosts('apiBase', 'statsUrl')),
+    // the app's own service worker and install manifest, beside index.html
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "font-src 'self' data:",
     "frame-src 'self' http: https:",
     "frame-ancestors 'self'",
@@ -46,10 +49,19 @@ export function contentSecurityPolicy(settings: InstallationSettings): string {
 
 const YEAR_SECONDS = 365 * 24 * 3600
 
+/** The service worker's script, beside index.html. */
+export const WORKER_SCRIPT = 'sw.js'
+/**
+ * What the service worker may do itself: it fetches the app's own files, its settings and the pictures under /files/
+ * of this origin, and nothing from any other host.
+ */
+export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'"
+
 /**
  * The headers of the built client's files. Hashed files under assets/ never change, so they are kept
- * a year; index.html names the current ones and settings.json is replaced per installation, so both
- * are checked each time. The settings are read once at start: restart after replacing them.
+ * a year; index.html names the current ones, settings.json is replaced per installation and the
+ * service worker's script tells of a new build, so these are checked each time. The settings are read
+ * once at start: restart after replacing them.
  */
 export function clientHeaders(clientDir: string): (path: string) => Record<string, string> {
   let settings: InstallationSettings = {}
@@ -68,6 +80,7 @@ export function clientHeaders(clientDir: string): (path: string) => Record<strin
     if (/[\\/]assets[\\/]/.test(file.slice(clientDir.length)))
       headers['Cache-Control'] = `public, max-age=${YEAR_SECONDS}, immutable`
     else headers['Cache-Control'] = 'no-cache'
+    if (file === join(clientDir, WORKER_SCRIPT)) headers['Content-Security-Policy'] = WORKER_POLICY
     if (file.endsWith('.html')) {
       headers['Content-Security-Policy'] = csp
       headers['X-Frame-Options'] = 'SAMEORIGIN'

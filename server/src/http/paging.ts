@@ -1,5 +1,5 @@
 import type { PageList as SharedPageList } from '@contract'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import type { Body } from './validate'
 import { optionalInt } from './validate'
 

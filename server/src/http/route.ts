@@ -14,24 +14,32 @@
  * a missing token code 30. Simulated services that act for a user declare themselves with
  * `registerUserNotice`.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { AppContext } from '../context'
 import { customerIdOfToken } from '../auth/tokens'
 import { findUserById, type UserRow } from '../users/record'
 import { fail, loginExpired, Refusal, type Envelope } from './envelope'
 import { asBody, type Body } from './validate'
 import { compileSchema, normalise, refusalMessage, type Static, type TSchema } from './schema'
+import { envelope } from './responses'
+import { documented } from './apiDocument'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { API_PREFIX } from '@contract'
 
 export { API_PREFIX } from '@contract'
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** What a route may declare about its input; each schema is a TypeBox schema (see `http/schema.ts`). */
+/**
+ * What a route declares: its input as TypeBox schemas (see `http/schema.ts`) and what it answers in
+ * `data` (see `http/responses.ts`); the envelope around it is added here.
+ */
 export interface RouteSchema {
   body?: TSchema
   query?: TSchema
   params?: TSchema
+  response: TSchema
+  /** a line for the API document */
+  summary?: string
 }
 
 type Input<S, K extends keyof RouteSchema, Otherwise> = S extends { [k in K]: infer T extends TSchema }
@@ -96,38 +104,39 @@ export class Router {
     readonly ctx: AppContext,
   ) {}
 
-  post(path: string, handler: Handler<UserRow>): void
-  post(path: string, handler: Handler<UserRow | null>, options: PublicRoute): void
   post<S extends RouteSchema>(path: string, options: S & { auth?: undefined }, handler: Handler<UserRow, S>): void
   post<S extends RouteSchema>(path: string, options: S & PublicRoute, handler: Handler<UserRow | null, S>): void
-  post(path: string, a: unknown, b?: unknown): void {
-    this.add('POST', path, a, b)
+  post(path: string, options: Declared, handler: Handler<never, never>): void {
+    this.add('POST', path, options, handler as unknown as AnyHandler)
   }
 
-  get(path: string, handler: Handler<UserRow>): void
-  get(path: string, handler: Handler<UserRow | null>, options: PublicRoute): void
   get<S extends RouteSchema>(path: string, options: S & { auth?: undefined }, handler: Handler<UserRow, S>): void
   get<S extends RouteSchema>(path: string, options: S & PublicRoute, handler: Handler<UserRow | null, S>): void
-  get(path: string, a: unknown, b?: unknown): void {
-    this.add('GET', path, a, b)
+  get(path: string, options: Declared, handler: Handler<never, never>): void {
+    this.add('GET', path, options, handler as unknown as AnyHandler)
   }
 
   // a route that needs a token only runs its handler with a user, so the handler's type holds
-  private add(method: 'GET' | 'POST', path: string, a: unknown, b?: unknown): void {
-    const handler = (typeof a === 'function' ? a : b) as AnyHandler
-    const declared = (typeof a === 'function' ? { ...(b as PublicRoute | undefined) } : a) as Declared
+  private add(method: 'GET' | 'POST', path: string, declared: Declared, handler: AnyHandler): void {
     const { body: bodySchema, query: querySchema, params: paramsSchema, auth } = declared
     const hasSchema = bodySchema !== undefined || querySchema !== undefined || paramsSchema !== undefined
     const ctx = this.ctx
+    const needsToken = auth === undefined ? true : auth === false ? false : ('some' as const)
+    const doc = documented(path, declared, needsToken)
     this.app.withTypeProvider<TypeBoxTypeProvider>().route({
       method,
       url: API_PREFIX + path,
+      // tags, summary and security are the API document's (@fastify/swagger reads them)
+      schema: {
+        ...(bodySchema && method === 'POST' && { body: bodySchema }),
+        ...(querySchema && { querystring: querySchema }),
+        ...(paramsSchema && { params: paramsSchema }),
+        response: { 200: { ...envelope(declared.response), description: doc.description } },
+        tags: doc.tags,
+        summary: doc.summary,
+        security: doc.security,
+      } as FastifySchema,
       ...(hasSchema && {
-        schema: {
-          ...(bodySchema && method === 'POST' && { body: bodySchema }),
-          ...(querySchema && { querystring: querySchema }),
-          ...(paramsSchema && { params: paramsSchema }),
-        },
         validatorCompiler: ({ schema }) => compileSchema(schema),
         // a refusal is answered inside the envelope, after the token check, by the handler below
         attachValidation: true,

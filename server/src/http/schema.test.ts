@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppContext } from '../context'
-import { prepareDatabase } from '../db/database'
+import { prepareDatabase } from '../startup'
 import { ok } from './envelope'
 import { API_PREFIX, Router } from './route'
 import { field, isCleanText, pageFields, Type } from './schema'
@@ -35,11 +35,20 @@ async function build(): Promise<FastifyInstance> {
   })
   const r = new Router(instance, ctx)
   // the handler answers what it received, so the test sees the typed, normalised input
-  r.post('/t/open', { body: Body, auth: false }, ({ body }) => ok({ ...body, countPlusOne: (body.count ?? 0) + 1 }))
-  r.post('/t/private', { body: Body }, ({ body, user }) => ok({ no: body.sb_id, who: user.customer_id }))
+  r.post('/t/open', { body: Body, response: Type.Unknown(), auth: false }, ({ body }) =>
+    ok({ ...body, countPlusOne: (body.count ?? 0) + 1 }),
+  )
+  r.post('/t/private', { body: Body, response: Type.Unknown() }, ({ body, user }) =>
+    ok({ no: body.sb_id, who: user.customer_id }),
+  )
   r.get(
     '/t/list/:kind',
-    { params: Type.Object({ kind: field.oneOf('类别', ['a', 'b']) }), query: Type.Object(pageFields), auth: false },
+    {
+      params: Type.Object({ kind: field.oneOf('类别', ['a', 'b']) }),
+      query: Type.Object(pageFields),
+      response: Type.Unknown(),
+      auth: false,
+    },
     ({ params, query }) => ok({ kind: params.kind, pageNum: query.pageNum ?? 1 }),
   )
   app = instance

@@ -67,7 +67,7 @@ interface FieldSchema {
   maxItems?: number
 }
 
-function messageFor(field: FieldSchema | undefined, keyword: string): string | null {
+export function messageFor(field: FieldSchema | undefined, keyword: string): string | null {
   const label = field?.label
   if (!field || label === undefined) return null
   if (keyword === 'required') return field.messages?.missing ?? `请填写${label}`

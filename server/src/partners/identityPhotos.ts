@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 
 const OWN_UPLOAD = /^\/files\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/

@@ -1,10 +1,11 @@
-import type { Db } from '../db/database'
+import type { IncomeRecord, PartnerEquipment, PartnerRecord } from '@contract'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { configInt } from '../db/config'
 import { chinaDay, chinaDayBefore } from '../chinaTime'
 import { maskIdNumber, sha256Hex } from '../auth/hash'
 import { isIdCardNumber } from '../../../contract/identityCard'
-import { centsOf, yuanOf } from './money'
+import { centsOf, yuanOf } from '../money'
 import { takePrivatePhotos } from './identityPhotos'
 
 /** 0 not identified, 1 under review, 2 approved, 3 refused, 4 approved (second form) */
@@ -26,28 +27,6 @@ interface PartnerRow {
   name: string | null
   phone: string | null
   id_card_masked: string | null
-}
-
-export interface PartnerEquipment {
-  equipmentId: number
-  equipmentName: string
-  equipmentNo: string
-  areaName: string | null
-}
-
-/** The partner record of a user (entity TPartner): identity only masked, photos never. */
-export interface PartnerRecord {
-  partnerId: number
-  customerId: number
-  status: number
-  name: string | null
-  phone: string | null
-  idCard: string | null
-  residueIncome: string
-  yesterdayIncome: string
-  instantIncome: string
-  assembleIncome: string
-  list: PartnerEquipment[]
 }
 
 const rowOf = (db: Db, customerId: number) =>
@@ -147,7 +126,11 @@ export function submitIdentification(db: Db, dirs: { uploadsDir: string; dataDir
 export const INCOME_TYPE = { day: 1, month: 2, year: 3 } as const
 
 /** Income by day of a month "YYYY-MM", by month of a year "YYYY", or by year; only periods with income. */
-export function incomeRecords(db: Db, customerId: number, q: { partnerId: number; type: number; date?: string }) {
+export function incomeRecords(
+  db: Db,
+  customerId: number,
+  q: { partnerId: number; type: number; date?: string },
+): IncomeRecord[] {
   const row = ownPartner(db, customerId, q.partnerId)
   const [len, prefix] =
     q.type === INCOME_TYPE.day ? [10, q.date] : q.type === INCOME_TYPE.month ? [7, q.date] : [4, undefined]
@@ -161,7 +144,7 @@ export function incomeRecords(db: Db, customerId: number, q: { partnerId: number
       WHERE partner_id = ? AND day LIKE ? GROUP BY 1 ORDER BY 1`,
     )
     .all(len, row.partner_id, `${prefix ?? ''}%`) as { date: string; cents: number }[]
-  return rows.map((r) => ({ date: r.date, income: yuanOf(r.cents) }))
+  return rows.map((r): IncomeRecord => ({ date: r.date, income: yuanOf(r.cents) }))
 }
 
 export interface WithdrawalRequest {

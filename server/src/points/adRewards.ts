@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { chinaDay } from '../chinaTime'
 import { configInt, configIntWhenOn } from '../db/config'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { prepareDatabase } from '../db/database'
+import { prepareDatabase } from '../startup'
 import { seed as openLedgers } from '../db/seed/ledger'
 import { DEV_CODE, loginAs, manualClock, newTakeNo, post, simNotice, tempDir, testApp } from '../test/helpers'
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { paginate, type Page } from '../http/paging'
 import { chinaDateTime } from '../chinaTime'
 

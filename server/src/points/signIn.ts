@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { chinaDateTime, chinaDay, chinaDayBefore } from '../chinaTime'
 import { changePoints, POINTS_KIND } from './ledger'

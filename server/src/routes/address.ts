@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import {
@@ -36,27 +37,33 @@ const input = (b: Omit<AddressInput, 'defaultAddress'> & { defaultAddress?: 0 | 
 })
 
 export default function addressRoutes(r: Router): void {
-  r.post('/tshippingaddress/getTShippingAddressList', { body: Type.Object({}) }, ({ ctx, user }) =>
-    ok(listAddresses(ctx.db, user.customer_id).map(toAddressRecord)),
+  r.post(
+    '/tshippingaddress/getTShippingAddressList',
+    { response: R.list(R.AddressRecord), body: Type.Object({}) },
+    ({ ctx, user }) => ok(listAddresses(ctx.db, user.customer_id).map(toAddressRecord)),
   )
 
-  r.post('/tshippingaddress/getTShippingAddress', { body: ById }, ({ body, ctx, user }) => {
+  r.post('/tshippingaddress/getTShippingAddress', { response: R.AddressRecord, body: ById }, ({ body, ctx, user }) => {
     const row = findAddress(ctx.db, user.customer_id, body.id)
     if (!row) throw new Refusal('地址不存在')
     return ok(toAddressRecord(row))
   })
 
-  r.post('/tshippingaddress/saveTShippingAddress', { body: NewAddress }, ({ body, ctx, user }) => {
+  r.post('/tshippingaddress/saveTShippingAddress', { response: R.NewId, body: NewAddress }, ({ body, ctx, user }) => {
     const id = addAddress(ctx.db, user.customer_id, input(body), ctx.now())
     return ok({ id }, '保存成功')
   })
 
-  r.post('/tshippingaddress/updateTShippingAddress', { body: EditAddress }, ({ body, ctx, user }) => {
-    updateAddress(ctx.db, user.customer_id, body.id, input(body), ctx.now())
-    return ok(null, '更新成功')
-  })
+  r.post(
+    '/tshippingaddress/updateTShippingAddress',
+    { response: R.Nothing, body: EditAddress },
+    ({ body, ctx, user }) => {
+      updateAddress(ctx.db, user.customer_id, body.id, input(body), ctx.now())
+      return ok(null, '更新成功')
+    },
+  )
 
-  r.post('/tshippingaddress/deleteTShippingAddresss', { body: ById }, ({ body, ctx, user }) => {
+  r.post('/tshippingaddress/deleteTShippingAddresss', { response: R.Nothing, body: ById }, ({ body, ctx, user }) => {
     deleteAddress(ctx.db, user.customer_id, body.id)
     return ok(null, '已删除')
   })

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs'
+import { createHmac } from 'node:crypto'
+import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODE, loginAs, manualClock, post, testApp } from '../test/helpers'
+import { DEV_CODE, loginAs, manualClock, post, tempDir, testApp } from '../test/helpers'
 import { uploadPicture } from '../test/uploads'
 import { cipherTextOf } from '../authorization/cipher'
 
@@ -25,6 +26,39 @@ async function setup() {
 }
 
 describe('city authorizations and their certificates', () => {
+  it('signs check texts with a key of the installation, kept across restarts; AUTHORIZE_SECRET overrides it', async () => {
+    const certificateOf = async (app: Awaited<ReturnType<typeof setup>>['app']) => {
+      const token = await loginAs(app, HOLDER)
+      const page = await post<{ list: Row[] }>(app, '/tauthorizecity/getTAuthorizeCityPage', { pageSize: 20 }, token)
+      const approved = page.data.list.find((r) => r.auditStatus === 1)!
+      return (await post<Row>(app, '/tauthorizecity/getTAuthorizeCity', { id: approved.id }, token)).data
+    }
+    const verify = async (app: Awaited<ReturnType<typeof setup>>['app'], authorizationNo: string, cipherText: string) =>
+      post(app, '/tauthorizecity/discrimination', { authorizationNo, cipherText }, await loginAs(app, MEMBER))
+    const dataDir = tempDir()
+    const first = testApp({ smsDevCode: DEV_CODE, dataDir })
+    const cert = await certificateOf(first)
+    expect(await verify(first, cert.authorizationNo, cert.cipherText!)).toMatchObject({ code: 200, msg: '证书有效' })
+    // what anyone reading the code could sign with proves nothing
+    for (const known of ['qhqf-dev-certificate-secret-change-me', '']) {
+      const forged = createHmac('sha256', known).update(cert.authorizationNo).digest('hex').slice(0, 32)
+      expect(await verify(first, cert.authorizationNo, forged)).toMatchObject({ code: 500, msg: '证书无效' })
+    }
+    expect(statSync(join(dataDir, 'keys/certificate.key')).mode & 0o077).toBe(0)
+    await first.close()
+
+    const restarted = testApp({ smsDevCode: DEV_CODE, dataDir })
+    expect(await verify(restarted, cert.authorizationNo, cert.cipherText!)).toMatchObject({ code: 200 })
+    const elsewhere = testApp({ smsDevCode: DEV_CODE })
+    expect(await verify(elsewhere, cert.authorizationNo, cert.cipherText!)).toMatchObject({
+      code: 500,
+      msg: '证书无效',
+    })
+    const set = testApp({ smsDevCode: DEV_CODE, authorizeSecret: 'a key of our own' })
+    const signed = createHmac('sha256', 'a key of our own').update(cert.authorizationNo).digest('hex').slice(0, 32)
+    expect((await certificateOf(set)).cipherText).toBe(signed)
+  })
+
   it("lists only the holder's own, in pages, and gives a check text the server confirms", async () => {
     const { app } = await setup()
     const token = await loginAs(app, HOLDER)
@@ -49,7 +83,7 @@ describe('city authorizations and their certificates', () => {
     const approved = first.list.find((r) => r.auditStatus === 1 && r.remark === '一期')!
     const cert = (await post<Row>(app, '/tauthorizecity/getTAuthorizeCity', { id: approved.id }, token)).data
     expect(cert).toMatchObject({ areaName: '青岛市', remark: '一期', applicantName: '赵丽' })
-    expect(cert.cipherText).toBe(cipherTextOf(cert.authorizationNo))
+    expect(cert.cipherText).toBe(cipherTextOf(cert.authorizationNo, app.ctx.certificateKey))
 
     const stranger = await loginAs(app, MEMBER)
     expect(await post(app, '/tauthorizecity/getTAuthorizeCity', { id: approved.id }, stranger)).toMatchObject({
@@ -61,7 +95,10 @@ describe('city authorizations and their certificates', () => {
     expect(await check(cert.authorizationNo, cert.cipherText!)).toMatchObject({ code: 200 })
     const tampered = cert.cipherText!.replace(/^./, (ch) => (ch === '0' ? '1' : '0'))
     expect(await check(cert.authorizationNo, tampered)).toMatchObject({ code: 500, msg: '证书无效' })
-    expect(await check('QHSQ0000000000', cipherTextOf('QHSQ0000000000'))).toMatchObject({ code: 500, msg: '证书无效' })
+    expect(await check('QHSQ0000000000', cipherTextOf('QHSQ0000000000', app.ctx.certificateKey))).toMatchObject({
+      code: 500,
+      msg: '证书无效',
+    })
     expect(await check(cert.authorizationNo, '')).toMatchObject({ code: 500, msg: '证书二维码错误' })
     app.ctx.db.prepare("UPDATE authorize_city SET expiration_time = '2025-03-14' WHERE id = ?").run(approved.id)
     expect(await check(cert.authorizationNo, cert.cipherText!)).toMatchObject({ code: 500, msg: '证书已过期' })

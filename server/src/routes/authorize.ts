@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { pageParams } from '../http/paging'
 import { field, pageFields, Type } from '../http/schema'
@@ -55,19 +56,21 @@ const Certificate = Type.Object({
 
 /** City authorizations: the user's own, the application, and every holder with certificate checks. */
 export default function authorizeRoutes(r: Router): void {
-  r.post('/tauthorizecity/getTAuthorizeCityPage', { body: OwnPage }, ({ body, ctx, user }) =>
-    ok(ownAuthorizations(ctx.db, user.customer_id, pageParams(body))),
+  r.post(
+    '/tauthorizecity/getTAuthorizeCityPage',
+    { response: R.page(R.AuthorizationListItem), body: OwnPage },
+    ({ body, ctx, user }) => ok(ownAuthorizations(ctx.db, user.customer_id, pageParams(body))),
   )
 
-  r.post('/tauthorizecity/getTAuthorizeCity', { body: ById }, ({ body, ctx, user }) =>
-    ok(ownAuthorization(ctx.db, user.customer_id, body.id)),
+  r.post('/tauthorizecity/getTAuthorizeCity', { response: R.AuthorizationRecord, body: ById }, ({ body, ctx, user }) =>
+    ok(ownAuthorization(ctx.db, ctx.certificateKey, user.customer_id, body.id)),
   )
 
-  r.post('/tauthorizecity/getCityAndRemark', { body: Invitation }, ({ body, ctx }) =>
+  r.post('/tauthorizecity/getCityAndRemark', { response: R.CityOfInvitation, body: Invitation }, ({ body, ctx }) =>
     ok(cityOfInvitation(ctx.db, body.phone, body.invitedCode)),
   )
 
-  r.post('/tauthorizecity/saveTAuthorizeCity', { body: Application }, ({ body, ctx, user }) => {
+  r.post('/tauthorizecity/saveTAuthorizeCity', { response: R.Nothing, body: Application }, ({ body, ctx, user }) => {
     applyForCity(ctx.db, ctx, {
       customerId: user.customer_id,
       applicantName: body.applicantName,
@@ -84,12 +87,14 @@ export default function authorizeRoutes(r: Router): void {
     return ok(null, '提交成功')
   })
 
-  r.post('/tauthorizecity/getTAuthorizeCityPageInAllUser', { body: AllPage }, ({ body, ctx }) =>
-    ok(marketers(ctx.db, body.areaId ?? 0, pageParams(body))),
+  r.post(
+    '/tauthorizecity/getTAuthorizeCityPageInAllUser',
+    { response: R.page(R.MarketerRecord), body: AllPage },
+    ({ body, ctx }) => ok(marketers(ctx.db, body.areaId ?? 0, pageParams(body))),
   )
 
-  r.post('/tauthorizecity/discrimination', { body: Certificate }, ({ body, ctx }) => {
-    verifyCertificate(ctx.db, body.authorizationNo, body.cipherText, ctx.now())
+  r.post('/tauthorizecity/discrimination', { response: R.Nothing, body: Certificate }, ({ body, ctx }) => {
+    verifyCertificate(ctx.db, ctx.certificateKey, body.authorizationNo, body.cipherText, ctx.now())
     return ok(null, '证书有效')
   })
 }

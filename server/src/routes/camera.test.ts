@@ -41,7 +41,7 @@ describe('the camera service', () => {
 
     const plain = await setup()
     // the same server without its simulators: no camera service is attached
-    plain.app.ctx.demo = false
+    plain.app.ctx.cameras = null
     expect(await post(plain.app, '/tvideoequipment/getRequestLive', { guid: 'QHC8600101' }, plain.token)).toMatchObject(
       { code: 500, msg: '视频服务暂不可用' },
     )

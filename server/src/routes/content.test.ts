@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { DEV_CODE, loginAs, post, testApp } from '../test/helpers'
-import { byteRange } from '../sim/pictures'
+import { byteRange } from '../files/byteRange'
 
 const MEMBER = '13800000001'
 

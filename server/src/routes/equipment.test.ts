@@ -76,6 +76,27 @@ describe('the operator dispenser list', () => {
     expect((await page(app, token, { equipmentNo: '%' })).data.total).toBe(0)
   })
 
+  it('brings back every dispenser whose whole stock lies in the range, both bounds included', async () => {
+    const { app, db, token } = await setup()
+    const stocks = db
+      .prepare(
+        `SELECT e.equipment_no AS no, COALESCE((SELECT SUM(g.inventory) FROM equipment_goods g
+          WHERE g.equipment_id = e.equipment_id), 0) AS stock FROM water_equipment e WHERE e.agent_id = 1`,
+      )
+      .all() as { no: string; stock: number }[]
+    // bounds at stocks some dispensers hold exactly
+    const held = [...new Set(stocks.map((s) => s.stock))].filter((s) => s > 0).sort((x, y) => x - y)
+    for (const [low, high] of [
+      [held[1], held[held.length - 2]],
+      [held[2], held[2]],
+    ]) {
+      const res = await page(app, token, { stock: low, stockEnd: high })
+      const want = stocks.filter((s) => s.stock >= low && s.stock <= high).map((s) => s.no)
+      expect(want.length).toBeGreaterThan(0)
+      expect(res.data.list.map((r) => r.equipmentNo).sort(), `${low}–${high}`).toEqual(want.sort())
+    }
+  })
+
   it('refuses users of no agent and shows another agent nothing of the first', async () => {
     const { app, db } = await setup()
     const member = await loginAs(app, MEMBER)

@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, pageFields, Type } from '../http/schema'
 import { pageParams } from '../http/paging'
@@ -67,51 +68,71 @@ const Save = Type.Object({
 const Update = Type.Object({ ...Save.properties, equipmentId: field.id('设备') })
 
 export default function equipmentRoutes(r: Router): void {
-  r.post('/twaterequipment/getTWaterEquipmentPage', { body: Page }, ({ body, ctx, user }) =>
-    ok(equipmentPage(ctx.db, user, body, pageParams(body))),
+  r.post(
+    '/twaterequipment/getTWaterEquipmentPage',
+    { response: R.page(R.EquipmentRecord), body: Page },
+    ({ body, ctx, user }) => ok(equipmentPage(ctx.db, user, body, pageParams(body))),
   )
 
-  r.post('/twaterequipment/getWaterNumAndFillNumByNo', { body: Chart }, ({ body, ctx, user }) =>
-    ok(chartRows(ctx.db, user, body)),
+  r.post(
+    '/twaterequipment/getWaterNumAndFillNumByNo',
+    { response: R.list(R.ChartRow), body: Chart },
+    ({ body, ctx, user }) => ok(chartRows(ctx.db, user, body)),
   )
 
-  r.post('/twaterequipment/getRecordPageByNo', { body: Records }, ({ body, ctx, user }) =>
-    ok(stockRecordPage(ctx.db, user, body, pageParams(body, { pageSize: 20 }))),
+  r.post(
+    '/twaterequipment/getRecordPageByNo',
+    { response: R.page(R.StockRecord), body: Records },
+    ({ body, ctx, user }) => ok(stockRecordPage(ctx.db, user, body, pageParams(body, { pageSize: 20 }))),
   )
 
-  r.post('/twaterequipment/getFreightTrack', { body: ByNo }, ({ body, ctx, user }) =>
+  r.post('/twaterequipment/getFreightTrack', { response: R.ChannelLayout, body: ByNo }, ({ body, ctx, user }) =>
     ok(freightTrack(ctx.db, user, body.equipmentNo)),
   )
 
-  r.post('/water/openDoorTest', { body: DoorTest }, ({ body, ctx, user }) =>
+  r.post('/water/openDoorTest', { response: R.Nothing, body: DoorTest }, ({ body, ctx, user }) =>
     openDoorTest(ctx.db, user, body, ctx.now()),
   )
 
-  r.post('/scanninginstruction/getScanningInstructionPage', { body: Checks }, ({ body, ctx, user }) =>
-    ok(checkRecordPage(ctx.db, user, body.waterCooler, pageParams(body))),
+  r.post(
+    '/scanninginstruction/getScanningInstructionPage',
+    { response: R.page(R.CheckRecord), body: Checks },
+    ({ body, ctx, user }) => ok(checkRecordPage(ctx.db, user, body.waterCooler, pageParams(body))),
   )
 
-  r.post('/twaterequipment/saveTWaterEquipment', { body: Save }, ({ body, ctx, user }) => {
+  r.post('/twaterequipment/saveTWaterEquipment', { response: R.Nothing, body: Save }, ({ body, ctx, user }) => {
     saveEquipment(ctx.db, user, body, ctx.now())
     return ok(null, '保存成功')
   })
 
-  r.post('/twaterequipment/updateTWaterEquipment', { body: Update }, ({ body, ctx, user }) => {
+  r.post('/twaterequipment/updateTWaterEquipment', { response: R.Nothing, body: Update }, ({ body, ctx, user }) => {
     updateEquipment(ctx.db, user, body, ctx.now())
     return ok(null, '保存成功')
   })
 
-  r.post('/tsitetype/getTSiteTypeList', { body: Empty }, ({ ctx, user }) => {
+  r.post('/tsitetype/getTSiteTypeList', { response: R.list(R.SiteType), body: Empty }, ({ ctx, user }) => {
     operatorAgentId(user)
     return ok(siteTypes(ctx.db))
   })
 
-  r.post('/typeequipment/getTypeEquipmentList', { body: Empty }, ({ ctx, user }) => {
-    operatorAgentId(user)
-    return ok(equipmentModels(ctx.db))
-  })
+  r.post(
+    '/typeequipment/getTypeEquipmentList',
+    { response: R.list(R.EquipmentModel), body: Empty },
+    ({ ctx, user }) => {
+      operatorAgentId(user)
+      return ok(equipmentModels(ctx.db))
+    },
+  )
 
-  r.post('/agent/getAgentList', { body: Empty }, ({ ctx, user }) => ok(agentsOf(ctx.db, user)))
+  r.post(
+    '/agent/getAgentList',
+    { response: R.list(R.rec({ agentId: R.Int, agentName: R.Str })), body: Empty },
+    ({ ctx, user }) => ok(agentsOf(ctx.db, user)),
+  )
 
-  r.post('/tequipmentgoods/getTEquipmentGoodsList', { body: Empty }, ({ ctx, user }) => ok(goodsItems(ctx.db, user)))
+  r.post(
+    '/tequipmentgoods/getTEquipmentGoodsList',
+    { response: R.list(R.EquipmentGoodsItem), body: Empty },
+    ({ ctx, user }) => ok(goodsItems(ctx.db, user)),
+  )
 }

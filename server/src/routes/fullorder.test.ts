@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODE, loginAs, manualClock, post, testApp } from '../test/helpers'
+import { DEV_CODE, lastSeededStockRecord, loginAs, manualClock, post, testApp } from '../test/helpers'
 
 const MEMBER = '13800000001'
+const MSG_OTHERS = '当前补水工单已指派其他补水工'
 const REFILLER = '13800000004'
 // 86003 (id 3): 550ml entry 7 (3 left, max 60), 380ml entry 8 (2 left, max 30); the refill worker has an order waiting
 // there
@@ -45,9 +46,9 @@ const refillRecords = (app: FastifyInstance, equipmentId: number) =>
   app.ctx.db
     .prepare(
       'SELECT equipment_goods_id AS goods, num, stock_after AS after, customer_id AS who FROM ' +
-        'stock_record WHERE equipment_id = ? AND type = 2 ORDER BY id',
+        'stock_record WHERE equipment_id = ? AND type = 2 AND id > ? ORDER BY id',
     )
-    .all(equipmentId)
+    .all(equipmentId, lastSeededStockRecord(app))
 
 type Order = {
   fullStatus: number
@@ -118,6 +119,16 @@ describe('refill work orders', () => {
       '商品重复',
     ],
     ['a negative amount', (g: number[]) => [{ equipmentGoodsId: g[0], quantity: -1 }], '请输入正确的数值'],
+    // the 550ml entry holds 3: a refill never lowers the stock, nor sets it to nothing
+    [
+      'below the stock it holds',
+      (g: number[]) => [
+        { equipmentGoodsId: g[0], quantity: 2 },
+        { equipmentGoodsId: g[1], quantity: 30 },
+      ],
+      '沁禾天然矿泉水 550ml补水量不得低于当前库存量',
+    ],
+    ['of 0', (g: number[]) => [{ equipmentGoodsId: g[0], quantity: 0 }], '沁禾天然矿泉水 550ml补水量不能为0'],
     ['no goods', () => [], '请选择补水数量'],
   ])('refuses an amount %s and leaves the stock as it was', async (_case, list, msg) => {
     const { app } = setup()
@@ -138,9 +149,13 @@ describe('refill work orders', () => {
     ['without photos', {}, '请上传补水照片'],
     ['with a photo of another user', { orderImg: '/files/other.png' }, '补水照片无效，请重新上传'],
     ['of another dispenser', { equipmentId: 1, orderImg: '/files/refill.png' }, '工单与设备不符'],
-  ])('refuses a refill %s', async (_case, extra, msg) => {
-    const { app } = setup()
-    const token = await loginAs(app, REFILLER)
+    ["by another refill worker, of this worker's order", { orderImg: '/files/other.png', as: MEMBER }, MSG_OTHERS],
+  ])('refuses a refill %s', async (_case, { as, ...extra }: { as?: string; orderImg?: string }, msg) => {
+    const { app, db } = setup()
+    // the member made a refill worker named on the same dispenser
+    db.prepare('UPDATE wechat_user SET customer_type = 7 WHERE customer_id = 1').run()
+    db.prepare('INSERT INTO equipment_refiller (equipment_id, customer_id) VALUES (?, 1)').run(LAKE.id)
+    const token = await loginAs(app, as ?? REFILLER)
     photo(app, 1, 'other.png')
     photo(app)
     const [a] = goodsOf(app, LAKE.id)

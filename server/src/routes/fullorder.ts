@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, pageFields, Type } from '../http/schema'
 import { pageParams } from '../http/paging'
@@ -53,24 +54,26 @@ const Reset = Type.Object({
 })
 
 export default function fullorderRoutes(r: Router): void {
-  r.post('/fullorder/getFullOrderPage', { body: Page }, ({ body, ctx, user }) =>
-    ok(fullOrderPage(ctx.db, user, body.fullStatus, pageParams(body))),
+  r.post(
+    '/fullorder/getFullOrderPage',
+    { response: R.page(R.RefillOrderListItem), body: Page },
+    ({ body, ctx, user }) => ok(fullOrderPage(ctx.db, user, body.fullStatus, pageParams(body))),
   )
 
-  r.post('/fullorder/getFullOrder', { body: ByOrder }, ({ body, ctx, user }) =>
+  r.post('/fullorder/getFullOrder', { response: R.RefillOrderRecord, body: ByOrder }, ({ body, ctx, user }) =>
     ok(fullOrder(ctx.db, user, body.orderId)),
   )
 
-  r.post('/water/checkAuthority', { body: ByDevice }, ({ body, ctx, user }) =>
+  r.post('/water/checkAuthority', { response: R.Authority, body: ByDevice }, ({ body, ctx, user }) =>
     ok(checkAuthority(ctx.db, user, body.deviceNo)),
   )
 
-  r.post('/fullorder/updateFullOrder', { body: Update }, ({ body, ctx, user }) => {
+  r.post('/fullorder/updateFullOrder', { response: R.Nothing, body: Update }, ({ body, ctx, user }) => {
     refillOrder(ctx.db, user, body, ctx.now())
     return ok(null, '补水成功')
   })
 
-  r.post('/water/resetStockNumNew', { body: Reset }, ({ body, ctx, user }) => {
+  r.post('/water/resetStockNumNew', { response: R.OrderId, body: Reset }, ({ body, ctx, user }) => {
     const orderId = refillByScan(ctx.db, user, body, ctx.now())
     return ok({ orderId }, '补水成功')
   })

@@ -10,7 +10,7 @@
  *    "/zql/api/app"; it needs a token unless it says `auth: false`, and the handler gets the typed
  *    input and the logged-in `user`:
  *      const Detail = Type.Object({ id: field.id('商品') })          // from '../http/schema'
- *      r.post('/tgoods/getTGoods', { body: Detail }, ({ body, ctx }) => ok(goodsById(ctx.db, body.id)))
+ *      r.post('/tgoods/getTGoods', { response: R.GoodsRecord, body: Detail }, ({ body, ctx }) => ok(goodsById(ctx.db, body.id)))
  *    A wrong input is refused with the field's Chinese message before the handler runs. Answer
  *    `ok(data)` or throw `new Refusal('中文提示')`; the work itself (points, stock, money) lives in a
  *    domain module (`water/`, `points/` …), not in the route. Pages: `pageFields` and `http/paging.ts`.

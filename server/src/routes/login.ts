@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { field, isCleanText, Type } from '../http/schema'
 import { isMobile } from '../http/validate'
@@ -65,7 +66,7 @@ function readOneClickRecord(ctx: AppContext, cipherText: string) {
 }
 
 export default function loginRoutes(r: Router): void {
-  r.post('/appLogin/getVerificationCode', { body: CodeRequest, auth: false }, ({ body, ctx }) => {
+  r.post('/appLogin/getVerificationCode', { response: R.Nothing, body: CodeRequest, auth: false }, ({ body, ctx }) => {
     if (!ctx.smsGateway) throw new Refusal('短信服务暂未开通，请稍后再试')
     const now = ctx.now()
     const code = createCode(ctx.db, body.phone, now, {
@@ -76,12 +77,12 @@ export default function loginRoutes(r: Router): void {
     return ok(null, '验证码已发送')
   })
 
-  r.post('/appLogin/appLoginForPhone', { body: SmsLogin, auth: false }, ({ body, ctx }) => {
+  r.post('/appLogin/appLoginForPhone', { response: R.Login, body: SmsLogin, auth: false }, ({ body, ctx }) => {
     checkCode(ctx.db, body.phone, body.checkcCode, ctx.now(), ctx.smsDevCode)
     return finishLogin(ctx, body.phone, { loginType: body.loginType ?? null, version: body.version ?? null })
   })
 
-  r.post('/appLogin/appForPhone', { body: OneClickLogin, auth: false }, ({ body, ctx }) => {
+  r.post('/appLogin/appForPhone', { response: R.Login, body: OneClickLogin, auth: false }, ({ body, ctx }) => {
     const record = readOneClickRecord(ctx, body.data)
     useLoginGrant(ctx.db, record.phone, record.grant, ctx.now())
     return finishLogin(ctx, record.phone, record.login)
@@ -89,15 +90,18 @@ export default function loginRoutes(r: Router): void {
 
   r.post(
     '/wechat/getWechatUserInfoBySource',
-    { body: Type.Object({ sourceType: Type.Optional(field.int('来源', { min: 0, max: 99 })) }) },
+    {
+      response: R.rec({ wechatUser: R.WechatUser }),
+      body: Type.Object({ sourceType: Type.Optional(field.int('来源', { min: 0, max: 99 })) }),
+    },
     ({ user }) => ok({ wechatUser: toWechatUser(user) }),
   )
 
-  r.post('/appLogin/loginOut', ({ ctx, token }) => {
+  r.post('/appLogin/loginOut', { response: R.Nothing }, ({ ctx, token }) => {
     if (token) revokeToken(ctx.db, token)
     return ok(null, '退出成功')
   })
 
   // a key that does not exist answers data null: the reading screen keeps its default
-  r.get('/config/configKey/:key', ({ ctx, params }) => ok(readConfig(ctx.db, params.key)))
+  r.get('/config/configKey/:key', { response: R.ConfigRecord }, ({ ctx, params }) => ok(readConfig(ctx.db, params.key)))
 }

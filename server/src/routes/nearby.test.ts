@@ -61,6 +61,29 @@ describe('dispensers around a point', () => {
     expect(first.equipmentList).toEqual([])
   })
 
+  it('leaves out a dispenser in the corner around the circle, farther than the radius', async () => {
+    const { app, token } = await setup()
+    // 2.5 km north and 2.5 km east: about 3.5 km away, though within 3 km on each axis
+    const east = 120 + 2.5 / (111.3195 * Math.cos((30 * Math.PI) / 180))
+    app.ctx.db
+      .prepare(
+        `INSERT INTO water_equipment (equipment_no, equipment_name, address, latitude, longitude,
+        equipment_status, created_at, updated_at) VALUES ('99008', '测试点角', '测试路99008', ?, ?, 1, 0, 0)`,
+      )
+      .run(north(2.5), east)
+    const found = async (scopeQuery: number) =>
+      (
+        await post<{ list: Found[] }>(
+          app,
+          '/twaterequipment/getTWaterEquipmentListByLocation',
+          { ...HERE, scopeQuery },
+          token,
+        )
+      ).data.list.map((e) => e.equipmentNo)
+    expect(await found(3000)).toEqual(['99001', '99002', '99003'])
+    expect(await found(3600)).toContain('99008')
+  })
+
   it.each([
     ['no radius', {}, 3000, 3],
     ['a radius of 0', { scopeQuery: 0 }, 3000, 3],

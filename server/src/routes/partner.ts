@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { incomeRecords, partnerRecord, requestWithdrawal, submitIdentification } from '../partners/partners'
@@ -11,7 +12,7 @@ const PartnerOfUser = Type.Object({
 
 export default function partnerRoutes(r: Router): void {
   // `id` names the user; a user reads only their own record, and a non-partner gets data null
-  r.post('/tpartner/getTPartnerPageVo', { body: PartnerOfUser }, ({ body, ctx, user }) => {
+  r.post('/tpartner/getTPartnerPageVo', { response: R.PartnerRecord, body: PartnerOfUser }, ({ body, ctx, user }) => {
     if (body.id !== undefined && body.id !== user.customer_id) throw new Refusal('无权查看该合伙人信息')
     const record = partnerRecord(ctx.db, user.customer_id, ctx.now())
     if (record && body.partnerId !== undefined && body.partnerId !== record.partnerId)
@@ -19,7 +20,7 @@ export default function partnerRoutes(r: Router): void {
     return ok(record)
   })
 
-  r.post('/tpartner/updateTPartner', { body: Identification }, ({ body, ctx, user }) => {
+  r.post('/tpartner/updateTPartner', { response: R.Nothing, body: Identification }, ({ body, ctx, user }) => {
     if (body.customerId !== undefined && body.customerId !== user.customer_id) throw new Refusal('无权操作该合伙人信息')
     submitIdentification(ctx.db, ctx, {
       customerId: user.customer_id,
@@ -33,11 +34,13 @@ export default function partnerRoutes(r: Router): void {
     return ok(null, '提交成功')
   })
 
-  r.post('/tpartnerincomerecord/getTPartnerIncomeRecordByDateList', { body: IncomeQuery }, ({ body, ctx, user }) =>
-    ok(incomeRecords(ctx.db, user.customer_id, body)),
+  r.post(
+    '/tpartnerincomerecord/getTPartnerIncomeRecordByDateList',
+    { response: R.list(R.IncomeRecord), body: IncomeQuery },
+    ({ body, ctx, user }) => ok(incomeRecords(ctx.db, user.customer_id, body)),
   )
 
-  r.post('/twithdrawal/saveTWithdrawal', { body: Withdrawal }, ({ body, ctx, user }) => {
+  r.post('/twithdrawal/saveTWithdrawal', { response: R.Balance, body: Withdrawal }, ({ body, ctx, user }) => {
     if (body.customerId !== undefined && body.customerId !== user.customer_id) throw new Refusal('无权操作该合伙人信息')
     const left = requestWithdrawal(ctx.db, {
       customerId: user.customer_id,

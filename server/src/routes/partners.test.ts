@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { chinaDay } from '../chinaTime'
 import type { FastifyInstance } from 'fastify'
 import { DEV_CODE, loginAs, manualClock, post, testApp } from '../test/helpers'
 import { uploadPicture } from '../test/uploads'
@@ -132,6 +133,30 @@ describe('partner identification', () => {
 })
 
 describe('partner income', () => {
+  it("makes the demo partner's balance its income less what it withdrew, after that withdrawal too", async () => {
+    // today as the seed saw it: its income runs up to yesterday
+    const app = testApp({ smsDevCode: DEV_CODE })
+    const db = app.ctx.db
+    const token = await loginAs(app, PARTNER)
+    const record = (await post<Record<string, string>>(app, '/tpartner/getTPartnerPageVo', { id: 5 }, token)).data
+    const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+    const paid = db
+      .prepare(
+        'SELECT money_cents AS money, balance_after_cents AS after, created_at AS at FROM ' +
+          'partner_withdrawal WHERE partner_id = 1 AND status <> 2',
+      )
+      .all() as { money: number; after: number; at: number }[]
+    const withdrawn = paid.reduce((sum, w) => sum + w.money, 0)
+    expect(withdrawn).toBeGreaterThan(0)
+    expect(cents(record.residueIncome)).toBe(cents(record.assembleIncome) - withdrawn)
+    for (const w of paid) {
+      const { earned } = db
+        .prepare('SELECT SUM(income_cents) AS earned FROM partner_income WHERE partner_id = 1 ' + 'AND day <= ?')
+        .get(chinaDay(w.at)) as { earned: number }
+      expect(w.after).toBe(earned - w.money)
+    }
+  })
+
   it('sums the seeded daily income by day, month and year and shows the figures of the record', async () => {
     const { app, db } = await setup()
     db.prepare('DELETE FROM partner_income').run()
@@ -214,7 +239,13 @@ describe('withdrawals', () => {
       code: 500,
       msg: '7天内最多提现1次',
     })
-    clock.advance(7 * DAY + 1)
+    // the window is days: an hour short of the seventh day it still holds
+    clock.advance(7 * DAY - 3600_000)
+    expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({
+      code: 500,
+      msg: '7天内最多提现1次',
+    })
+    clock.advance(3600_000 + 1)
     expect(await post(app, '/twithdrawal/saveTWithdrawal', { money: 100, partnerId: id }, token)).toMatchObject({
       code: 200,
     })
@@ -223,6 +254,7 @@ describe('withdrawals', () => {
 
   it.each([
     ['below 100 yuan', 2, 80, '单笔提现金额不得低于100元'],
+    ['a cent below 100 yuan', 2, 99.99, '单笔提现金额不得低于100元'],
     ['above the balance', 2, 200.01, '提现金额不能超过余额'],
     ['with three decimals', 2, 100.005, '提现金额最多两位小数'],
     ['zero', 2, 0, '提现金额格式错误'],

@@ -1,8 +1,8 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, Type } from '../http/schema'
-import { chinaDateTime } from '../chinaTime'
-import { yuan } from '../sim/payment'
+import { moneyRecords } from '../payments/orders'
 import { placeWaterOrder } from '../water/order'
 import { equipmentNoField } from './water'
 
@@ -16,20 +16,12 @@ const RmbRecords = Type.Object({
   changeType: Type.Optional(field.oneOf('类型', [1, 2])),
 })
 
-interface RmbRow {
-  record_id: number
-  order_no: string
-  change_type: number
-  amount_cents: number
-  remark: string
-  created_at: number
-}
-
 export default function payRoutes(r: Router): void {
-  r.post('/pay/wxPay', { body: WxPay }, ({ body, ctx, user }) =>
+  r.post('/pay/wxPay', { response: R.WxPay, body: WxPay }, ({ body, ctx, user }) =>
     ok(
       placeWaterOrder(
         ctx.db,
+        ctx.payments,
         {
           customerId: user.customer_id,
           equipmentNo: body.sb_id,
@@ -41,23 +33,11 @@ export default function payRoutes(r: Router): void {
     ),
   )
 
-  r.post('/trmbrecord/getTRmbRecordList', { body: RmbRecords }, ({ body, ctx, user }) => {
-    const changeType = body.changeType ?? null
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM rmb_record WHERE order_no = ? AND customer_id = ? AND (? IS NULL OR change_type = ?)
-          ORDER BY record_id`,
-      )
-      .all(body.orderNo, user.customer_id, changeType, changeType) as RmbRow[]
-    return ok(
-      rows.map((row) => ({
-        recordId: row.record_id,
-        orderNo: row.order_no,
-        changeType: row.change_type,
-        amount: yuan(row.amount_cents),
-        remark: row.remark,
-        createTime: chinaDateTime(row.created_at),
-      })),
-    )
-  })
+  r.post(
+    '/trmbrecord/getTRmbRecordList',
+    { response: R.list(R.MoneyRecord), body: RmbRecords },
+    ({ body, ctx, user }) => {
+      return ok(moneyRecords(ctx.db, user.customer_id, body.orderNo, body.changeType ?? null))
+    },
+  )
 }

@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { savePlacementApplication } from '../content/placement'
@@ -15,19 +16,23 @@ const Application = Type.Object({
 
 /** The equipment placement application (its area tree is served with the other area routes). */
 export default function placementRoutes(r: Router): void {
-  r.post('/tapplicationequipment/saveTApplicationEquipment', { body: Application }, ({ body, ctx, user }) => {
-    savePlacementApplication(
-      ctx.db,
-      {
-        customerId: user.customer_id,
-        contactName: body.contactName,
-        contactPhone: body.contactPhone,
-        areaId: body.areaId,
-        address: body.address,
-        remark: body.remark ?? '',
-      },
-      ctx.now(),
-    )
-    return ok(null, '提交成功')
-  })
+  r.post(
+    '/tapplicationequipment/saveTApplicationEquipment',
+    { response: R.Nothing, body: Application },
+    ({ body, ctx, user }) => {
+      savePlacementApplication(
+        ctx.db,
+        {
+          customerId: user.customer_id,
+          contactName: body.contactName,
+          contactPhone: body.contactPhone,
+          areaId: body.areaId,
+          address: body.address,
+          remark: body.remark ?? '',
+        },
+        ctx.now(),
+      )
+      return ok(null, '提交成功')
+    },
+  )
 }

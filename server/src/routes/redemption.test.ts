@@ -101,6 +101,11 @@ describe('exchanging goods for points', () => {
     expect(ordersOf(a, m.id)).toEqual([
       { goods_id: 2, value_integral: 300, consignee: '王芳', shipping_address: '泉城路1号' },
     ])
+    // a goods sent by post gets no redeem code
+    const [order] = (
+      await post<{ list: Record<string, unknown>[] }>(a, '/tredemptionrecord/getTRedemptionRecordPage', {}, m.token)
+    ).data.list
+    expect(order).toMatchObject({ goodsType: 1, virtualNo: null, validityEnd: null })
     expect(balance(a, m.id)).toBe(4700)
     expect(
       a.ctx.db

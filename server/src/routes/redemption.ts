@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { pageParams } from '../http/paging'
 import { field, pageFields, Type } from '../http/schema'
@@ -31,27 +32,37 @@ const AfterSale = Type.Object({
 })
 
 export default function redemptionRoutes(r: Router): void {
-  r.post('/tredemptionrecord/saveTRedemptionRecord', { body: SaveOrder }, ({ body, ctx, user }) => {
-    const recordId = exchangeGoods(ctx.db, {
-      customerId: user.customer_id,
-      goodsId: body.goodsId,
-      shippingAddressId: body.shippingAddressId,
-      now: ctx.now(),
-    })
-    return ok({ recordId }, '兑换成功')
-  })
-
-  r.post('/tredemptionrecord/getTRedemptionRecordPage', { body: OrderPage }, ({ body, ctx, user }) =>
-    ok(ordersPage(ctx.db, user.customer_id, pageParams(body))),
+  r.post(
+    '/tredemptionrecord/saveTRedemptionRecord',
+    { response: R.RecordId, body: SaveOrder },
+    ({ body, ctx, user }) => {
+      const recordId = exchangeGoods(ctx.db, {
+        customerId: user.customer_id,
+        goodsId: body.goodsId,
+        shippingAddressId: body.shippingAddressId,
+        now: ctx.now(),
+      })
+      return ok({ recordId }, '兑换成功')
+    },
   )
 
-  r.post('/tredemptionrecord/getTRedemptionRecord', { body: OrderDetail }, ({ body, ctx, user }) => {
-    const order = findOrder(ctx.db, user.customer_id, body.id)
-    if (!order) throw new Refusal('订单不存在')
-    return ok(toOrderRecord(order))
-  })
+  r.post(
+    '/tredemptionrecord/getTRedemptionRecordPage',
+    { response: R.page(R.ExchangeOrderRecord), body: OrderPage },
+    ({ body, ctx, user }) => ok(ordersPage(ctx.db, user.customer_id, pageParams(body))),
+  )
 
-  r.post('/tredemptionrecord/saveTAfterSale', { body: AfterSale }, ({ body, ctx, user }) => {
+  r.post(
+    '/tredemptionrecord/getTRedemptionRecord',
+    { response: R.ExchangeOrderRecord, body: OrderDetail },
+    ({ body, ctx, user }) => {
+      const order = findOrder(ctx.db, user.customer_id, body.id)
+      if (!order) throw new Refusal('订单不存在')
+      return ok(toOrderRecord(order))
+    },
+  )
+
+  r.post('/tredemptionrecord/saveTAfterSale', { response: R.NewId, body: AfterSale }, ({ body, ctx, user }) => {
     const id = requestAfterSale(ctx.db, {
       customerId: user.customer_id,
       recordId: body.recordId,

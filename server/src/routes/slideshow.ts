@@ -1,19 +1,8 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, Type } from '../http/schema'
-
-interface SlideRow {
-  slideshow_id: number
-  position: number
-  picture: string
-  headline: string
-  headline_type: number
-  skip: number
-  skip_type: number | null
-  skip_url: string
-  primitive_id: string
-  status: number
-}
+import { slides } from '../content/slideshow'
 
 /** 1 home, 2 store, 3 get-water, 4 result, 5 information tab */
 const Slides = Type.Object({
@@ -22,27 +11,7 @@ const Slides = Type.Object({
 })
 
 export default function slideshowRoutes(r: Router): void {
-  r.post('/tslideshow/getTSlideshowList', { body: Slides, auth: false }, ({ body, ctx }) => {
-    const position = body.position
-    const status = body.status ?? 1
-    const rows = ctx.db
-      .prepare('SELECT * FROM slideshow WHERE position = ? AND status = ? ORDER BY sort, slideshow_id')
-      .all(position, status) as SlideRow[]
-    return ok(
-      rows.map((s) => ({
-        slideshowId: s.slideshow_id,
-        position: s.position,
-        picture: s.picture,
-        headline: s.headline,
-        headlineType: s.headline_type,
-        // the carousel shows `title` when its captions are on
-        title: s.headline,
-        skip: s.skip,
-        skipType: s.skip_type,
-        skipUrl: s.skip_url,
-        primitiveId: s.primitive_id,
-        status: s.status,
-      })),
-    )
-  })
+  r.post('/tslideshow/getTSlideshowList', { response: R.list(R.Slide), body: Slides, auth: false }, ({ body, ctx }) =>
+    ok(slides(ctx.db, body.position, body.status ?? 1)),
+  )
 }

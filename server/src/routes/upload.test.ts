@@ -154,6 +154,20 @@ describe('file upload', () => {
     expect((await upload(app, token, part)).code).toBe(200)
   })
 
+  it('counts uploads sent at once against the quota: those that fit are stored, the others refused', async () => {
+    const { app, token } = await setup({ uploadDailyMB: 1 })
+    const part = Buffer.concat([PNG, Buffer.alloc(300 * 1024)])
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(app, token, part)))
+    const stored = answers.filter((a) => a.code === 200)
+    expect(stored).toHaveLength(3)
+    expect(answers.filter((a) => a.code !== 200).every((a) => a.msg === '今日上传已达上限，请明天再试')).toBe(true)
+    const { bytes } = app.ctx.db.prepare('SELECT SUM(size) AS bytes FROM uploaded_file').get() as { bytes: number }
+    expect(bytes).toBeLessThanOrEqual(1024 * 1024)
+    expect(readdirSync(app.ctx.uploadsDir)).toHaveLength(3)
+    // what the refused ones held is free again: a small picture still fits
+    expect((await upload(app, token, PNG)).code).toBe(200)
+  })
+
   it('removes a stored file whose row could not be written, and at start every file without a row', async () => {
     const dataDir = tempDir()
     const { app, token } = await setup({ dataDir })

@@ -1,12 +1,13 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
-import { discardUpload, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, storeUpload } from '../files/store'
+import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, recordUpload, storeUpload } from '../files/store'
 
 export { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES }
 
 export default function uploadRoutes(r: Router): void {
-  r.post('/file/upload', async ({ req, ctx, user }) => {
+  r.post('/file/upload', { response: R.Str }, async ({ req, ctx, user }) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
     let part: MultipartFile | undefined
     try {
@@ -19,27 +20,28 @@ export default function uploadRoutes(r: Router): void {
       throw new Refusal('请选择要上传的文件')
     }
     const now = ctx.now()
-    let stored
+    const hold = ctx.uploadReservations.hold(user.customer_id)
+    let name: string
     try {
-      stored = await storeUpload(ctx.db, ctx.uploadsDir, part.file, {
-        customerId: user.customer_id,
-        dailyBytes: ctx.uploadDailyBytes,
-        now,
-      })
-    } catch (e) {
-      if (e instanceof Refusal) throw e
-      throw new Refusal('文件上传失败，请重试')
+      let stored
+      try {
+        stored = await storeUpload(ctx.db, ctx.uploadsDir, part.file, {
+          customerId: user.customer_id,
+          dailyBytes: ctx.uploadDailyBytes,
+          now,
+          reservations: ctx.uploadReservations,
+          hold,
+          expectedBytes: Number(req.headers['content-length']) || 0,
+        })
+      } catch (e) {
+        if (e instanceof Refusal) throw e
+        throw new Refusal('文件上传失败，请重试')
+      }
+      recordUpload(ctx.db, ctx.uploadsDir, user.customer_id, stored, now)
+      name = stored.name
+    } finally {
+      hold.release()
     }
-    try {
-      ctx.db
-        .prepare(
-          'INSERT INTO uploaded_file (name, customer_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(stored.name, user.customer_id, stored.kind.kind, stored.kind.mime, stored.size, now)
-    } catch (e) {
-      discardUpload(ctx.uploadsDir, stored.name)
-      throw e
-    }
-    return ok(`/files/${stored.name}`, '上传成功')
+    return ok(`/files/${name}`, '上传成功')
   })
 }

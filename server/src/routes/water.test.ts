@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODE, loginAs, manualClock, newTakeNo, post, simNotice, testApp } from '../test/helpers'
+import {
+  DEV_CODE,
+  lastSeededStockRecord,
+  loginAs,
+  manualClock,
+  newTakeNo,
+  post,
+  simNotice,
+  testApp,
+} from '../test/helpers'
 
 const MEMBER = '13800000001'
 const STAFF = '13800000002'
@@ -26,9 +35,9 @@ const stockRecords = (app: FastifyInstance, goodsId: number) =>
   app.ctx.db
     .prepare(
       'SELECT type, num, stock_after, cargo_lane, order_no, msg, customer_id FROM stock_record ' +
-        'WHERE equipment_goods_id = ? ORDER BY id',
+        'WHERE equipment_goods_id = ? AND id > ? ORDER BY id',
     )
-    .all(goodsId) as {
+    .all(goodsId, lastSeededStockRecord(app)) as {
     type: number
     num: number
     stock_after: number

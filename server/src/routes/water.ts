@@ -1,9 +1,10 @@
 import { PAY_TYPE, TAKE_NO_PATTERN } from '@contract'
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok, Refusal } from '../http/envelope'
 import { field, Type } from '../http/schema'
 import { chinaDay } from '../chinaTime'
-import { yuan } from '../sim/payment'
+import { payOptions } from '../water/payOptions'
 import { equipmentByNo, findEquipmentById, findEquipmentGoods, toEquipmentRecord } from '../water/equipment'
 import { freeTakingsLimit, freeTakingsOfDay, takeWater, wholeVideoNeeded } from '../water/taking'
 import { equipmentByQuery, equipmentNear, MAX_RADIUS_M, searchRadius } from '../water/nearby'
@@ -44,60 +45,44 @@ const OpenDoor = Type.Object({
   orderNo: Type.Optional(field.text('订单号', { max: 64 })),
 })
 
-interface PayOptionRow {
-  id: number
-  equipment_goods_id: number
-  pay_type: number
-  pay_name: string
-  img_url: string
-  price: number
-  status: number
-}
-
 export default function waterRoutes(r: Router): void {
-  r.post('/twaterequipment/getTWaterEquipmentByEquiNo', { body: ByNo }, ({ body, ctx, user }) =>
-    ok(toEquipmentRecord(ctx.db, equipmentByNo(ctx.db, body.query), user)),
+  r.post(
+    '/twaterequipment/getTWaterEquipmentByEquiNo',
+    { response: R.EquipmentRecord, body: ByNo },
+    ({ body, ctx, user }) => ok(toEquipmentRecord(ctx.db, equipmentByNo(ctx.db, body.query), user)),
   )
 
-  r.post('/twaterequipment/getTWaterEquipment', { body: ById }, ({ body, ctx, user }) => {
+  r.post('/twaterequipment/getTWaterEquipment', { response: R.EquipmentRecord, body: ById }, ({ body, ctx, user }) => {
     const row = findEquipmentById(ctx.db, body.id)
     if (!row) throw new Refusal('设备不存在')
     return ok(toEquipmentRecord(ctx.db, row, user))
   })
 
-  r.post('/twaterequipment/getTWaterEquipmentListByLocation', { body: ByLocation }, ({ body, ctx, user }) => {
-    const scopeQuery = searchRadius(body.scopeQuery)
-    return ok({ list: equipmentNear(ctx.db, user, body, scopeQuery), scopeQuery })
-  })
-
-  r.post('/twaterequipment/getTWaterEquipmentListByQuery', { body: ByQuery }, ({ body, ctx, user }) =>
-    ok(equipmentByQuery(ctx.db, user, body.query)),
+  r.post(
+    '/twaterequipment/getTWaterEquipmentListByLocation',
+    { response: R.rec({ list: R.list(R.NearbyEquipment), scopeQuery: R.Num }), body: ByLocation },
+    ({ body, ctx, user }) => {
+      const scopeQuery = searchRadius(body.scopeQuery)
+      return ok({ list: equipmentNear(ctx.db, user, body, scopeQuery), scopeQuery })
+    },
   )
 
-  r.post('/tequipmentgoodspay/getTEquipmentGoodsPayList', { body: PayOptions }, ({ body, ctx }) => {
-    if (!findEquipmentGoods(ctx.db, body.equipmentGoodsId)) throw new Refusal('商品不存在')
-    const status = body.status ?? null
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM equipment_goods_pay WHERE equipment_goods_id = ? AND (? IS NULL OR status = ?) ORDER BY
-          sort, id`,
-      )
-      .all(body.equipmentGoodsId, status, status) as PayOptionRow[]
-    return ok(
-      rows.map((p) => ({
-        id: p.id,
-        equipmentGoodsId: p.equipment_goods_id,
-        payType: p.pay_type,
-        payName: p.pay_name,
-        imgUrl: p.img_url,
-        // points for pay type 2, yuan for pay type 4
-        price: p.pay_type === PAY_TYPE.payment ? yuan(p.price) : p.price,
-        status: p.status,
-      })),
-    )
-  })
+  r.post(
+    '/twaterequipment/getTWaterEquipmentListByQuery',
+    { response: R.list(R.EquipmentRecord), body: ByQuery },
+    ({ body, ctx, user }) => ok(equipmentByQuery(ctx.db, user, body.query)),
+  )
 
-  r.post('/water/checkEqui', { body: CheckEqui }, ({ body, ctx, user }) => {
+  r.post(
+    '/tequipmentgoodspay/getTEquipmentGoodsPayList',
+    { response: R.list(R.PayOption), body: PayOptions },
+    ({ body, ctx }) => {
+      if (!findEquipmentGoods(ctx.db, body.equipmentGoodsId)) throw new Refusal('商品不存在')
+      return ok(payOptions(ctx.db, body.equipmentGoodsId, body.status ?? null))
+    },
+  )
+
+  r.post('/water/checkEqui', { response: R.CheckEqui, body: CheckEqui }, ({ body, ctx, user }) => {
     equipmentByNo(ctx.db, body.sb_id)
     const day = chinaDay(ctx.now())
     return ok({
@@ -107,9 +92,10 @@ export default function waterRoutes(r: Router): void {
     })
   })
 
-  r.post('/water/openDoor', { body: OpenDoor }, ({ body, ctx, user }) =>
+  r.post('/water/openDoor', { response: R.Taken, body: OpenDoor }, ({ body, ctx, user }) =>
     takeWater(
       ctx.db,
+      ctx.payments,
       {
         takeNo: body.takeNo,
         user,

@@ -1,4 +1,5 @@
 import type { Router } from '../http/route'
+import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, pageFields, Type } from '../http/schema'
 import { pageParams } from '../http/paging'
@@ -30,20 +31,24 @@ const Handle = Type.Object({
 })
 
 export default function workorderRoutes(r: Router): void {
-  r.post('/tworkorder/getFaultTypes', ({ ctx }) => ok(faultTypes(ctx.db)))
+  r.post('/tworkorder/getFaultTypes', { response: R.list(R.DictEntry) }, ({ ctx }) => ok(faultTypes(ctx.db)))
 
-  r.post('/tworkorder/saveTWorkOrder', { body: Report }, ({ body, ctx, user }) => {
+  r.post('/tworkorder/saveTWorkOrder', { response: R.Nothing, body: Report }, ({ body, ctx, user }) => {
     saveReport(ctx.db, user, body, ctx.now())
     return ok(null, '提交成功')
   })
 
-  r.post('/tworkorder/getTWorkOrderMaintenancePage', { body: Page }, ({ body, ctx, user }) =>
-    ok(maintenancePage(ctx.db, user, body.handleStatus, pageParams(body))),
+  r.post(
+    '/tworkorder/getTWorkOrderMaintenancePage',
+    { response: R.page(R.RepairOrderListItem), body: Page },
+    ({ body, ctx, user }) => ok(maintenancePage(ctx.db, user, body.handleStatus, pageParams(body))),
   )
 
-  r.post('/tworkorder/getTWorkOrder', { body: ById }, ({ body, ctx, user }) => ok(repairOrder(ctx.db, user, body.id)))
+  r.post('/tworkorder/getTWorkOrder', { response: R.RepairOrderRecord, body: ById }, ({ body, ctx, user }) =>
+    ok(repairOrder(ctx.db, user, body.id)),
+  )
 
-  r.post('/tworkorderhandle/saveTWorkOrderHandle', { body: Handle }, ({ body, ctx, user }) => {
+  r.post('/tworkorderhandle/saveTWorkOrderHandle', { response: R.Nothing, body: Handle }, ({ body, ctx, user }) => {
     handleOrder(
       ctx.db,
       user,

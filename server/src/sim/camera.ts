@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { Db } from '../db/database'
-import { byteRange } from './pictures'
+import type { Db } from '../db/types'
+import type { CameraService } from '../equipment/cameras'
+import { byteRange } from '../files/byteRange'
 
 /**
  * The simulated camera service: every camera "streams" the same short test pattern of our own making,
@@ -12,13 +13,6 @@ export const CAMERA_STREAM_PATH = '/sim/camera/stream/'
 export const CAMERA_LIVE_PAGE = '/sim/camera/live'
 const clip = readFileSync(new URL('./assets/camera-demo.mp4', import.meta.url))
 const CAMERA_NO = /^[A-Za-z0-9]{1,32}$/
-
-/** The service's own answer for a camera, as `getRequestLive` carries it in `data`. */
-export interface LiveAnswer {
-  status: number
-  msg: string
-  mp4_url?: string
-}
 
 interface CameraRow {
   equipment_no: string
@@ -32,15 +26,19 @@ function camera(db: Db, no: string): CameraRow | undefined {
     .get(no) as CameraRow | undefined
 }
 
-/** Asks the camera service for a live stream; `origin` is where the stream is served from. */
-export function requestLive(db: Db, guid: string, origin: string): LiveAnswer {
-  const cam = camera(db, guid)
-  if (!cam) return { status: 404, msg: '视频设备未注册' }
-  if (cam.online !== 1) return { status: 500, msg: '视频设备离线，请稍后再试' }
+/** The camera service of demo mode: a stream of its own for every camera that is online. */
+export function simulatedCameraService(db: Db): CameraService {
   return {
-    status: 200,
-    msg: 'success',
-    mp4_url: `${origin}${CAMERA_STREAM_PATH}${encodeURIComponent(cam.equipment_no)}.mp4`,
+    requestLive(guid, origin) {
+      const cam = camera(db, guid)
+      if (!cam) return { status: 404, msg: '视频设备未注册' }
+      if (cam.online !== 1) return { status: 500, msg: '视频设备离线，请稍后再试' }
+      return {
+        status: 200,
+        msg: 'success',
+        mp4_url: `${origin}${CAMERA_STREAM_PATH}${encodeURIComponent(cam.equipment_no)}.mp4`,
+      }
+    },
   }
 }
 

@@ -1,11 +1,7 @@
 import QRCode from 'qrcode'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-
-/** What the sticker on a dispenser carries; the app looks for its host word and "deviceNo=". */
-export function dispenserCodeText(equipmentNo: string): string {
-  return `https://www.qinhequanfang.com/water?deviceNo=${encodeURIComponent(equipmentNo)}`
-}
+import { dispenserCodeText } from '../water/codeText'
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 

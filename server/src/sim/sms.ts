@@ -1,11 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { maskPhone } from '../auth/hash'
-
-/** Delivers a login code to a phone; a real gateway would take the place of the simulator. */
-export interface SmsGateway {
-  sendCode(phone: string, code: string, now: number): void
-}
+import type { SmsGateway } from '../auth/smsGateway'
 
 /**
  * The simulated SMS gateway of demo mode: a message "delivered" is a row of sms_outbox and one line

@@ -1,11 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { EXCHANGE_ORDER_STATUS } from '@contract'
-import type { Db } from '../db/database'
+import { EXCHANGE_ORDER_STATUS, type ExchangeOrderRecord } from '@contract'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
 import { chinaDateTime, chinaDay, chinaStamp } from '../chinaTime'
 import { changePoints, POINTS_KIND } from '../points/ledger'
-import { yuan } from '../sim/payment'
+import { yuanOf } from '../money'
 import { findAddress } from './addresses'
 
 /** `goodsType` of a goods that is sent by post; any other value comes as a redeem code. */
@@ -53,7 +53,7 @@ export interface OrderRow {
   created_at: number
 }
 
-export function toOrderRecord(o: OrderRow) {
+export function toOrderRecord(o: OrderRow): ExchangeOrderRecord {
   return {
     recordId: o.record_id,
     orderNo: o.order_no,
@@ -63,7 +63,7 @@ export function toOrderRecord(o: OrderRow) {
     coverImg: o.cover_img,
     goodsType: o.goods_type,
     valueIntegral: o.value_integral,
-    salePrice: o.sale_price_cents === null ? null : yuan(o.sale_price_cents),
+    salePrice: o.sale_price_cents === null ? null : yuanOf(o.sale_price_cents),
     createTime: chinaDateTime(o.created_at),
     shippingAddressId: o.shipping_address_id,
     consignee: o.consignee,

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { Ajv, type ValidateFunction } from 'ajv'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
 import type { Envelope } from '../http/envelope'
@@ -13,9 +14,32 @@ export const API = '/zql/api/app'
 const openApps: FastifyInstance[] = []
 const dirs: string[] = []
 
+// every answer of a test server is checked against its route's response schema, strictly: a field the
+// schema does not name would be dropped by the serialiser, a wrong type written as something else
+const strict = new Ajv({ strict: false, allErrors: true })
+const checks = new WeakMap<object, ValidateFunction>()
+const misfits: string[] = []
+
+function checkAnswer(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    const schema = (req.routeOptions.schema?.response as Record<number, object> | undefined)?.[reply.statusCode]
+    if (!schema) return payload
+    let check = checks.get(schema)
+    if (!check) checks.set(schema, (check = strict.compile(schema)))
+    if (!check(payload)) {
+      misfits.push(
+        `${req.method} ${req.routeOptions.url}: ${strict.errorsText(check.errors)} in ${JSON.stringify(payload)}`,
+      )
+    }
+    return payload
+  })
+}
+
 afterEach(async () => {
   for (const app of openApps.splice(0)) await app.close()
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  const found = misfits.splice(0)
+  if (found.length) throw new Error(`answers outside their response schema:\n${found.join('\n')}`)
 })
 
 /** A fresh folder, removed after the test. */
@@ -25,11 +49,19 @@ export function tempDir(): string {
   return dir
 }
 
+const seededStock = new WeakMap<FastifyInstance, number>()
+
+/** The last stock record of the seed's history: a test's own records come after it. */
+export const lastSeededStockRecord = (app: FastifyInstance) => seededStock.get(app) ?? 0
+
 /** A server on a fresh data dir (or the given one), closed after the test. */
 export function testApp(options: Partial<AppOptions> = {}): FastifyInstance {
   // the tests drive the simulators, so demo mode is on unless a test turns it off
   const app = buildApp({ paramKey: PARAM_KEY, demo: true, ...options, dataDir: options.dataDir ?? tempDir() })
   openApps.push(app)
+  checkAnswer(app)
+  const { n } = app.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM stock_record').get() as { n: number }
+  seededStock.set(app, n)
   return app
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 
 /** A row of wechat_user joined with its agent. */
 export interface UserRow {

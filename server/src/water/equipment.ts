@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { BoundCamera, EquipmentRecord } from '@contract'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import type { UserRow } from '../users/record'
 
@@ -94,7 +95,7 @@ export function assertServing(row: EquipmentRow): void {
 }
 
 /** The dispenser record as every dispenser endpoint answers it. */
-export function toEquipmentRecord(db: Db, row: EquipmentRow, user: UserRow | null) {
+export function toEquipmentRecord(db: Db, row: EquipmentRow, user: UserRow | null): EquipmentRecord {
   const goods = goodsOfEquipment(db, row.equipment_id)
   const staff = isStaffOf(user, row)
   const cameras = staff
@@ -104,7 +105,7 @@ export function toEquipmentRecord(db: Db, row: EquipmentRow, user: UserRow | nul
             'equipmentName FROM video_equipment WHERE bound_equipment_id = ? ORDER BY ' +
             'video_equipment_id',
         )
-        .all(row.equipment_id) as { equipmentId: number; equipmentNo: string; equipmentName: string }[])
+        .all(row.equipment_id) as BoundCamera[])
     : []
   return {
     equipmentId: row.equipment_id,

@@ -1,5 +1,5 @@
 /** Finding dispensers for the maps: around a point, and by number or name. */
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import type { UserRow } from '../users/record'
 import { EQUIPMENT_SERVING, findEquipmentById, toEquipmentRecord, type EquipmentRow } from './equipment'
 

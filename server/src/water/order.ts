@@ -1,7 +1,8 @@
 import { PAY_TYPE } from '@contract'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
-import { placeSandboxOrder } from '../sim/payment'
+import { placeOrder } from '../payments/orders'
+import type { PaymentProvider } from '../payments/provider'
 import { assertServing, equipmentByNo, findEquipmentGoods } from './equipment'
 import { PAY_OPTION_ON } from './taking'
 
@@ -14,7 +15,7 @@ export interface WaterOrder {
 }
 
 /** Places the payment order for one bottle at the goods' price, while the dispenser can serve it. */
-export function placeWaterOrder(db: Db, req: WaterOrder, now: number) {
+export function placeWaterOrder(db: Db, provider: PaymentProvider | null, req: WaterOrder, now: number) {
   return db.transaction(() => {
     const equipment = equipmentByNo(db, req.equipmentNo)
     assertServing(equipment)
@@ -25,8 +26,9 @@ export function placeWaterOrder(db: Db, req: WaterOrder, now: number) {
       .prepare('SELECT price FROM equipment_goods_pay WHERE equipment_goods_id = ? AND pay_type = ? AND status = ?')
       .get(goods.equipment_goods_id, PAY_TYPE.payment, PAY_OPTION_ON) as { price: number } | undefined
     if (!option || option.price <= 0) throw new Refusal('该商品不支持微信支付')
-    return placeSandboxOrder(
+    return placeOrder(
       db,
+      provider,
       {
         customerId: req.customerId,
         equipmentId: equipment.equipment_id,

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODE, loginAs, manualClock, newTakeNo, post, simNotice, testApp } from '../test/helpers'
+import {
+  DEV_CODE,
+  lastSeededStockRecord,
+  loginAs,
+  manualClock,
+  newTakeNo,
+  post,
+  simNotice,
+  testApp,
+} from '../test/helpers'
 
 const MEMBER = '13800000001'
 const OTHER = '13800000006'
@@ -27,11 +36,12 @@ const openDoor = (app: FastifyInstance, token: string, body: Record<string, unkn
 const count = (app: FastifyInstance, sql: string, ...params: unknown[]) =>
   (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n
 const takings = (app: FastifyInstance) => count(app, 'water_taking')
-// the records of the tests' dispenser; the seed gives other dispensers a history of their own
+// the records the test wrote at the tests' dispenser; the seed gives every dispenser a history of its own
 const stockRecords = (app: FastifyInstance) =>
   count(
     app,
-    "stock_record WHERE equipment_id = (SELECT equipment_id FROM water_equipment WHERE equipment_no = '86001')",
+    "stock_record WHERE equipment_id = (SELECT equipment_id FROM water_equipment WHERE equipment_no = '86001') AND id > ?",
+    lastSeededStockRecord(app),
   )
 const inventory = (app: FastifyInstance, goodsId: number) =>
   (

@@ -1,11 +1,12 @@
 import { PAY_TYPE, type PayType } from '@contract'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { configInt, configIntWhenOn } from '../db/config'
 import { fail, ok, Refusal, type Envelope } from '../http/envelope'
 import { chinaDay, chinaStamp } from '../chinaTime'
 import { changePoints, POINTS_KIND } from '../points/ledger'
-import { dispense, takingNo } from '../sim/dispenser'
-import { ORDER_STATUS, refundOrder } from '../sim/payment'
+import { dispense, takingNo } from './dispense'
+import { markOrderUsed, ORDER_STATUS, refundOrder, usersOrder, type PayOrderRow } from '../payments/orders'
+import type { PaymentProvider } from '../payments/provider'
 import type { UserRow } from '../users/record'
 import { assertServing, equipmentByNo, findEquipmentGoods, type EquipmentRow } from './equipment'
 import { unusedRewardVideo, useRewardVideo } from './rewardVideo'
@@ -91,25 +92,7 @@ export function mayTakeAuthorised(db: Db, user: UserRow, equipmentId: number): b
     .get(equipmentId, user.customer_id)
 }
 
-interface OrderRow {
-  order_no: string
-  equipment_id: number
-  equipment_goods_id: number
-  status: number
-}
-
-function usersOrder(db: Db, orderNo: string, customerId: number): OrderRow | null {
-  return (
-    (db
-      .prepare(
-        'SELECT order_no, equipment_id, equipment_goods_id, status FROM pay_order WHERE order_no = ' +
-          '? AND customer_id = ?',
-      )
-      .get(orderNo, customerId) as OrderRow | undefined) ?? null
-  )
-}
-
-function paidOrderFor(db: Db, req: TakeRequest, equipment: EquipmentRow): OrderRow {
+function paidOrderFor(db: Db, req: TakeRequest, equipment: EquipmentRow): PayOrderRow {
   if (req.orderNo === null) throw new Refusal('请先完成支付')
   const order = usersOrder(db, req.orderNo, req.user.customer_id)
   if (!order) throw new Refusal('订单不存在')
@@ -192,12 +175,7 @@ function open(db: Db, req: TakeRequest, now: number): Taken {
     day,
     now,
   )
-  if (order)
-    db.prepare('UPDATE pay_order SET status = ?, used_at = ? WHERE order_no = ?').run(
-      ORDER_STATUS.used,
-      now,
-      order.order_no,
-    )
+  if (order) markOrderUsed(db, order.order_no, now)
 
   const bonus = configIntWhenOn(db, SCAN_TASK_POINTS_KEY)
   if ((payType === PAY_TYPE.video || payType === PAY_TYPE.payment) && earlierScanTakings === 0 && bonus > 0) {
@@ -216,13 +194,13 @@ function open(db: Db, req: TakeRequest, now: number): Taken {
 }
 
 /** A paid order whose door did not open gets its money back; the message says so. */
-function refundRefused(db: Db, req: TakeRequest, msg: string, now: number): string {
+function refundRefused(db: Db, payments: PaymentProvider | null, req: TakeRequest, msg: string, now: number): string {
   if (req.payType !== PAY_TYPE.payment || req.orderNo === null) return msg
   const order = usersOrder(db, req.orderNo, req.user.customer_id)
   if (!order || order.status !== ORDER_STATUS.paid) return msg
   // "try again later" does not fit money that is on its way back
   const reason = msg.replace(/，请稍后再试$/, '')
-  refundOrder(db, order.order_no, `${reason}，原路退款`, now)
+  if (!refundOrder(db, payments, order.order_no, `${reason}，原路退款`, now)) return msg
   return `${reason}，${REFUND_NOTE}`
 }
 
@@ -238,7 +216,12 @@ interface TakeRequestRow {
  * reference again (a reload, a second tap, a request sent twice) gets that answer and changes
  * nothing. Another user's reference is refused.
  */
-export function takeWater(db: Db, req: TakeRequest, now: number): Envelope<Taken | null> {
+export function takeWater(
+  db: Db,
+  payments: PaymentProvider | null,
+  req: TakeRequest,
+  now: number,
+): Envelope<Taken | null> {
   return db
     .transaction((): Envelope<Taken | null> => {
       const earlier = db
@@ -254,7 +237,7 @@ export function takeWater(db: Db, req: TakeRequest, now: number): Envelope<Taken
         answer = ok(db.transaction(() => open(db, req, now))(), MSG_TAKEN)
       } catch (e) {
         if (!(e instanceof Refusal)) throw e
-        answer = fail(refundRefused(db, req, e.userMsg, now), e.code)
+        answer = fail(refundRefused(db, payments, req, e.userMsg, now), e.code)
       }
       db.prepare(
         'INSERT INTO take_request (take_no, customer_id, code, msg, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',

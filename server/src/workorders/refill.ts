@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { RefillOrderListItem, RefillOrderRecord } from '@contract'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
 import { chinaDateTime } from '../chinaTime'
@@ -98,7 +99,7 @@ function liveStock(db: Db, equipmentId: number): { goodsName: string; stock: num
 /** The worker's own refill orders of one state, newest first. */
 export function fullOrderPage(db: Db, user: UserRow, fullStatus: number, page: Page) {
   assertRefiller(user)
-  return paginate<ListRow, unknown>(
+  return paginate<ListRow, RefillOrderListItem>(
     db,
     {
       sql: `SELECT o.*, e.equipment_no, e.equipment_name, e.max_stock FROM full_order o JOIN water_equipment e
@@ -127,7 +128,7 @@ export function fullOrderPage(db: Db, user: UserRow, fullStatus: number, page: P
 }
 
 /** One of the worker's own orders; another worker's is refused. */
-export function fullOrder(db: Db, user: UserRow, orderId: number) {
+export function fullOrder(db: Db, user: UserRow, orderId: number): RefillOrderRecord {
   assertRefiller(user)
   const o = findOrder(db, orderId)
   if (!o) throw new Refusal(MSG_NO_ORDER)
@@ -165,7 +166,8 @@ interface Snapshot {
 }
 
 /**
- * Sets the stock of each named goods of the dispenser (0 up to its `inventoryMax`) and writes one
+ * Sets the stock of each named goods of the dispenser (from its stock now up to its `inventoryMax`, never 0) and
+ * writes one
  * refill stock record per goods. Runs in the caller's transaction; gives what the order keeps.
  */
 function setStock(
@@ -184,6 +186,9 @@ function setStock(
     if (!g) throw new Refusal('商品不存在')
     if (seen.has(g.equipment_goods_id)) throw new Refusal('商品重复')
     seen.add(g.equipment_goods_id)
+    // a refill only ever adds: the amount is the stock after refilling
+    if (item.stock === 0) throw new Refusal(`${g.goods_name}补水量不能为0`)
+    if (item.stock < g.inventory) throw new Refusal(`${g.goods_name}补水量不得低于当前库存量`)
     if (item.stock > g.inventory_max) throw new Refusal(`${g.goods_name}补水量超过最大库存量`)
     return { g, after: item.stock }
   })

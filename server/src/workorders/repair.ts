@@ -1,5 +1,6 @@
+import type { RepairOrderListItem, RepairOrderRecord } from '@contract'
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 import { paginate, type Page } from '../http/paging'
 import { chinaDateTime, chinaStamp } from '../chinaTime'
@@ -114,7 +115,7 @@ interface ListRow {
 export function maintenancePage(db: Db, user: UserRow, handleStatus: number | undefined, page: Page) {
   assertRepairer(user)
   const status = handleStatus ?? null
-  return paginate<ListRow, unknown>(
+  return paginate<ListRow, RepairOrderListItem>(
     db,
     {
       sql: `SELECT o.order_id, o.order_title, o.order_status, e.equipment_name, o.created_at
@@ -158,7 +159,7 @@ interface StepRow {
 }
 
 /** One repair order with its steps, oldest first; repair workers only. */
-export function repairOrder(db: Db, user: UserRow, orderId: number) {
+export function repairOrder(db: Db, user: UserRow, orderId: number): RepairOrderRecord {
   assertRepairer(user)
   const o = db
     .prepare(

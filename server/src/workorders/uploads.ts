@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
 
 const OWN_UPLOAD = /^\/files\/([A-Za-z0-9._-]+)$/

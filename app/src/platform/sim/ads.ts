@@ -8,8 +8,8 @@ const showingId = () => `reward-${Date.now().toString(36)}${Math.random().toStri
 export function createSimAds(rewardSeconds: number, base: string): AdsService {
   return {
     // preload / load-next change nothing here: the house layer has nothing to fetch ahead
-    async showRewardVideo(adpid, callback) {
-      if (!adpid) return { kind: 'error', message: '-5001' } satisfies RewardOutcome
+    async showRewardVideo(placementId, callback) {
+      if (!placementId) return { kind: 'error', message: '-5001' } satisfies RewardOutcome
       const transId = showingId()
       // watched to the end: the network tells the operator's server before the app hears of the close
       const onWatched = () =>
@@ -22,11 +22,10 @@ export function createSimAds(rewardSeconds: number, base: string): AdsService {
       })
       return ended ? { kind: 'ended' } : { kind: 'closed-early' }
     },
-    async showBanner(el, adpid, onClose, options?: BannerOptions) {
-      if (!adpid) return false
+    async showBanner(el, placementId, onClose, options?: BannerOptions) {
+      if (!placementId) return undefined
       const { drawBanner } = await import('./bannerAd')
-      drawBanner(el, onClose, options?.refreshSeconds ?? 0)
-      return true
+      return drawBanner(el, onClose, options?.refreshSeconds ?? 0)
     },
   }
 }

@@ -1,3 +1,5 @@
+import type { BannerView } from '../types'
+
 // our own house banner, drawn as the ad network would draw its banner into the ad area
 const ART = `<svg viewBox="0 0 690 150" xmlns="http://www.w3.org/2000/svg" preserveAspectRatio="xMidYMid slice"
   style="display:block;width:100%;height:100%">
@@ -13,27 +15,40 @@ const ART = `<svg viewBox="0 0 690 150" xmlns="http://www.w3.org/2000/svg" prese
 // a refreshed banner shows the next line, so that a refresh can be seen
 const LINES = ['看视频免费领水，积分兑换好礼', '每日签到领积分，好水天天有']
 
-/** Draws the house banner into `el`; with `refreshSeconds` it is drawn anew that often while `el` stays in the page. */
-export function drawBanner(el: HTMLElement, onClose: () => void, refreshSeconds = 0): void {
+/**
+ * Draws the house banner into `el`; with `refreshSeconds` it is drawn anew that often while `el` stays in the
+ * page and the banner is not paused.
+ */
+export function drawBanner(el: HTMLElement, onClose: () => void, refreshSeconds = 0): BannerView {
   let shown = 0
   let timer: ReturnType<typeof setInterval> | undefined
+  let closed = false
+  const stop = () => {
+    clearInterval(timer)
+    timer = undefined
+  }
   const draw = () =>
     el.replaceChildren(
       banner(
         () => {
-          clearInterval(timer)
+          closed = true
+          stop()
           onClose()
         },
         LINES[shown++ % LINES.length],
       ),
     )
-  draw()
-  if (refreshSeconds > 0) {
+  const start = () => {
+    stop()
+    if (closed || refreshSeconds <= 0) return
     timer = setInterval(() => {
-      if (!el.isConnected || !el.firstChild) clearInterval(timer)
+      if (!el.isConnected || !el.firstChild) stop()
       else draw()
     }, refreshSeconds * 1000)
   }
+  draw()
+  start()
+  return { pause: stop, resume: start }
 }
 
 function banner(onClose: () => void, line: string): HTMLElement {

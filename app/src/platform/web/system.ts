@@ -7,7 +7,7 @@ export function createWebSystem(os: Os): SystemService {
     info: () => ({
       os,
       appVersion: APP_VERSION,
-      appWgtVersion: APP_VERSION,
+      resourceVersion: APP_VERSION,
       // a browser draws no status bar over the page
       statusBarHeight: 0,
       windowWidth: Math.min(window.innerWidth, 480),

@@ -8,9 +8,9 @@ import 'vant/es/loading/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 import './toast-icon.css'
-import type { ModalOptions, ModalResult, UiService, ToastOptions } from '../types'
+import { TOAST_MS, type ModalOptions, type UiService, type ToastOptions } from '../types'
 import { openOverlay } from '../overlay'
-import { pushLayer } from '../layers'
+import { onDismissLayers, pushLayer } from '../layers'
 
 // a loading indicator never outlives the longest call (uploads: 60 s)
 const LOADING_CAP = 65000
@@ -29,25 +29,31 @@ const ICONS = {
 /**
  * The kit has one dialog: a second one would replace the first and leave its caller waiting. So
  * dialogs wait their turn and each settles its own caller. The back action settles the dialog on
- * screen as cancelled; a dialog without a cancel button (a forced update) stays.
+ * screen as `dismissAs` (cancelled); a dialog without a cancel button (a forced update) stays. When its
+ * page is left, the dialog on screen and those waiting settle as `dismissAs`, whatever their buttons,
+ * unless they are `appWide`.
  */
-function dialogQueue(): (o: ModalOptions) => Promise<ModalResult> {
+function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
   let turn: Promise<unknown> = Promise.resolve()
-  const show = (o: ModalOptions) =>
-    new Promise<ModalResult>((resolve) => {
+  // dialogs asked before the last dismissal are not shown at all
+  let round = 0
+  onDismissLayers(() => round++)
+  const show = (o: ModalOptions, asked: number) =>
+    new Promise<boolean>((resolve) => {
+      if (asked !== round && !o.appWide) return resolve(o.dismissAs ?? false)
       const showCancel = o.showCancel ?? true
       let settled = false
       const settle = (confirm: boolean) => {
         if (settled) return
         settled = true
         release()
-        resolve({ confirm, cancel: !confirm })
+        resolve(confirm)
       }
-      const release = pushLayer(() => {
-        if (!showCancel) return
+      const dismiss = () => {
         closeDialog()
-        settle(false)
-      })
+        settle(o.dismissAs ?? false)
+      }
+      const release = pushLayer(() => showCancel && dismiss(), o.appWide ? () => {} : dismiss)
       showDialog({
         title: o.title,
         message: o.content ?? '',
@@ -66,7 +72,8 @@ function dialogQueue(): (o: ModalOptions) => Promise<ModalResult> {
       )
     })
   return (o) => {
-    const result = turn.then(() => show(o))
+    const asked = round
+    const result = turn.then(() => show(o, asked))
     turn = result
     return result
   }
@@ -87,7 +94,7 @@ export function createWebUi(): UiService {
         message: t.title,
         type: icon ? 'success' : 'text',
         icon,
-        duration: t.duration ?? 1500,
+        duration: t.duration ?? TOAST_MS,
         forbidClick: false,
         ...TOAST_ROLE,
       })

@@ -9,7 +9,7 @@ export function createWebPayment(): PaymentService {
 export function createWebAds(): AdsService {
   return {
     showRewardVideo: async () => ({ kind: 'error', message: '当前环境不支持激励视频' }),
-    showBanner: async () => false,
+    showBanner: async () => undefined,
   }
 }
 

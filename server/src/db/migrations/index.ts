@@ -1,3 +1,4 @@
+import type { Db } from '../types'
 import core from './001_core'
 import account from './020_account'
 import water from './010_water'
@@ -34,3 +35,22 @@ export const migrations: Migration[] = [
   { name: '070_operations', sql: operations },
   { name: '080_workorders', sql: workorders },
 ]
+
+/** Applies every migration not yet recorded, each in its own transaction, in list order. */
+export function migrate(db: Db): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
+    name TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set((db.prepare('SELECT name FROM schema_migration').all() as { name: string }[]).map((r) => r.name))
+  const applied: string[] = []
+  for (const m of migrations) {
+    if (done.has(m.name)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      db.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)').run(m.name, Date.now())
+    })()
+    applied.push(m.name)
+  }
+  return applied
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 
 type Node = [id: number, name: string, children?: Node[]]
 

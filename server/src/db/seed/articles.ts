@@ -1,5 +1,5 @@
-import type { Db } from '../database'
-import { DEMO_VIDEO_URL, pictureUrl } from '../../sim/pictures'
+import type { Db } from '../types'
+import { DEMO_VIDEO_URL, pictureUrl } from '../../files/seedFiles'
 
 const modules: [number, string][] = [
   [1, '急救课程'],

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 
 type Row = [key: string, value: string, type: 'Y' | 'N', remark?: string]
 

@@ -1,5 +1,5 @@
-import type { Db } from '../database'
-import { pictureUrl } from '../../sim/pictures'
+import type { Db } from '../types'
+import { pictureUrl } from '../../files/seedFiles'
 
 // [position, picture, headline, skip, skipType, skipUrl, primitiveId]
 type Slide = [number, string, string, number, number | null, string, string]

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 
 const dictionaries: Record<string, [value: string, label: string][]> = {
   // the value is also the number of the video module

@@ -1,5 +1,5 @@
-import type { Db } from '../database'
-import { pictureUrl } from '../../sim/pictures'
+import type { Db } from '../types'
+import { pictureUrl } from '../../files/seedFiles'
 
 const goodsTypes: [number, string][] = [
   [1, '饮水好物'],

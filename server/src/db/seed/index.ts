@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 import * as area from './area'
 import * as config from './config'
 import * as dict from './dict'
@@ -16,6 +16,9 @@ import * as rewards from './rewards'
 import * as partners from './partners'
 import * as operations from './operations'
 import * as workorders from './workorders'
+import * as updatePackage from './updatePackage'
+import * as waterHistory from './waterHistory'
+import * as partnerIncome from './partnerIncome'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -42,4 +45,29 @@ export const seeds: SeedFamily[] = [
   { name: 'partners', seed: partners.seed },
   { name: 'operations', seed: operations.seed },
   { name: 'workorders', seed: workorders.seed },
+  { name: 'updatePackage', seed: updatePackage.seed },
+  { name: 'waterHistory', seed: waterHistory.seed },
+  { name: 'partnerIncome', seed: partnerIncome.seed },
 ]
+
+/**
+ * Runs each seed family once. A fresh database gets all of them; a family added later is seeded
+ * on the next start of an existing database, without touching what is already there.
+ */
+export function seed(db: Db): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS seed_run (
+    name TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set((db.prepare('SELECT name FROM seed_run').all() as { name: string }[]).map((r) => r.name))
+  const applied: string[] = []
+  for (const s of seeds) {
+    if (done.has(s.name)) continue
+    db.transaction(() => {
+      s.seed(db)
+      db.prepare('INSERT INTO seed_run (name, applied_at) VALUES (?, ?)').run(s.name, Date.now())
+    })()
+    applied.push(s.name)
+  }
+  return applied
+}

@@ -1,5 +1,5 @@
-import type { Db } from '../database'
-import { DEMO_VIDEO_URL, pictureUrl } from '../../sim/pictures'
+import type { Db } from '../types'
+import { DEMO_VIDEO_URL, pictureUrl } from '../../files/seedFiles'
 
 /**
  * More articles and videos, so that every module and video category pages: module 1 has 25 published

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 
 /** The reason of the record that opens a user's points history with the balance held before it. */
 export const OPENING_REASON = '期初积分'

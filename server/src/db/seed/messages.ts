@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 
 type Msg = [customerId: number, kind: string, content: string, read: boolean, hoursAgo: number]
 

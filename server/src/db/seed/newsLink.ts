@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 
 /**
  * The home screen's news tile follows "ad.external.news.link" only while its type is "Y"; the first

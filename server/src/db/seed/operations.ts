@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../database'
+import type { Db } from '../types'
 import { chinaStamp } from '../../chinaTime'
-import { channelOfNextUnit } from '../../sim/dispenser'
+import { channelOfNextUnit } from '../../equipment/channels'
 
 /**
  * What the operator's screens show: more dispensers of the first agent (several pages of the list),
  * a month of takings and refills for the chart and the stock records of each of them, channel tests
  * of the big shopping-mall dispenser 86013, an offline camera and free cameras to bind. The water
- * seed's dispensers keep their clean history: the water road's checks count their records.
+ * seed's dispensers get theirs from the waterHistory family.
  */
 
 // [no, name, address, area, site kind, model, [product, inventory, rows][]]
@@ -279,22 +279,30 @@ export function seed(db: Db): void {
   )
   for (const c of cameras) camera.run(...c)
 
-  history(db, now)
-  checks(db, now)
+  writeHistory(
+    db,
+    now,
+    more.map((d) => d[0]),
+  )
+  writeChecks(db, now, '86013', 25)
 }
 
-/** A month of takings and refills per goods, written backwards from the stock each goods holds now. */
-function history(db: Db, now: number): void {
+/**
+ * A month of takings and refills per goods of the dispensers `nos`, written backwards from the stock
+ * each goods holds now.
+ */
+export function writeHistory(db: Db, now: number, nos: string[]): void {
+  if (nos.length === 0) return
   const goods = db
     .prepare(
       `SELECT eg.equipment_goods_id, eg.equipment_id, eg.inventory, eg.inventory_max, eg.columns, m.row_lines,
         m.counts, m.rule
       FROM equipment_goods eg JOIN water_equipment e ON e.equipment_id = eg.equipment_id
       LEFT JOIN equipment_model m ON m.specification_id = e.specification_id
-      WHERE e.equipment_no IN (${more.map(() => '?').join(', ')})
+      WHERE e.equipment_no IN (${nos.map(() => '?').join(', ')})
       ORDER BY eg.equipment_id, eg.sort, eg.equipment_goods_id`,
     )
-    .all(...more.map((d) => d[0])) as GoodsRow[]
+    .all(...nos) as GoodsRow[]
   const insert =
     db.prepare(`INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
     equipment_stock_after, cargo_lane, order_no, msg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -357,17 +365,24 @@ function history(db: Db, now: number): void {
   }
 }
 
-/** Channel tests by the demo inspector, three pages of them. */
-function checks(db: Db, now: number): void {
+/** `count` channel tests of one dispenser by the demo inspector; one that is offline answered none of them. */
+export function writeChecks(db: Db, now: number, no: string, count: number): void {
+  const { id, online } = db
+    .prepare('SELECT equipment_id AS id, online FROM water_equipment WHERE equipment_no = ?')
+    .get(no) as {
+    id: number
+    online: number
+  }
   const insert = db.prepare(`INSERT INTO scanning_instruction (order_no, equipment_id, cargo_lane, customer_id,
       record_status, msg, created_at)
-    VALUES (?, (SELECT equipment_id FROM water_equipment WHERE equipment_no = '86013'), ?, 2, ?, ?, ?)`)
+    VALUES (?, ?, ?, 2, ?, ?, ?)`)
   const lanes = ['1', '2', '3', '11', '12', '21', '26', '31', '36']
-  for (let i = 0; i < 25; i++) {
+  for (let i = 0; i < count; i++) {
     const at = now - (i + 1) * 5 * 3600_000
-    const failed = i % 9 === 4
+    const failed = online !== 1 || i % 9 === 4
     insert.run(
-      `JC${chinaStamp(at)}${String(100000 + i)}`,
+      `JC${chinaStamp(at)}${no.slice(-2)}${String(1000 + i)}`,
+      id,
       lanes[i % lanes.length],
       failed ? 0 : 1,
       failed ? '设备离线，指令未送达' : '',

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 import { chinaDay } from '../../chinaTime'
 import { maskIdNumber, sha256Hex } from '../../auth/hash'
 
@@ -10,9 +10,38 @@ const CITIES = [370100, 370200, 370300]
 const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋'
 const given = ['建华', '丽娟', '志强', '海燕', '国庆', '秀英', '晓东', '静怡', '文杰', '雪梅', '宏伟', '思远']
 
+/** The demo partner's balance (users seed) and its one paid withdrawal. */
+export const DEMO_BALANCE_CENTS = 128_850
+const WITHDRAWN_CENTS = 50_000
+const WITHDRAWN_DAYS_AGO = 30
+
 /**
- * The partner's dispensers and a little over a year of daily income (some days without), one
- * withdrawal; the holder's authorizations in every state; other holders for the marketer list.
+ * The demo partner's daily income over a little more than two years (some days without), stated by
+ * the seed so that it adds up to the balance plus the one paid withdrawal: no settlement credits
+ * income here, the operator's server does. The withdrawal's balance after it follows from the same
+ * records. Replaces what income the partner has.
+ */
+export function stateDemoIncome(db: Db, now: number): void {
+  const days: [daysAgo: number, raw: number][] = []
+  for (let i = 1; i <= 800; i++) if (i % 6 !== 0) days.push([i, 300 + ((i * 7919) % 4200)])
+  const target = DEMO_BALANCE_CENTS + WITHDRAWN_CENTS
+  const raw = days.reduce((sum, [, r]) => sum + r, 0)
+  const cents = days.map(([, r]) => Math.floor((r * target) / raw))
+  cents[0] += target - cents.reduce((sum, c) => sum + c, 0)
+  db.prepare('DELETE FROM partner_income WHERE partner_id = ?').run(PARTNER_ID)
+  const income = db.prepare('INSERT INTO partner_income (partner_id, day, income_cents) VALUES (?, ?, ?)')
+  days.forEach(([daysAgo], k) => income.run(PARTNER_ID, chinaDay(now - daysAgo * DAY), cents[k]))
+  const before = days.reduce((sum, [daysAgo], k) => sum + (daysAgo >= WITHDRAWN_DAYS_AGO ? cents[k] : 0), 0)
+  db.prepare('UPDATE partner_withdrawal SET balance_after_cents = ? WHERE partner_id = ? AND money_cents = ?').run(
+    before - WITHDRAWN_CENTS,
+    PARTNER_ID,
+    WITHDRAWN_CENTS,
+  )
+}
+
+/**
+ * The partner's dispensers, its daily income and one withdrawal (`stateDemoIncome`); the holder's
+ * authorizations in every state; other holders for the marketer list.
  */
 export function seed(db: Db): void {
   const now = Date.now()
@@ -22,15 +51,11 @@ export function seed(db: Db): void {
   const assign = db.prepare('INSERT INTO partner_equipment (partner_id, equipment_id) VALUES (?, ?)')
   for (const e of equipment) assign.run(PARTNER_ID, e.id)
 
-  const income = db.prepare('INSERT INTO partner_income (partner_id, day, income_cents) VALUES (?, ?, ?)')
-  for (let i = 1; i <= 800; i++) {
-    if (i % 6 === 0) continue
-    income.run(PARTNER_ID, chinaDay(now - i * DAY), 300 + ((i * 7919) % 4200))
-  }
   db.prepare(
     'INSERT INTO partner_withdrawal (partner_id, customer_id, money_cents, ' +
-      'balance_after_cents, status, created_at) VALUES (?, 5, 50000, 128850, 1, ?)',
-  ).run(PARTNER_ID, now - 30 * DAY)
+      'balance_after_cents, status, created_at) VALUES (?, 5, ?, 0, 1, ?)',
+  ).run(PARTNER_ID, WITHDRAWN_CENTS, now - WITHDRAWN_DAYS_AGO * DAY)
+  stateDemoIncome(db, now)
 
   const authorization =
     db.prepare(`INSERT INTO authorize_city (customer_id, authorization_no, area_id, remark, audit_status,

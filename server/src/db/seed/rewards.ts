@@ -1,7 +1,7 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 import { chinaDay, chinaDayStart } from '../../chinaTime'
 import { changePoints, POINTS_KIND } from '../../points/ledger'
-import { pictureUrl } from '../../sim/pictures'
+import { pictureUrl } from '../../files/seedFiles'
 
 const DAY_MS = 86_400_000
 const HOUR_MS = 3_600_000

@@ -1,5 +1,5 @@
-import type { Db } from '../database'
-import { pictureUrl } from '../../sim/pictures'
+import type { Db } from '../types'
+import { pictureUrl } from '../../files/seedFiles'
 import { chinaDay, chinaStamp } from '../../chinaTime'
 import { POINTS_KIND } from '../../points/ledger'
 import { OPENING_REASON } from './ledger'

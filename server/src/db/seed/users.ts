@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../database'
+import type { Db } from '../types'
 import { maskIdNumber, sha256Hex } from '../../auth/hash'
 
 /** The demo accounts, one per role; log in with any of them by SMS code. */

@@ -1,5 +1,5 @@
-import type { Db } from '../database'
-import { pictureUrl } from '../../sim/pictures'
+import type { Db } from '../types'
+import { pictureUrl } from '../../files/seedFiles'
 
 /** The settings of the water road beyond the ones the app reads. */
 const configRows: [key: string, value: string, type: 'Y' | 'N', remark: string][] = [

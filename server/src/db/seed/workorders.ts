@@ -1,6 +1,6 @@
-import type { Db } from '../database'
+import type { Db } from '../types'
 import { FAULT_TYPES_DICT } from '../../workorders/repair'
-import { pictureUrl } from '../../sim/pictures'
+import { pictureUrl } from '../../files/seedFiles'
 
 const faultTypes: [value: string, label: string][] = [
   ['1', '不出水'],

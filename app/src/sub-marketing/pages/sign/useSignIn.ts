@@ -1,0 +1,141 @@
+/** The sign-in screen: the seven-day cycle, the sign-in itself and the tasks that earn points. */
+import { computed, reactive, ref, shallowRef } from 'vue'
+import dayjs from 'dayjs'
+import { storeToRefs } from 'pinia'
+import { platform } from '@/platform'
+import { useUserStore } from '@/store/user'
+import { getSevenSignDay, sign } from '@/api/signin'
+import type { SignDay } from '@/api/signin'
+import { getConfigKey } from '@/api/login'
+import { getVideoNumByCustomerIdAndToday } from '@/api/advert'
+import type { VideoCounts } from '@/api/advert'
+import { getUserInfo } from '@/utils/loginHelpers'
+import { claimNovelReward, loadVoiceRead, loadYmNovel } from '@/utils/nativeAdKits'
+import { profileComplete, signDayLabels, signedDays, taskDone } from '@/rules/rewardRules'
+import { readQuietly, useLoad } from '@/mixins/useLoad'
+import { useSubmit } from '@/mixins/useSubmit'
+import { useRewardVideoTask } from '@/mixins/useRewardVideoTask'
+
+const config = (key: string) => readQuietly(() => getConfigKey(key))
+const timesOf = (value: string | undefined) => (value ? Number(value) || 0 : undefined)
+
+export function useSignIn() {
+  const { userInfo } = storeToRefs(useUserStore())
+  const today = ref(new Date())
+  const isAndroid = ref(false)
+  const profileDone = ref(false)
+  const times = reactive({ video: 0, voice: 0, novel: 0 })
+  const switches = reactive({ voice: false, novel: false })
+  const counts = shallowRef<VideoCounts>()
+  const video = useRewardVideoTask()
+
+  // the cycle is the screen's content: a failed read says so in place, never seven days of 0 points
+  const cycle = useLoad(() => getSevenSignDay({}), { isEmpty: (d) => !Array.isArray(d) || d.length === 0 })
+  const days = computed<SignDay[]>(() => (Array.isArray(cycle.data) ? cycle.data : []))
+  const labels = computed(() => signDayLabels(days.value, today.value))
+  const signed = computed(() => signedDays(days.value))
+  // a task is done only once today's counts are known
+  const done = computed(() => ({
+    video: !!counts.value && taskDone(counts.value.videoNum, times.video),
+    voice: !!counts.value && taskDone(counts.value.voiceVideoNum, times.voice),
+    novel: !!counts.value && taskDone(counts.value.fictionVideoNum, times.novel),
+  }))
+  const showVoice = computed(() => isAndroid.value && switches.voice)
+  const showNovel = computed(() => isAndroid.value && switches.novel)
+
+  async function loadDays() {
+    if (await cycle.load()) today.value = new Date()
+  }
+
+  async function readCounts() {
+    const customerId = userInfo.value.customerId
+    if (customerId === undefined || customerId === null) return
+    const read = await readQuietly(() =>
+      getVideoNumByCustomerIdAndToday({ customerId, createTime: dayjs().format('YYYY-MM-DD') }),
+    )
+    if (read) counts.value = { voiceVideoNum: 0, fictionVideoNum: 0, ...read }
+  }
+
+  async function loadConfigs() {
+    const setTimes = async (key: string, kind: keyof typeof times) => {
+      const n = timesOf((await config(key))?.configValue)
+      if (n === undefined) return
+      times[kind] = n
+      void readCounts()
+    }
+    const setSwitch = async (key: string, kind: keyof typeof switches) => {
+      if ((await config(key))?.configType === 'Y') switches[kind] = true
+    }
+    await Promise.all([
+      setTimes('watch.advert.get.points.times', 'video'),
+      setSwitch('switch.task.read.voice', 'voice'),
+      setTimes('watch.voice.advert.get.points.times', 'voice'),
+      setSwitch('switch.task.ad.novel', 'novel'),
+      setTimes('watch.fiction.advert.get.points.times', 'novel'),
+    ])
+  }
+
+  // a page opened by its address comes before any screen has read the user's record
+  let userRead: Promise<unknown> = Promise.resolve()
+
+  function load() {
+    isAndroid.value = platform.system.info().os === 'android'
+    if (!useUserStore().isLoggedIn) userRead = getUserInfo()
+    void loadDays()
+    void loadConfigs()
+    void video.load()
+  }
+
+  async function show() {
+    await userRead
+    profileDone.value = profileComplete(userInfo.value)
+    void readCounts()
+  }
+
+  // one sign-in per tap: a second tap while "签到成功" is read sends nothing
+  const signing = useSubmit({
+    loading: '签到中',
+    refusal: 'toast',
+    refusedText: '签到失败',
+    success: '签到成功',
+    onSuccess: () => {
+      void loadDays()
+      void getUserInfo()
+    },
+  })
+
+  async function videoClosed(result: { isReward: boolean }) {
+    if (await video.closed(result)) void readCounts()
+  }
+
+  function playVoice() {
+    const phone = userInfo.value.phone ?? ''
+    void loadVoiceRead(undefined, phone, { phone, timeStamp: Date.now() })
+  }
+
+  async function playNovel() {
+    const answer = await loadYmNovel(userInfo.value.phone ?? '', '')
+    if (answer?.adId) await claimNovelReward(answer.adId)
+  }
+
+  return {
+    userInfo,
+    cycle,
+    days,
+    labels,
+    signed,
+    profileDone,
+    done,
+    showVoice,
+    showNovel,
+    canPlayVideo: video.canPlay,
+    rewardAd: video.rewardAd,
+    load,
+    show,
+    signIn: () => signing.run(() => sign()),
+    videoTapped: video.tapped,
+    videoClosed,
+    playVoice,
+    playNovel,
+  }
+}

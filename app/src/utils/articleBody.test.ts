@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { prepareArticleBody } from './articleBody'
+import { miniProgramPath } from './platformHelpers'
+
+const editorVideo = (src: string) =>
+  `<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="${src}"></iframe>`
+
+describe('preparing the body by platform', () => {
+  const twoVideos = `<p>a</p>${editorVideo('/v1.webm')}<p>b</p>${editorVideo('/v2.webm')}`
+
+  it.each(['android', 'ios'] as const)('turns both editor videos into players on %s', (os) => {
+    const body = prepareArticleBody(twoVideos, os)
+    expect(body).toBe(
+      '<p>a</p><video controls autoplay  style="width: 100%;" src="/v1.webm"></video><p>b</p>' +
+        '<video controls autoplay  style="width: 100%;" src="/v2.webm"></video>',
+    )
+  })
+
+  it('leaves editor videos as they are in a browser', () => {
+    expect(prepareArticleBody(twoVideos, 'web')).toBe(twoVideos)
+  })
+
+  it.each(['android', 'ios', 'web'] as const)('turns alignment classes into styles on %s', (os) => {
+    const body = prepareArticleBody(
+      '<p class="ql-align-center">c</p><p class="ql-align-right">r</p><p class="ql-align-justify">j</p>',
+      os,
+    )
+    expect(body).toBe(
+      '<p style="text-align: center;">c</p><p style="text-align: right;">r</p><p class="ql-align-justify">j</p>',
+    )
+  })
+
+  it('gives an empty body for an article without one', () => {
+    expect(prepareArticleBody(undefined, 'android')).toBe('')
+  })
+})
+
+describe('the mini-program page path', () => {
+  it.each([
+    ['pages/index/index', '/pages/index/index'],
+    ['/pages/index/index', '/pages/index/index'],
+    ['index', 'index'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s becomes "%s"', (path, expected) => {
+    expect(miniProgramPath(path)).toBe(expected)
+  })
+})
