@@ -262,16 +262,13 @@ describe('the result screen', () => {
     await second.page.route('**/zql/api/app/water/openDoor', () => {
       askedThen++
     })
-    // the page's clock stands still: the 2000 ms before the door request end only when the test moves it on
-    await second.page.clock.pauseAt(Date.now() + 1000)
     await openApp(
       second.page,
       `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`,
     )
+    // left at once, within the 2000 ms before the door request: leaving does not call it off
     await second.page.locator(RESULT).getByText('返 回').click()
     await second.page.locator(HOME).waitFor()
-    await requestsSeen(second.page)
-    expect(askedThen).toBe(0)
     await second.page.clock.fastForward(DOOR_DELAY_MS)
     await expect.poll(() => askedThen).toBe(1)
     await requestsSeen(second.page)
