@@ -8,6 +8,8 @@ import {
   loginByApi,
   newPage,
   openApp,
+  type PageOptions,
+  requestsSeen,
   shot,
   toastText,
   topPage,
@@ -17,19 +19,26 @@ const OPERATOR = '13800000002' // agent 1, inspector
 const MEMBER = '13800000001'
 const MANAGE = '/sub-person/pages/equipment/manage'
 const PHRASE = '我已知晓该操作的内容，同意承担后果并继续执行。'
+// a channel run opens the next channel this long after the last
+const RUN_GAP_MS = 5000
 
-/** The bodies the app sends to one endpoint, with the time each went out. */
+/** The bodies the app sends to one endpoint; `at`, once a request has had its answer, is when the browser sent it. */
 function sent(page: Page, endpoint: string): { body: Record<string, unknown>; at: number }[] {
   const bodies: { body: Record<string, unknown>; at: number }[] = []
   page.on('request', (r: Request) => {
     if (r.method() === 'POST' && r.url().endsWith(endpoint))
-      bodies.push({ body: r.postDataJSON() as Record<string, unknown>, at: Date.now() })
+      bodies.push({
+        body: r.postDataJSON() as Record<string, unknown>,
+        get at() {
+          return r.timing().startTime
+        },
+      })
   })
   return bodies
 }
 
-async function operatorAt(path: string, phone = OPERATOR): Promise<Page> {
-  const page = await newPage()
+async function operatorAt(path: string, phone = OPERATOR, options: PageOptions = {}): Promise<Page> {
+  const page = await newPage(options)
   await loginByApi(page, phone)
   await openApp(page, path)
   return page
@@ -41,11 +50,11 @@ const cards = (page: Page) => topPage(page).locator('[data-equipment]')
 const shownNumbers = async (page: Page) =>
   (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-equipment')))).sort()
 
-/** The Vant picker on screen: the option by its text, then its confirm. */
+/** The Vant picker on screen: the option by its text, once it is the chosen one its confirm. */
 async function pick(page: Page, text: string) {
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.getByText(text, { exact: true }).click()
-  await picker.locator('.van-picker-column__item--selected', { hasText: text }).waitFor()
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(text)
   await picker.locator('.van-picker__confirm').click()
 }
 async function pickArea(page: Page, path: string[]) {
@@ -111,21 +120,21 @@ describe('the dispenser list', () => {
       await route.continue()
     })
     const input = topPage(page).locator('input[type=search]')
-    await input.pressSequentially('86013', { delay: 80 })
+    await input.pressSequentially('86013')
     // the opening load (empty search) may be recorded before or after the first cards show
     await expect
       .poll(() => requests.map((r) => r.body.equipmentNo).filter((n) => n !== ''))
       .toEqual(['8', '86', '860', '8601', '86013'])
     await expect.poll(() => shownNumbers(page)).toEqual(['86013'])
+    // the held answer arrives last and is not shown
     const late = page.waitForResponse(
       (r) =>
         r.url().endsWith('/getTWaterEquipmentPage') &&
         (r.request().postDataJSON() as { equipmentNo: string }).equipmentNo === '8601',
     )
     release()
-    await late
-    // the late answer has been handled once a frame after it has been drawn
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await (await late).finished()
+    await requestsSeen(page)
     expect(await shownNumbers(page)).toEqual(['86013'])
   })
 
@@ -296,7 +305,7 @@ describe('registering and editing a dispenser', () => {
     await form.locator('[data-test=edit-save]').click()
     await form.locator('[data-test=edit-save]').click() // a second tap during the save sends nothing
     expect(await toastText(page)).toBe('保存成功')
-    await page.locator(`section.page--top[data-page="${MANAGE}"]`).waitFor({ state: 'attached', timeout: 5000 })
+    await page.locator(`section.page--top[data-page="${MANAGE}"]`).waitFor({ state: 'attached' })
     expect(saves).toHaveLength(1)
     expect(saves[0].body).toMatchObject({
       equipmentNo: NUMBER,
@@ -347,8 +356,8 @@ describe('registering and editing a dispenser', () => {
     await expect.poll(() => form.locator('[data-test=edit-no]').inputValue()).toBe('86014')
     await shot(page, 'operations-edit')
     await form.locator('[data-test=edit-save]').click()
-    // the check comes before any send: once its toast shows, nothing can have gone
     expect(await toastText(page)).toBe('请设置经纬度信息')
+    await requestsSeen(page)
     expect(updates).toHaveLength(0)
   })
 })
@@ -397,7 +406,7 @@ describe('channel checks', () => {
     expect(await first.textContent()).toContain('成功')
   })
 
-  it('"轮巡一次" opens each channel once, 5 s apart; leaving mid-run sends nothing more', async () => {
+  it('"轮巡一次" opens each channel once 5 s apart; leaving mid-run sends nothing more', async () => {
     // a model of two channels, so that a whole run is short enough to wait for
     const d = db()
     const { equipment_id: id, specification_id: model } = d
@@ -412,15 +421,11 @@ describe('channel checks', () => {
     ).run()
     d.prepare('UPDATE water_equipment SET specification_id = 90 WHERE equipment_id = ?').run(id)
     try {
-      // the page's clock: the 5 s between two commands pass when the test moves it on
-      const page = await newPage()
-      await page.clock.install()
-      await loginByApi(page, OPERATOR)
-      await openApp(page, '/sub-person/pages/equipment/equip-visual?no=86017')
+      const page = await operatorAt('/sub-person/pages/equipment/equip-visual?no=86017', OPERATOR, { clock: true })
       const commands = sent(page, '/water/openDoorTest')
       await confirmDialog(page)
       const view = topPage(page)
-      await expect(view.locator('[data-test=layout-summary]').textContent()).resolves.toContain('1瓶2道1行')
+      await expect.poll(() => view.locator('[data-test=layout-summary]').textContent()).toContain('1瓶2道1行')
 
       await view.locator('[data-test=run]').click()
       const panel = page.locator('[data-test=run-panel]')
@@ -430,36 +435,36 @@ describe('channel checks', () => {
       await panel.locator('[data-test=run-phrase]').fill(PHRASE)
       await panel.locator('[data-test=run-confirm]').click()
       const sheet = page.locator('.van-action-sheet:visible')
-      await expect(sheet.locator('.van-action-sheet__name').allTextContents()).resolves.toEqual([
-        '逐个清空(单货道执行1次)',
-        '轮巡1次',
-        '轮巡一次',
-      ])
+      await expect
+        .poll(() => sheet.locator('.van-action-sheet__name').allTextContents())
+        .toEqual(['逐个清空(单货道执行1次)', '轮巡1次', '轮巡一次'])
+      const started = Date.now()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('执行中...')
       expect(await view.locator('[data-test=run-cover]').isVisible()).toBe(true)
-      await expect.poll(() => commands.length).toBe(1)
-      await page.clock.runFor(5000)
-      await expect.poll(() => commands.length).toBe(2)
-      expect(await view.locator('[data-test=run]').textContent()).toBe('执行中...')
-      await page.clock.runFor(5000)
       await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('一键出水')
+      const ended = Date.now() - started
       expect(commands.map((c) => c.body)).toEqual([
         { sb_id: '86017', huodao: '1' },
         { sb_id: '86017', huodao: '2' },
       ])
+      const gap = commands[1].at - commands[0].at
+      expect(gap).toBeGreaterThan(4500)
+      expect(gap).toBeLessThan(6500)
+      expect(ended).toBeGreaterThan(9500)
 
-      // once more, and back two seconds after the first command: no command follows
+      // once more, and away right after the first command: the page's clock moved past the next one's time
       await view.locator('[data-test=run]').click()
       await panel.locator('[data-test=run-phrase]').fill(PHRASE)
       await panel.locator('[data-test=run-confirm]').click()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => commands.length).toBe(3)
-      await page.clock.runFor(2000)
       await page.goBack()
-      await page.locator('section[data-page="/sub-person/pages/equipment/equip-visual"]').waitFor({ state: 'detached' })
-      await page.clock.runFor(10_000)
-      await page.evaluate(() => 0)
+      await page.locator('section.page--top[data-page="/sub-person/pages/equipment/equip-visual"]').waitFor({
+        state: 'detached',
+      })
+      await page.clock.fastForward(RUN_GAP_MS)
+      await requestsSeen(page)
       expect(commands).toHaveLength(3)
     } finally {
       d.prepare('UPDATE water_equipment SET specification_id = ? WHERE equipment_id = ?').run(model, id)
@@ -501,7 +506,7 @@ describe('stock records', () => {
         const texts = await view.locator('[data-test=stock-item] .rec__what').allTextContents()
         return ['补水', '取水'].filter((kind) => texts.some((t) => t.includes(kind)))
       }
-      await expect.poll(shownKinds).toEqual(kinds)
+      await expect.poll(shownKinds).toEqual([...kinds])
     }
   })
 })
@@ -531,12 +536,11 @@ describe('live monitoring', () => {
       .poll(() => view.locator('[data-test=live-video]').getAttribute('src'))
       .toContain('/sim/camera/stream/QHC8600101.mp4')
     const up = view.locator('[data-cmd="1"]')
-    // holding the arrow, then lifting the finger
+    // holding the arrow until the camera is told to move, then lifting the finger
     const hold = async () => {
-      const count = commands.length
+      const before = commands.length
       await up.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
-      // the finger stays until the press has gone out
-      await expect.poll(() => commands.length).toBe(count + 1)
+      await expect.poll(() => commands.length).toBe(before + 1)
       await up.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true })
     }
     await hold()
