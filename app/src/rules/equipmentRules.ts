@@ -123,6 +123,9 @@ export function runSchedule<T>(mode: RunMode, channels: readonly T[], counts: nu
 
 export const RUN_PHRASE = '我已知晓该操作的内容，同意承担后果并继续执行。'
 
+/** Whether two ids name the same record: the server may give an id as a number or as text; an empty one names none. */
+export const sameId = (a: unknown, b: unknown) => a !== '' && a !== null && a !== undefined && String(a) === String(b)
+
 /** The names of the chosen cameras found in the list, in the order of the ids. */
 export function cameraSummary(ids: readonly Id[], cameras: readonly BoundCamera[], separator = '、'): string {
   return ids

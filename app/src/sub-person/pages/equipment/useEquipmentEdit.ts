@@ -20,7 +20,7 @@ import type { Id } from '@/api/shared'
 import { readQuietly, useLoad } from '@/mixins/useLoad'
 import { BACK_DELAY, useSubmit } from '@/mixins/useSubmit'
 import { areaOptions } from '@/rules/profileRules'
-import { recordToSend, saveProblem, type EquipmentForm } from '@/rules/equipmentRules'
+import { recordToSend, sameId, saveProblem, type EquipmentForm } from '@/rules/equipmentRules'
 
 const blank = (): EquipmentForm => ({
   equipmentName: '',
@@ -37,7 +37,7 @@ const blank = (): EquipmentForm => ({
   videoEquipmentIdList: [],
 })
 const set = (v: unknown) => v !== '' && v !== null && v !== undefined
-export const same = (a: unknown, b: unknown) => set(a) && String(a) === String(b)
+const same = sameId
 
 export function useEquipmentEdit() {
   const id = ref(0)
