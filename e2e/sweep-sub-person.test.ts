@@ -93,7 +93,7 @@ sweep('sub-person', [
     shows: (top) => top.locator('[data-test=certificate]'),
   },
   {
-    // its scan and check: e2e/authorization.test.ts
+    // its scan and check: e2e/person-screens.test.ts
     path: '/sub-person/pages/authorization/marketer',
     user: MEMBER,
     load: '/tauthorizecity/getTAuthorizeCityPageInAllUser',

@@ -129,13 +129,15 @@ describe('the profile form', () => {
       '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频',
     ],
     ['left without an answer', new RequestError('network'), '上传失败，请重试'],
-  ])('gives the slot its old picture back when the upload is %s, and says why', async (_n, error, said) => {
+  ])('shows the old picture again when the upload is %s, and says why', async (_n, error, said) => {
     useUserStore().setUserInfo({ ...USER, avatar: '/files/old.png' })
     helpers.uploadFilePromise.mockRejectedValue(error)
     const picked = { path: 'blob:fake.jpg', name: 'fake.jpg' }
     installServices({ media: { pickImages: async () => [picked] } as unknown as Platform['media'] })
     const f = await opened()
     expect(f.slot.value).toBe('/files/old.png')
+    // the slot takes a new picture once the old one is deleted
+    f.slot.value = ''
     await f.choosePicture()
     expect([f.slot.value, f.form.avatar]).toEqual(['/files/old.png', '/files/old.png'])
     expect(fake.toasts.at(-1)).toEqual({ title: said, icon: 'none' })

@@ -69,11 +69,13 @@ export function useProfileForm() {
     fill(userInfo.value)
   }
 
-  /** The chosen picture shows while it uploads; a refused or failed upload gives the slot its old picture back. */
+  /**
+   * The chosen picture shows while it uploads. A refused or failed upload shows the picture the form still holds
+   * (the user's own, or the last one uploaded) again, never a file that did not go up.
+   */
   async function choosePicture() {
     const [file] = await platform.media.pickImages(1)
     if (!file) return
-    const before = slot.value
     slot.value = file.path
     // an upload is no envelope call: its indicator is written out here
     platform.ui.loading('正在上传')
@@ -82,7 +84,7 @@ export function useProfileForm() {
       platform.ui.hideLoading()
     } catch (e) {
       platform.ui.hideLoading()
-      slot.value = before
+      slot.value = form.avatar
       toast(e instanceof UploadRefused ? e.message : UPLOAD_FAILED)
     }
   }
