@@ -73,7 +73,8 @@ sweep('sub-person', [
     path: () => `/sub-person/pages/address/detail?type=edit&id=${memberAddress()}`,
     user: MEMBER,
     load: '/tshippingaddress/getTShippingAddress',
-    shows: (top) => top.locator('[data-test=consignee]'),
+    // the record's region, drawn only once the record has filled the form
+    shows: (top) => top.locator('[data-test=region]', { hasText: ' / ' }),
     action: { tap: (top) => top.locator('[data-test=save]'), sends: '/tshippingaddress/updateTShippingAddress' },
   },
   {

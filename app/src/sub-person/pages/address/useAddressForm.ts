@@ -1,5 +1,5 @@
 /** The address form: the record to edit loaded by its id, the save (new or changed) and the delete. */
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import {
   deleteTShippingAddresss,
@@ -32,6 +32,15 @@ export function useAddressForm() {
     tell: 'modal',
     refusedText: '地址不存在',
   })
+  // the record fills the form, also when it comes by "重新加载"
+  watch(
+    () => record.data,
+    (data) => {
+      if (!data) return
+      Object.assign(form, data)
+      isDefault.value = Number(data.defaultAddress) === 1
+    },
+  )
   // an edit form is drawn only with its record: never an empty form that reads as the address
   const ready = computed(() => !editing.value || record.phase === 'loaded')
   const saving = useSubmit({
@@ -57,10 +66,7 @@ export function useAddressForm() {
       editing.value = false
       return
     }
-    const data = await record.load()
-    if (!data) return
-    Object.assign(form, data)
-    isDefault.value = Number(data.defaultAddress) === 1
+    await record.load()
   }
 
   async function save() {
