@@ -1,4 +1,4 @@
-import { MEMBER, OPERATOR, sweep } from './sweep'
+import { HOLDER, MEMBER, OPERATOR, sweep } from './sweep'
 import { confirmDialog, db, fillIdentity, topPage } from './helpers'
 import { fillReport } from './report-road'
 
@@ -6,8 +6,16 @@ import { fillReport } from './report-road'
 const HOLDER_CODE = '666666'
 const NO_ACCESS = { words: '抱歉，您暂无权限查看' }
 const EQUIPMENT = '/sub-person/pages/equipment'
-const idOf = (no: string) =>
+const equipmentId = (no: string) =>
   (db().prepare('SELECT equipment_id AS id FROM water_equipment WHERE equipment_no = ?').get(no) as { id: number }).id
+const idOf = (sql: string, phone: string) =>
+  (
+    db().prepare(`${sql} AND customer_id = (SELECT customer_id FROM wechat_user WHERE phone = ?)`).get(phone) as {
+      id: number
+    }
+  ).id
+const memberAddress = () => idOf('SELECT id FROM shipping_address WHERE 1', MEMBER)
+const holderCertificate = () => idOf('SELECT id FROM authorize_city WHERE audit_status = 1', HOLDER)
 
 sweep('sub-person', [
   // dispenser management
@@ -20,7 +28,7 @@ sweep('sub-person', [
     staff: NO_ACCESS,
   },
   {
-    path: () => `${EQUIPMENT}/detail?id=${idOf('86013')}`,
+    path: () => `${EQUIPMENT}/detail?id=${equipmentId('86013')}`,
     user: OPERATOR,
     load: '/twaterequipment/getTWaterEquipment',
     shows: (top) => top.locator('[data-test=equipment-info]'),
@@ -28,7 +36,7 @@ sweep('sub-person', [
     staff: NO_ACCESS,
   },
   {
-    path: () => `${EQUIPMENT}/edit?id=${idOf('86014')}`,
+    path: () => `${EQUIPMENT}/edit?id=${equipmentId('86014')}`,
     user: OPERATOR,
     load: '/twaterequipment/getTWaterEquipment',
     shows: (top) => top.locator('[data-test=edit-no]'),
@@ -111,5 +119,79 @@ sweep('sub-person', [
       tap: (top) => top.locator('[data-test=submit]'),
       sends: '/tauthorizecity/saveTAuthorizeCity',
     },
+  },
+  // my page's own screens
+  {
+    path: '/sub-person/pages/about/about',
+    user: MEMBER,
+    // the switch of the deregistration row is read quietly: without it the row stays away
+    load: false,
+    shows: (top) => top.locator('[data-test=deregister]'),
+    action: { tap: (top) => top.locator('[data-test=deregister]'), opens: '/sub-person/pages/about/logout' },
+  },
+  {
+    path: '/sub-person/pages/about/logout',
+    user: MEMBER,
+    load: false,
+    shows: (top) => top.locator('[data-test=terms]'),
+    // the question once; what follows it is the deregistration road's
+    action: { tap: (top) => top.locator('[data-test=apply]') },
+  },
+  {
+    path: '/sub-person/pages/address/address',
+    user: MEMBER,
+    load: '/tshippingaddress/getTShippingAddressList',
+    shows: (top) => top.locator('[data-test=address]'),
+    action: { tap: (top) => top.locator('[data-test=add]'), opens: '/sub-person/pages/address/detail' },
+  },
+  {
+    path: () => `/sub-person/pages/address/detail?type=edit&id=${memberAddress()}`,
+    user: MEMBER,
+    load: '/tshippingaddress/getTShippingAddress',
+    // the record's region, drawn only once the record has filled the form
+    shows: (top) => top.locator('[data-test=region]', { hasText: ' / ' }),
+    action: { tap: (top) => top.locator('[data-test=save]'), sends: '/tshippingaddress/updateTShippingAddress' },
+  },
+  {
+    path: '/sub-person/pages/authorization/list',
+    user: HOLDER,
+    load: '/tauthorizecity/getTAuthorizeCityPage',
+    shows: (top) => top.locator('[data-test=authorization]'),
+    action: {
+      tap: (top) => top.locator('[data-test=certificate]').first(),
+      opens: '/sub-person/pages/authorization/detail',
+    },
+  },
+  {
+    path: () => `/sub-person/pages/authorization/detail?id=${holderCertificate()}`,
+    user: HOLDER,
+    load: '/tauthorizecity/getTAuthorizeCity',
+    shows: (top) => top.locator('[data-test=certificate]'),
+  },
+  {
+    // its scan and check: e2e/person-screens.test.ts
+    path: '/sub-person/pages/authorization/marketer',
+    user: MEMBER,
+    load: '/tauthorizecity/getTAuthorizeCityPageInAllUser',
+    shows: (top) => top.locator('[data-test=marketer]'),
+  },
+  {
+    path: '/sub-person/pages/information/index',
+    user: MEMBER,
+    load: '/tapplicationequipment/treeselect',
+    shows: (top) => top.locator('[data-test=nickName]'),
+    form: true,
+    // a real save would complete the member's profile task and pay its points
+    action: {
+      tap: (top) => top.locator('[data-test=save]'),
+      sends: '/wechatuser/updateWechauser',
+      refusal: '保存失败',
+    },
+  },
+  {
+    path: '/sub-person/pages/integral/record',
+    user: MEMBER,
+    load: '/integralrecord/getIntegralRecordPage',
+    shows: (top) => top.locator('[data-test=records] li'),
   },
 ])
