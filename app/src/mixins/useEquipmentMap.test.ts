@@ -3,7 +3,7 @@ import { LocationError, installServices, type Position } from '@/platform'
 import { applySettings } from '@/settings'
 import { fakePlatform } from '@/test/fakePlatform'
 import { scanFromMap, useEquipmentMap } from './useEquipmentMap'
-import { useNearList } from './useNearList'
+import { useNearList } from '@/sub-equipment/pages/near/useNearList'
 
 const api = vi.hoisted(() => ({
   getTWaterEquipment: vi.fn(),

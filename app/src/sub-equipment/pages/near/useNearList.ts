@@ -5,7 +5,7 @@ import type { EquipmentRecord } from '@/api/equipment'
 import { STORAGE_KEYS } from '@/constants'
 import { nearestFirst, positionFailureText, type NearRecord } from '@/rules/nearby'
 import { tip } from '@/utils/tip'
-import { loadShown, type ShownEquipment } from './useEquipmentMap'
+import { loadShown, type ShownEquipment } from '@/mixins/useEquipmentMap'
 
 export function useNearList() {
   const list = shallowRef<NearRecord[]>([])
