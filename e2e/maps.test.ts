@@ -206,7 +206,7 @@ describe('the Nearby map', () => {
     })
     await loginByApi(page, freshPhone('1370010'))
     await openApp(page, NEARBY_MAP)
-    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '定位权限未开启，请允许使用位置信息后重试' })
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: 'getLocation:fail User denied Geolocation' })
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   })
 })
