@@ -231,7 +231,9 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
   const detailTurn = useLatest()
   let loadingId: number | undefined
   async function showDetail(record: EquipmentRecord): Promise<void> {
+    // the one loading, or the one whose panel is open already
     if (record.equipmentId === loadingId) return
+    if (showPanel.value && current.value?.equipmentId === record.equipmentId) return
     loadingId = record.equipmentId
     const mine = detailTurn.next()
     try {

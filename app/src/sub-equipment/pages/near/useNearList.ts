@@ -40,7 +40,7 @@ export function useNearList() {
   let loadingRow: NearRecord | undefined
   async function tapRow(row: NearRecord): Promise<void> {
     // the indicator covers the list: a second tap can only be the quick finger's
-    if (loadingRow) return
+    if (loadingRow || (showPanel.value && current.value?.equipmentId === row.equipmentId)) return
     loadingRow = row
     try {
       const detail = await loadShown(row, true)
