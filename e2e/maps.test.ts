@@ -212,6 +212,21 @@ describe('the Nearby map', () => {
 })
 
 describe('the Dispenser search map', () => {
+  it('closes its open search box on back and stays; the next back leaves the map', async () => {
+    const page = await memberAt(SEARCH_MAP)
+    await searchToast(page)
+    await topPage(page).getByRole('button', { name: '搜索设备' }).click()
+    const search = topPage(page).locator('[data-test=map-search]')
+    await search.locator('input').fill('6003')
+    await search.locator('.search__item').first().waitFor()
+    await page.goBack()
+    await search.waitFor({ state: 'detached' })
+    expect(await topPage(page).getAttribute('data-page')).toBe(SEARCH_MAP)
+    await topPage(page).getByRole('button', { name: '搜索设备' }).waitFor()
+    await page.goBack()
+    await page.locator('section.page--top[data-page="/pages/index/index"]').waitFor({ state: 'attached' })
+  })
+
   it('finds a dispenser by part of its number and shows it alone, without the circle', async () => {
     const page = await memberAt(SEARCH_MAP)
     const near = nearby(AT)
