@@ -165,6 +165,31 @@ describe('the Nearby map', () => {
     await shot(page, 'maps-near-list-panel')
   })
 
+  it('at the opening view a tap on a pin half under another opens the pin nearest the finger', async () => {
+    const page = await memberAt(NEARBY_MAP)
+    await searchToast(page)
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    // a pin whose middle lies on the target of a pin drawn above it
+    const under = await page.evaluate(() => {
+      const pins = [...document.querySelectorAll<HTMLElement>('section.page--top .leaflet-marker-icon[data-marker-id]')]
+        .filter((el) => el.dataset.markerId !== '0')
+        .map((el) => ({ id: Number(el.dataset.markerId), box: el.getBoundingClientRect(), z: Number(el.style.zIndex) }))
+      for (const a of pins) {
+        const [x, y] = [a.box.x + a.box.width / 2, a.box.y + a.box.height / 2]
+        const over = (b: (typeof pins)[number]) =>
+          b !== a && b.z > a.z && x > b.box.left && x < b.box.right && y > b.box.top && y < b.box.bottom
+        if (pins.some(over)) return { id: a.id, x, y }
+      }
+      return undefined
+    })
+    expect(under).toBeDefined()
+    await page.touchscreen.tap(under!.x, under!.y)
+    const { name } = db()
+      .prepare('SELECT equipment_name AS name FROM water_equipment WHERE equipment_id = ?')
+      .get(under!.id) as { name: string }
+    await topPage(page).locator('[data-test=stock-panel]').getByText(name).first().waitFor()
+  })
+
   it('scans a dispenser code into the get-water screen and refuses a code of another site', async () => {
     const page = await memberAt(NEARBY_MAP)
     await searchToast(page)

@@ -18,6 +18,8 @@ export interface Settings {
   voiceRead: { appId: string; appSecret: string; resourceId: string }
   novelPosId: string
   mapTiles: string
+  /** the coordinate system the tiles are drawn in: "gcj02" (the default) or "wgs84" (most world maps) */
+  mapTilesSystem: 'gcj02' | 'wgs84'
   /**
    * the outside navigation link of the location viewer; {lat} {lng} GCJ-02, {wgsLat} {wgsLng} WGS-84,
    * {name} {address} encoded; empty = no link
@@ -48,6 +50,7 @@ export const defaultSettings: Settings = {
   voiceRead: { appId: '', appSecret: '', resourceId: '' },
   novelPosId: '',
   mapTiles: '',
+  mapTilesSystem: 'gcj02',
   navigationUrl: '',
   nearListPicture: '',
   statsUrl: '',

@@ -61,7 +61,7 @@ export function installPlatform(s: Settings): typeof platform {
     upload: createWebUpload(),
     stats: createWebStats(s.statsUrl),
   })
-  const map = createWebMap(s.mapTiles)
+  const map = createWebMap(s.mapTiles, s.mapTilesSystem === 'wgs84' ? 'wgs84' : 'gcj02')
   installServices({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
   installServices({ locationChooser: createWebLocationChooser(map, platform.location) })
   return platform
