@@ -31,7 +31,13 @@ export interface Settings {
   statsUrl: string
   os: 'android' | 'ios' | 'web'
   services: Partial<Record<string, 'web' | 'sim'>>
-  sim: { rewardSeconds: number; oneClick: boolean; oneClickPhone: string }
+  sim: {
+    rewardSeconds: number
+    oneClick: boolean
+    oneClickPhone: string
+    /** where "模拟定位" may put the phone: demo dispensers (GCJ-02) */
+    places: { label: string; latitude: number; longitude: number }[]
+  }
 }
 
 export const defaultSettings: Settings = {
@@ -56,7 +62,7 @@ export const defaultSettings: Settings = {
   statsUrl: '',
   os: 'web',
   services: {},
-  sim: { rewardSeconds: 5, oneClick: false, oneClickPhone: '' },
+  sim: { rewardSeconds: 5, oneClick: false, oneClickPhone: '', places: [] },
 }
 
 /** the one settings record of the run; filled by the boot before anything reads it */
