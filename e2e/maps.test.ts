@@ -80,6 +80,13 @@ async function freeSpotInCircle(page: Page): Promise<[number, number]> {
   })
 }
 
+/** In the demo's sheet "模拟定位", which says `why` it is offered, keeps the real position. */
+async function realPosition(page: Page, why: RegExp): Promise<void> {
+  const sheet = page.locator('[data-test=sim-location]')
+  await sheet.getByText(why).waitFor()
+  await sheet.getByRole('button', { name: '使用真实位置' }).click()
+}
+
 const markers = (page: Page) => topPage(page).locator('.leaflet-marker-icon')
 const marker = (page: Page, id: number) => topPage(page).locator(`.leaflet-marker-icon[data-marker-id="${id}"]`)
 
@@ -207,6 +214,8 @@ describe('the Nearby map', () => {
   it('says where no dispenser stands near and offers no list', async () => {
     // far from every city of the seed
     const page = await memberAt(NEARBY_MAP, browserPosition({ latitude: 39.5, longitude: 95.5 }))
+    // the demo offers to put the phone beside a dispenser; the user keeps where they are
+    await realPosition(page, /当前位置离演示设备约 \d+ 公里/)
     expect(await searchToast(page)).toBe('您附近暂无饮水设备')
     await expect.poll(() => markers(page).count()).toBe(1)
     expect(await topPage(page).getByRole('button', { name: '列表' }).count()).toBe(0)
@@ -231,6 +240,7 @@ describe('the Nearby map', () => {
     })
     await loginByApi(page, freshPhone('1370010'))
     await openApp(page, NEARBY_MAP)
+    await realPosition(page, /未能取得当前位置（getLocation:fail User denied Geolocation）/)
     expect(await dialogText(page)).toEqual({ title: '温馨提示', message: 'getLocation:fail User denied Geolocation' })
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   })

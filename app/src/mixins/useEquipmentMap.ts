@@ -157,10 +157,19 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     build(false)
   }
 
+  let finding = false
+  const endFinding = () => {
+    if (finding) platform.ui.hideLoading()
+    finding = false
+  }
+  if (getCurrentInstance()) onBeforeUnmount(endFinding)
+
   async function search(): Promise<void> {
     const at = centre.value
     if (!at) return
     const data = await found.load()
+    // the indicator goes before the toast of the search, which it would close
+    endFinding()
     if (!data) {
       if (found.phase === 'failed' && found.message === NETWORK_ERROR) showEarlier()
       return
@@ -190,13 +199,6 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     load: () => search().then(() => found.data),
     retry: () => search().then(() => found.data),
   }
-
-  let finding = false
-  const endFinding = () => {
-    if (finding) platform.ui.hideLoading()
-    finding = false
-  }
-  if (getCurrentInstance()) onBeforeUnmount(endFinding)
 
   /** Asks for the position and searches around it; the load shows "查找中" meanwhile, the locate button nothing. */
   async function locate(indicator = false): Promise<void> {
