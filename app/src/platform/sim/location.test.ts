@@ -48,7 +48,7 @@ describe('the demo position', () => {
     ],
   ])('%s', async (_, phone, picked, expected, reason) => {
     fix = phone
-    const sheet = vi.fn(async () => picked)
+    const sheet = vi.fn(async (_reason: string) => picked)
     const position = createSimLocation(real, PLACES, sheet).getPosition()
     if (typeof expected === 'string') await expect(position).rejects.toMatchObject({ status: expected })
     else await expect(position).resolves.toMatchObject({ latitude: expected.latitude, longitude: expected.longitude })
