@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { MEMBER, sweep } from './sweep'
+import { MEMBER, sweep, type SweepRow } from './sweep'
 import { db } from './helpers'
 import { AT, browserPosition } from './water-road'
 
@@ -43,30 +43,18 @@ sweep('sub-equipment', [
     shows: (top) => top.locator('[data-test=result-text]'),
     action: { tap: (top) => top.getByRole('button', { name: '返 回' }), opens: '/pages/index/index' },
   },
-  {
-    path: '/sub-equipment/pages/map/equipment',
+  // both maps: their search around the phone, and a pin tapped opens its panel
+  ...[
+    ['/sub-equipment/pages/map/equipment', 'stock-panel'],
+    ['/sub-equipment/pages/map/index', 'equipment-panel'],
+  ].map(([path, panel]): SweepRow => ({
+    path,
     user: MEMBER,
     phone: AT_86001,
     load: SEARCH,
     shows: pin,
-    action: {
-      tap: (top) => pin(top).first(),
-      sends: DETAIL,
-      outcome: (top) => top.locator('[data-test=stock-panel]'),
-    },
-  },
-  {
-    path: '/sub-equipment/pages/map/index',
-    user: MEMBER,
-    phone: AT_86001,
-    load: SEARCH,
-    shows: pin,
-    action: {
-      tap: (top) => pin(top).first(),
-      sends: DETAIL,
-      outcome: (top) => top.locator('[data-test=equipment-panel]'),
-    },
-  },
+    action: { tap: (top) => pin(top).first(), sends: DETAIL, outcome: (top) => top.locator(`[data-test=${panel}]`) },
+  })),
   {
     path: '/sub-equipment/pages/near/index',
     user: MEMBER,

@@ -185,7 +185,7 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     }
   }
 
-  /** the search as `load-state` draws it: "重新加载" runs the whole search again */
+  /** the search as `load-state` draws it: "重新加载" searches around the same centre again */
   const searchState = {
     get phase() {
       return found.phase
