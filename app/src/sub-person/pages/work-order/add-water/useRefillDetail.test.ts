@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installServices, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
+import { RequestError, UploadRefused } from '@/utils/request'
 import { useRefillDetail } from './useRefillDetail'
 
 const api = vi.hoisted(() => ({
@@ -100,7 +101,9 @@ describe('refilling an order', () => {
         ],
       })
       expect(fake.toasts).toEqual([{ title: '补水成功', icon: 'success' }])
-      expect(fake.loading).toEqual({ open: false, titles: ['加载中', '加载中', '图片上传中', '正在补水'] })
+      // the order is read again once the toast has been read
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(fake.loading).toEqual({ open: false, titles: ['加载中', '图片上传中', '正在补水', '加载中'] })
       expect(d.record.value.fullStatus).toBe(2)
       expect(d.goods.value).toEqual([])
       expect(d.photos.value).toEqual([])
@@ -123,9 +126,14 @@ describe('refilling an order', () => {
 
   it.each<[string, () => void, { title: string; icon: string } | string]>([
     [
-      'a photo that fails to upload',
-      () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500')),
-      { title: '上传失败，请重试', icon: 'none' },
+      'a photo the server refuses',
+      () => upload.uploadFilePromise.mockRejectedValueOnce(new UploadRefused('今日上传已达上限，请明天再试')),
+      '今日上传已达上限，请明天再试',
+    ],
+    [
+      'no answer',
+      () => api.updateFullOrder.mockRejectedValueOnce(new RequestError('network')),
+      { title: '网络异常，请稍后重试', icon: 'none' },
     ],
     [
       'a refusal',
@@ -146,9 +154,11 @@ describe('refilling an order', () => {
       else expect(fake.toasts).toEqual([told])
       expect(d.goods.value[0].typed).toBe('60')
       expect(d.photos.value).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1500)
       api.updateFullOrder.mockResolvedValue(ok(null))
       api.getFullOrder.mockResolvedValueOnce(ok(REFILLED))
       await d.refill()
+      await vi.advanceTimersByTimeAsync(1500)
       expect(d.record.value.fullStatus).toBe(2)
     },
   )
@@ -188,6 +198,17 @@ describe('a refill without an order', () => {
     expect(nav.goBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.goBack).toHaveBeenCalledOnce()
+  })
+
+  it('says a load without an answer in place, with a retry that brings the form', async () => {
+    const d = useRefillDetail()
+    equipment.getTWaterEquipmentPage.mockRejectedValueOnce(new RequestError('network'))
+    await d.load({ type: '2', equipmentNo: '86008' })
+    expect(d.detail).toMatchObject({ phase: 'failed', message: '网络异常，请稍后重试' })
+    expect([fake.modals, nav.goBack.mock.calls]).toEqual([[], []])
+    equipment.getTWaterEquipmentPage.mockResolvedValue(ok({ list: [DISPENSER], isLastPage: true }))
+    await d.detail.retry()
+    expect(d.goods.value).toHaveLength(2)
   })
 
   it('tells "未找到该设备" and goes back for an unknown dispenser', async () => {
