@@ -12,7 +12,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pages, type PageGroup } from '../app/src/shell/pages'
-import { confirmDialog, dialogText, loginByApi, newPage, openApp, shot, topPage } from './helpers'
+import { baseUrl, confirmDialog, dialogText, loginByApi, newPage, openApp, shot, topPage } from './helpers'
 
 export const MEMBER = '13800000001'
 export const OPERATOR = '13800000002'
@@ -136,7 +136,8 @@ async function quickFinger(row: SweepRow, path: string) {
 
 async function staffOnly(row: SweepRow, path: string) {
   const page = await opened(row, MEMBER)
-  await openApp(page, path)
+  // typed by hand: the page never opens, so nothing waits for it
+  await page.goto(`${baseUrl()}/#${path}`)
   expect((await dialogText(page)).message).toBe(row.staff!.words)
   await confirmDialog(page)
   await page.locator(`section.page--top[data-page="${HOME}"]`).waitFor({ state: 'attached' })

@@ -217,7 +217,8 @@ describe('refill work orders', () => {
       // a dialog without a title: its message alone
       expect(await page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('是否确定补水？')
       await confirmDialog(page)
-      await expect.poll(() => toastText(page)).toBe(QUOTA)
+      expect(await dialogText(page)).toEqual({ title: '温馨提示', message: QUOTA })
+      await confirmDialog(page)
       await noLoading(page)
       expect(await detail.locator('[data-test=photo]').first().locator('[data-test=upload-mark]').count()).toBe(1)
       expect(await amounts.first().inputValue()).toBe('60')
