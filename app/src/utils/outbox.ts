@@ -9,6 +9,7 @@ import { createStore, del, set, values, type UseStore } from 'idb-keyval'
 import { CODE, type Id } from '@contract'
 import { platform, type PickedFile } from '@/platform'
 import { saveTWorkOrder, type WorkOrderReport } from '@/api/workorder'
+import { resetStockNumNew, updateFullOrder } from '@/api/fullorder'
 import { getUserInfo } from './loginHelpers'
 import { RequestError, UploadRefused, type Envelope } from './request'
 import { uploadAll } from './upload'
@@ -25,24 +26,49 @@ export interface KeptReportFields extends Omit<WorkOrderReport, 'orderImg' | 'or
   faultLabel: string
 }
 
-export interface KeptSubmission {
+/** A refill as the detail sends it, less its photos' addresses. */
+export interface KeptRefillFields {
+  /** an existing order (`updateFullOrder`), else a refill by scan (`resetStockNumNew`) */
+  existing: boolean
+  orderId: Id
+  equipmentId: Id
+  deviceNo: string
+  /** the authority status the detail was opened with */
+  status: Id
+  amounts: { equipmentGoodsId: Id; stock: number }[]
+}
+
+interface KeptBase {
   submitNo: string
-  kind: 'report'
   /** who filled it in: sent only while that user is logged in */
   owner: Id
   keptAt: number
-  fields: KeptReportFields
   photos: KeptFile[]
   video?: KeptFile
   /** the server's words when it refused it */
   refusal?: string
 }
+export type KeptSubmission =
+  (KeptBase & { kind: 'report'; fields: KeptReportFields }) | (KeptBase & { kind: 'refill'; fields: KeptRefillFields })
+export type KeptReport = Extract<KeptSubmission, { kind: 'report' }>
+export type KeptRefill = Extract<KeptSubmission, { kind: 'refill' }>
 
 let store: UseStore | undefined
 const db = () => (store ??= createStore('qhqf-outbox', 'submissions'))
 
 /** Everything kept, oldest first; drawn as "待发送" (or with the server's words) by the forms. */
 export const keptSubmissions = shallowRef<KeptSubmission[]>([])
+
+/** The kept submissions of one kind that `owner` filled in; with no user known yet (opened offline), all of them. */
+export function keptOf<K extends KeptSubmission['kind']>(
+  kind: K,
+  owner: Id | undefined | null,
+): Extract<KeptSubmission, { kind: K }>[] {
+  return keptSubmissions.value.filter(
+    (k): k is Extract<KeptSubmission, { kind: K }> =>
+      k.kind === kind && (owner === undefined || owner === null || String(k.owner) === String(owner)),
+  )
+}
 
 async function refresh(): Promise<void> {
   const all = (await values<KeptSubmission>(db())).sort((a, b) => a.keptAt - b.keptAt)
@@ -81,18 +107,47 @@ export async function drop(submitNo: string): Promise<void> {
 
 type Outcome = 'sent' | 'refused' | 'unsent'
 
+function deliver(entry: KeptSubmission, photos: string[], video: string | undefined): Promise<Envelope<unknown>> {
+  const { submitNo } = entry
+  if (entry.kind === 'report') {
+    const { faultLabel: _label, ...fields } = entry.fields
+    return saveTWorkOrder({
+      ...fields,
+      ...(photos.length > 0 && { orderImg: photos.join(',') }),
+      ...(video && { orderVideo: video }),
+      submitNo,
+    })
+  }
+  const f = entry.fields
+  const orderImg = photos.join(',')
+  if (f.existing)
+    return updateFullOrder({
+      orderId: f.orderId,
+      orderImg,
+      equipmentId: f.equipmentId,
+      goodsList: f.amounts.map((a) => ({ equipmentGoodsId: a.equipmentGoodsId, quantity: a.stock })),
+      submitNo,
+    })
+  return resetStockNumNew({
+    orderId: f.orderId,
+    orderImg,
+    deviceNo: f.deviceNo,
+    status: f.status,
+    stockObjList: f.amounts.map((a) => ({
+      equipmentGoodsId: a.equipmentGoodsId,
+      stockNum: a.stock,
+      deviceNo: f.deviceNo,
+    })),
+    submitNo,
+  })
+}
+
 async function sendOne(entry: KeptSubmission): Promise<Outcome> {
   let res: Envelope<unknown>
   try {
     const photos = await uploadAll(toUpload(entry.photos))
     const video = await uploadAll(toUpload(entry.video ? [entry.video] : []))
-    const { faultLabel: _label, ...fields } = entry.fields
-    res = await saveTWorkOrder({
-      ...fields,
-      ...(photos.length > 0 && { orderImg: photos.join(',') }),
-      ...(video.length > 0 && { orderVideo: video[0] }),
-      submitNo: entry.submitNo,
-    })
+    res = await deliver(entry, photos, video[0])
   } catch (e) {
     if (e instanceof UploadRefused) {
       await set(entry.submitNo, { ...entry, refusal: e.message }, db())

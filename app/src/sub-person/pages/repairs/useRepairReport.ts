@@ -12,7 +12,7 @@ import { MAX_PHOTOS, reportProblem, scannedNo } from '@/rules/workOrderRules'
 import { uploadAll } from '@/utils/upload'
 import { RequestError } from '@/utils/request'
 import { usePhotoPicks } from '@/mixins/usePhotoPicks'
-import { drop, keep, keptFiles, keptSubmissions, newSubmitNo, pickedOf, type KeptSubmission } from '@/utils/outbox'
+import { drop, keep, keptFiles, keptOf, newSubmitNo, pickedOf, type KeptReport } from '@/utils/outbox'
 
 export const KEPT_TEXT = '网络不可用，报修已保存，联网后自动发送'
 
@@ -32,12 +32,7 @@ export function useRepairReport() {
   // one reference per report: the same report kept and sent again is filed once
   let submitNo = newSubmitNo()
   // the user's kept reports; opened without a network the user is not known yet, and the phone's are shown
-  const mine = computed(() => {
-    const who = user.userInfo.customerId
-    return keptSubmissions.value.filter(
-      (k) => k.kind === 'report' && (who === undefined || who === null || String(k.owner) === String(who)),
-    )
-  })
+  const mine = computed(() => keptOf('report', user.userInfo.customerId))
 
   const failToast = (title: string) => platform.ui.toast({ title, icon: 'fail', duration: 2000 })
 
@@ -102,7 +97,7 @@ export function useRepairReport() {
   }
 
   /** A kept report back in the form (refused by the server, or to be changed), with the server's words. */
-  async function takeBack(k: KeptSubmission): Promise<void> {
+  async function takeBack(k: KeptReport): Promise<void> {
     await drop(k.submitNo)
     submitNo = newSubmitNo()
     equipmentNo.value = k.fields.equipmentNo

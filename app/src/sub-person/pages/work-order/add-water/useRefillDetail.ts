@@ -1,5 +1,5 @@
 /** The refill detail: an existing order or a refill without one, its amount checks, photos and the refill. */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { CODE, FULL_STATUS } from '@contract'
 import { platform } from '@/platform'
 import { goBack, resetTo } from '@/shell/navigation'
@@ -10,8 +10,10 @@ import type { Id } from '@/api/shared'
 import { useLoad } from '@/mixins/useLoad'
 import { BACK_DELAY, useSubmit } from '@/mixins/useSubmit'
 import { usePhotoPicks } from '@/mixins/usePhotoPicks'
+import { useUserStore } from '@/store/user'
 import { autoLogin } from '@/utils/loginHelpers'
-import type { Envelope } from '@/utils/request'
+import { drop, keep, keptFiles, keptOf, newSubmitNo, pickedOf, type KeptRefill } from '@/utils/outbox'
+import { RequestError, type Envelope } from '@/utils/request'
 import { tip } from '@/utils/tip'
 import { uploadAll } from '@/utils/upload'
 import { NETWORK_ERROR } from '@/utils/withLoading'
@@ -33,6 +35,7 @@ export interface RefillGoods extends EquipmentGoods {
 /** where the confirm of a refused load leads: back, home (no rights, opened from a notice), or nowhere */
 type AfterRefusal = 'back' | 'home' | 'stay'
 const refused = (msg: string): Envelope<null> => ({ code: CODE.refused, msg, data: null })
+export const KEPT_REFILL_TEXT = '网络不可用，补水已保存，联网后自动发送'
 
 export function useRefillDetail() {
   const orderId = ref('')
@@ -158,7 +161,7 @@ export function useRefillDetail() {
   })
   let asking = false
 
-  function send(orderImg: string) {
+  function send(orderImg: string, submitNo: string) {
     const amounts = goods.value.map((g) => ({ id: g.equipmentGoodsId as number, n: Number(g.typed) }))
     const deviceNo = record.value.equipmentNo ?? ''
     if (existing.value)
@@ -167,6 +170,7 @@ export function useRefillDetail() {
         orderImg,
         goodsList: amounts.map((a) => ({ equipmentGoodsId: a.id, quantity: a.n })),
         equipmentId: record.value.equipmentId ?? '',
+        submitNo,
       })
     return resetStockNumNew({
       orderId: orderId.value,
@@ -174,8 +178,55 @@ export function useRefillDetail() {
       deviceNo,
       status: status.value,
       stockObjList: amounts.map((a) => ({ equipmentGoodsId: a.id, stockNum: a.n, deviceNo })),
+      submitNo,
     })
   }
+
+  const user = useUserStore()
+  // one reference per refill: the same refill kept and sent again refills once
+  let submitNo = newSubmitNo()
+  const isThis = (k: KeptRefill) =>
+    String(k.fields.orderId) === orderId.value && k.fields.deviceNo === (record.value.equipmentNo ?? '')
+  /** this detail's refill, kept on the phone to be sent */
+  const kept = computed(() => keptOf('refill', user.userInfo.customerId).find(isThis))
+
+  async function keepRefill(): Promise<void> {
+    const owner = user.userInfo.customerId!
+    await keep({
+      submitNo,
+      kind: 'refill',
+      owner,
+      keptAt: Date.now(),
+      fields: {
+        existing: existing.value,
+        orderId: orderId.value,
+        equipmentId: record.value.equipmentId ?? '',
+        deviceNo: record.value.equipmentNo ?? '',
+        status: status.value,
+        amounts: goods.value.map((g) => ({ equipmentGoodsId: g.equipmentGoodsId as number, stock: Number(g.typed) })),
+      },
+      photos: keptFiles(photos.value),
+    })
+    submitNo = newSubmitNo()
+    platform.ui.toast({ title: KEPT_REFILL_TEXT, icon: 'none', duration: 2000 })
+  }
+
+  /** A refused refill back in the form, with the server's words. */
+  async function takeBack(k: KeptRefill): Promise<void> {
+    await drop(k.submitNo)
+    for (const a of k.fields.amounts) {
+      const g = goods.value.find((x) => x.equipmentGoodsId === a.equipmentGoodsId)
+      if (g) g.typed = String(a.stock)
+    }
+    photos.value = pickedOf(k.photos)
+    if (k.refusal) await tip(k.refusal)
+  }
+
+  // sent while the detail is up: it shows the order refilled; refused: the form takes it back
+  watch(kept, (now, before) => {
+    if (now?.refusal) void takeBack(now)
+    else if (before && !now && !before.refusal) void afterRefill()
+  })
 
   async function refill(): Promise<void> {
     showSnapshotTip.value = false
@@ -184,17 +235,27 @@ export function useRefillDetail() {
       platform.ui.toast({ title: '请上传补水照片', icon: 'none' })
       return
     }
-    if (refilling.busy || asking) return
+    if (refilling.busy || asking || kept.value) return
     if (!refilling.accepted) {
       asking = true
       const answer = await platform.ui.modal({ content: '是否确定补水？', showCancel: true })
       asking = false
       if (!answer) return
     }
+    const canKeep = user.userInfo.customerId !== undefined && user.userInfo.customerId !== null
+    if (canKeep && !platform.network.online()) return keepRefill()
+    const ref = submitNo
     await refilling.run(async (retitle) => {
-      const orderImg = (await uploadAll(photos.value)).join(',')
-      retitle('正在补水')
-      return send(orderImg)
+      try {
+        const orderImg = (await uploadAll(photos.value)).join(',')
+        retitle('正在补水')
+        return await send(orderImg, ref)
+      } catch (e) {
+        // no answer: the refill waits on the phone under its reference (the server refills a repeat once)
+        if (!canKeep || !(e instanceof RequestError) || e.reason === 'no-token') throw e
+        await keepRefill()
+        return undefined
+      }
     })
   }
 
@@ -208,6 +269,7 @@ export function useRefillDetail() {
     record,
     goods,
     detail,
+    kept,
     orderPhotos,
     photos,
     showSnapshotTip,
