@@ -25,7 +25,8 @@ export function useStatusList<Tab, T>(
   /** the list as one load: failed with its message and "重新加载", empty, or its rows */
   const view = reactive({
     phase,
-    data: list,
+    // no rows, no list drawn: a failed first page shows its message alone
+    data: computed(() => (list.value.length ? list.value : undefined)),
     message: computed(() => failed.value ?? ''),
     load: () => paged.reload().then(() => list.value),
     retry,
