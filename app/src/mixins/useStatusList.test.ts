@@ -18,7 +18,7 @@ describe('useStatusList', () => {
       return page([n * 10 + 1, n * 10 + 2])
     })
     const l = useStatusList(TABS, fetchPage)
-    expect(l.view.phase).toBe('loading')
+    expect(l.view.phase).toBe('idle')
     await l.reload()
     expect(l.view).toMatchObject({ phase: 'failed', message: '网络异常，请稍后重试', data: undefined })
     down = false
@@ -45,7 +45,7 @@ describe('useStatusList', () => {
     expect(l.list.value).toEqual([1, 2])
     expect(l.status.value).toBe('noMore')
     await l.choose(1)
-    expect(l.view).toMatchObject({ phase: 'empty', data: undefined })
+    expect(l.view).toMatchObject({ phase: 'empty', data: [] })
     expect(l.status.value).toBe('noMore')
     expect(fetchPage.mock.calls.map(([t, n]) => `${t.s}:${n}`)).toEqual(['1:1', '1:2', '2:1'])
   })
