@@ -1,5 +1,5 @@
-import { HOLDER, MEMBER, OPERATOR, sweep } from './sweep'
-import { confirmDialog, db, fillIdentity, topPage } from './helpers'
+import { HOLDER, MEMBER, OPERATOR, REFILLER, REPAIRER, sweep } from './sweep'
+import { confirmDialog, db, fillIdentity, pickPhoto, topPage } from './helpers'
 import { fillReport } from './report-road'
 
 /** the invitation code of the demo holder of a city authorization */
@@ -16,6 +16,20 @@ const idOf = (sql: string, phone: string) =>
   ).id
 const memberAddress = () => idOf('SELECT id FROM shipping_address WHERE 1', MEMBER)
 const holderCertificate = () => idOf('SELECT id FROM authorize_city WHERE audit_status = 1', HOLDER)
+
+/** a seeded repair order still waiting; the sweep's handling of it is refused, so it stays waiting */
+const waitingRepair = () =>
+  (db().prepare('SELECT MIN(order_id) AS id FROM work_order WHERE handle_status = 1').get() as { id: number }).id
+/** the refill worker's waiting order at 86005, which no other test refills */
+const waitingRefill = () =>
+  (
+    db()
+      .prepare('SELECT order_id AS id FROM full_order WHERE equipment_id = 5 AND full_status = 1 AND customer_id = 4')
+      .get() as { id: number }
+  ).id
+const MESSAGE = encodeURIComponent(
+  JSON.stringify({ msgId: 1, msgStatus: 1, msgTypeName: '系统通知', msgContent: '满100积分&9折=90%', createTime: '' }),
+)
 
 sweep('sub-person', [
   // dispenser management
@@ -193,5 +207,90 @@ sweep('sub-person', [
     user: MEMBER,
     load: '/integralrecord/getIntegralRecordPage',
     shows: (top) => top.locator('[data-test=records] li'),
+  },
+  // work orders and messages
+  {
+    path: '/sub-person/pages/work-order/repairs/list',
+    user: REPAIRER,
+    load: '/tworkorder/getTWorkOrderMaintenancePage',
+    shows: (top) => top.locator('[data-test=order]'),
+    action: {
+      tap: (top) => top.locator('[data-test=order]').first(),
+      opens: '/sub-person/pages/work-order/repairs/detail',
+    },
+    staff: NO_ACCESS,
+  },
+  {
+    path: () => `/sub-person/pages/work-order/repairs/detail?id=${waitingRepair()}`,
+    user: REPAIRER,
+    load: '/tworkorder/getTWorkOrder',
+    shows: (top) => top.locator('[data-test=state]'),
+    action: { tap: (top) => top.locator('[data-test=dispose]'), opens: '/sub-person/pages/work-order/repairs/dispose' },
+    staff: NO_ACCESS,
+  },
+  {
+    path: () => `/sub-person/pages/work-order/repairs/dispose?id=${waitingRepair()}`,
+    user: REPAIRER,
+    // a form: nothing of its own to load
+    load: false,
+    shows: (top) => top.locator('[data-test=outcome]'),
+    action: {
+      prepare: async (page) => {
+        await topPage(page).locator('[data-test=outcome]').click()
+        await page.locator('.van-picker-column__item:visible', { hasText: '无需维修' }).click()
+        await page.locator('.van-picker__confirm:visible').click()
+      },
+      tap: (top) => top.locator('[data-test=submit]'),
+      sends: '/tworkorderhandle/saveTWorkOrderHandle',
+      refusal: '该工单已处理，无需重复提交',
+    },
+    staff: NO_ACCESS,
+  },
+  {
+    path: '/sub-person/pages/work-order/add-water/list',
+    user: REFILLER,
+    load: '/fullorder/getFullOrderPage',
+    shows: (top) => top.locator('[data-test=order]'),
+    action: {
+      tap: (top) => top.locator('[data-test=order]').first(),
+      opens: '/sub-person/pages/work-order/add-water/detail',
+    },
+    staff: NO_ACCESS,
+  },
+  {
+    path: () => `/sub-person/pages/work-order/add-water/detail?id=${waitingRefill()}`,
+    user: REFILLER,
+    load: '/fullorder/getFullOrder',
+    shows: (top) => top.locator('[data-test=amount]'),
+    action: {
+      // the refill asks first: the quick finger is on the question's confirm
+      prepare: async (page) => {
+        await pickPhoto(page, '拍摄补水照片')
+        await topPage(page).locator('[data-test=refill]').click()
+      },
+      tap: (top) => top.page().locator('.van-dialog:visible .van-dialog__confirm'),
+      sends: '/fullorder/updateFullOrder',
+      refusal: '该补水工单已补水',
+    },
+    staff: NO_ACCESS,
+    pending: {
+      doubleTap:
+        'one refill is sent, but the second tap on the closing question confirms the refusal dialog that follows ' +
+        'unseen: the dialog queue of the web platform, not this page',
+    },
+  },
+  {
+    path: '/sub-person/pages/massage/massage',
+    user: MEMBER,
+    load: '/sysmessage/getSysMessagePage',
+    shows: (top) => top.locator('[data-msg]'),
+    action: { tap: (top) => top.locator('[data-msg]').first(), opens: '/sub-person/pages/massage/detail' },
+  },
+  {
+    path: `/sub-person/pages/massage/detail?obj=${MESSAGE}`,
+    user: MEMBER,
+    // the record comes in the address: nothing to load, nothing to send
+    load: false,
+    shows: (top) => top.locator('[data-test=msg-content]'),
   },
 ])

@@ -181,6 +181,38 @@ describe('repair work orders', () => {
   })
 })
 
+describe('the repair order list', () => {
+  it('pages on after a tab is chosen at the end of another: every completed order, then 没有更多了', async () => {
+    const page = await newPage()
+    await loginByApi(page, REPAIRER)
+    await openApp(page, REPAIRS)
+    const list = topPage(page)
+    const footer = list.locator('.load-more')
+    await list.locator('[data-test=order]').first().waitFor()
+    // to the end of 全部, as a finger does
+    await page.mouse.move(195, 500)
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 2000)
+          return footer.getAttribute('data-status')
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('noMore')
+    const completed = (
+      db().prepare('SELECT COUNT(*) AS n FROM work_order WHERE handle_status = 2').get() as { n: number }
+    ).n
+    expect(completed).toBeGreaterThan(10)
+
+    // the view stands at the end of the new, shorter list: it asks for the next page by itself
+    await list.getByRole('tab', { name: '已完成' }).click()
+    await expect.poll(() => footer.getAttribute('data-status'), { timeout: 20_000 }).toBe('noMore')
+    expect(await list.locator('[data-test=order]').count()).toBe(completed)
+    expect(await footer.textContent()).toBe('没有更多了')
+  })
+})
+
 describe('refill work orders', () => {
   it(
     'a refill worker refills his order at 86008: a low amount is refused while typing, photos ' +
@@ -217,7 +249,8 @@ describe('refill work orders', () => {
       // a dialog without a title: its message alone
       expect(await page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('是否确定补水？')
       await confirmDialog(page)
-      await expect.poll(() => toastText(page)).toBe(QUOTA)
+      expect(await dialogText(page)).toEqual({ title: '温馨提示', message: QUOTA })
+      await confirmDialog(page)
       await noLoading(page)
       expect(await detail.locator('[data-test=photo]').first().locator('[data-test=upload-mark]').count()).toBe(1)
       expect(await amounts.first().inputValue()).toBe('60')

@@ -10,6 +10,7 @@ import { launch } from './shell/launch'
 import { startHistory } from './shell/history'
 import { openPage, topEntry } from './shell/navigation'
 import { onLoginNeeded } from './utils/request'
+import { useUserStore } from './store/user'
 
 // the page files: the entry page is part of the first load; the rest of the main group is one chunk
 // fetched as soon as the entry page shows, each other group one chunk fetched when first opened
@@ -35,6 +36,8 @@ async function boot() {
   launch()
   app.mount('#app')
   await startHistory()
+  // work orders kept on the phone while offline go out once the network is back, wherever the worker is
+  void import('./utils/outbox').then(({ startOutbox }) => startOutbox(() => useUserStore().userInfo.customerId))
   // after the first screen has what it needs; a tab tapped before then loads on its own. An app kept on the
   // phone has them at hand: fetching ahead would only take time from the page being opened
   if (!platform.appUpdate.kept())

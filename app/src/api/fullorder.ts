@@ -17,6 +17,8 @@ export interface FullOrderUpdate {
   orderImg: string
   goodsList: { equipmentGoodsId: Id; quantity: number }[]
   equipmentId: Id
+  /** the one-time reference of a refill kept on the phone: the server refills once */
+  submitNo?: string
 }
 
 export interface StockReset {
@@ -26,6 +28,7 @@ export interface StockReset {
   /** the authority status the detail was opened with */
   status: Id
   stockObjList: { equipmentGoodsId: Id; stockNum: number; deviceNo: string }[]
+  submitNo?: string
 }
 
 export const getFullOrderPage = postFields<PageQuery & { fullStatus: number }, PageList<FullOrderListItem>>(

@@ -17,6 +17,8 @@ export interface WorkOrderReport {
   /** photo addresses joined by "," */
   orderImg?: string
   orderVideo?: string
+  /** the one-time reference of a report kept on the phone: the server files a repeat once */
+  submitNo?: string
 }
 
 export interface WorkOrderHandle {

@@ -237,6 +237,81 @@ describe('refill work orders', () => {
     },
   )
 
+  it('refills once per reference: a repeat of either refill answers the first and sets no stock again', async () => {
+    const { app, db } = setup()
+    const token = await loginAs(app, REFILLER)
+    const [a, b] = goodsOf(app, LAKE.id)
+    const update = {
+      orderId: waitingOrder(app, LAKE.id),
+      equipmentId: LAKE.id,
+      orderImg: photo(app),
+      goodsList: [{ equipmentGoodsId: a.id, quantity: 10 }],
+      submitNo: 'offline-refill-0001',
+    }
+    const first = await post(app, '/fullorder/updateFullOrder', update, token)
+    expect(first).toMatchObject({ code: 200, msg: '补水成功' })
+    expect(await post(app, '/fullorder/updateFullOrder', update, token)).toEqual(first)
+    expect(refillRecords(app, LAKE.id)).toHaveLength(1)
+
+    const scan = {
+      deviceNo: LAKE.no,
+      status: 1,
+      orderImg: photo(app),
+      stockObjList: [{ equipmentGoodsId: b.id, stockNum: 12, deviceNo: LAKE.no }],
+      submitNo: 'offline-refill-0002',
+    }
+    const orders = () => db.prepare('SELECT COUNT(*) AS n FROM full_order').get()
+    const before = orders()
+    const made = await post<{ orderId: number }>(app, '/water/resetStockNumNew', scan, token)
+    expect(made).toMatchObject({ code: 200, data: { orderId: expect.any(Number) } })
+    expect(await post(app, '/water/resetStockNumNew', scan, token)).toEqual(made)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM full_order').get()).toEqual({ n: (before as { n: number }).n + 1 })
+    expect(goodsOf(app, LAKE.id).map((g) => g.inventory)).toEqual([10, 12])
+    expect(refillRecords(app, LAKE.id)).toHaveLength(2)
+    // a reference of the same user's report is not this refill's
+    expect(
+      await post(app, '/water/resetStockNumNew', { ...scan, submitNo: 'offline-report-0003' }, token),
+    ).toMatchObject({ code: 200 })
+    db.prepare("UPDATE submit_request SET kind = 'report' WHERE submit_no = 'offline-refill-0001'").run()
+    expect(await post(app, '/fullorder/updateFullOrder', update, token)).toMatchObject({
+      code: 500,
+      msg: '提交单号无效，请重新提交',
+    })
+  })
+
+  it('writes no stock record for a goods that was full already', async () => {
+    const { app } = setup()
+    const token = await loginAs(app, REFILLER)
+    const [a, b] = goodsOf(app, LAKE.id)
+    app.ctx.db.prepare('UPDATE equipment_goods SET inventory = inventory_max WHERE equipment_goods_id = ?').run(b.id)
+    const body = {
+      orderId: waitingOrder(app, LAKE.id),
+      equipmentId: LAKE.id,
+      orderImg: photo(app),
+      goodsList: [
+        { equipmentGoodsId: a.id, quantity: 20 },
+        { equipmentGoodsId: b.id, quantity: b.max },
+      ],
+    }
+    expect(await post(app, '/fullorder/updateFullOrder', body, token)).toMatchObject({ code: 200 })
+    expect(refillRecords(app, LAKE.id)).toEqual([{ goods: a.id, num: 17, after: 20, who: 4 }])
+
+    // a dispenser full in every goods: the refill is recorded on its order, no stock record of 0
+    app.ctx.db.prepare('UPDATE equipment_goods SET inventory = inventory_max WHERE equipment_id = ?').run(LAKE.id)
+    const full = goodsOf(app, LAKE.id)
+    const scan = {
+      deviceNo: LAKE.no,
+      orderImg: photo(app),
+      stockObjList: full.map((g) => ({ equipmentGoodsId: g.id, stockNum: g.max })),
+    }
+    const res = await post<{ orderId: number }>(app, '/water/resetStockNumNew', scan, token)
+    expect(res).toMatchObject({ code: 200 })
+    expect(refillRecords(app, LAKE.id)).toHaveLength(1)
+    expect(
+      (await post<Order>(app, '/fullorder/getFullOrder', { orderId: res.data.orderId }, token)).data,
+    ).toMatchObject({ fullStatus: 2, quantity: 0 })
+  })
+
   it('shows each worker only his own orders, by state, paged without repeats', async () => {
     const { app } = setup()
     const token = await loginAs(app, REFILLER)

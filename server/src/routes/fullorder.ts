@@ -12,7 +12,9 @@ import {
   refillByScan,
   refillOrder,
 } from '../workorders/refill'
+import { once } from '../workorders/once'
 import { equipmentNoField } from './water'
+import { submitNoField } from './workorder'
 
 const photos = field.text('补水照片', {
   max: 1000,
@@ -40,6 +42,7 @@ const Update = Type.Object({
     minItems: 1,
     maxItems: 50,
   }),
+  submitNo: submitNoField(),
 })
 const Reset = Type.Object({
   orderId: Type.Optional(field.id('工单')),
@@ -51,6 +54,7 @@ const Reset = Type.Object({
     Type.Object({ equipmentGoodsId: goodsId, stockNum: amount, deviceNo: Type.Optional(equipmentNoField()) }),
     { label: '补水数量', minItems: 1, maxItems: 50 },
   ),
+  submitNo: submitNoField(),
 })
 
 export default function fullorderRoutes(r: Router): void {
@@ -69,12 +73,13 @@ export default function fullorderRoutes(r: Router): void {
   )
 
   r.post('/fullorder/updateFullOrder', { response: R.Nothing, body: Update }, ({ body, ctx, user }) => {
-    refillOrder(ctx.db, user, body, ctx.now())
-    return ok(null, '补水成功')
+    const now = ctx.now()
+    return once(ctx.db, user, 'refill', body.submitNo, now, () => void refillOrder(ctx.db, user, body, now), '补水成功')
   })
 
   r.post('/water/resetStockNumNew', { response: R.OrderId, body: Reset }, ({ body, ctx, user }) => {
-    const orderId = refillByScan(ctx.db, user, body, ctx.now())
-    return ok({ orderId }, '补水成功')
+    const now = ctx.now()
+    const refill = () => ({ orderId: refillByScan(ctx.db, user, body, now) })
+    return once(ctx.db, user, 'refill', body.submitNo, now, refill, '补水成功')
   })
 }

@@ -96,6 +96,48 @@ describe('repair reports and work orders', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM work_order').get()).toEqual(before)
   })
 
+  it('files a report sent twice with one reference once, and answers the repeat as the first', async () => {
+    const { app, db } = setup()
+    const token = await loginAs(app, MEMBER)
+    const orderImg = uploaded(app, 1, 'image', 'kept.png')
+    const count = () => db.prepare('SELECT COUNT(*) AS n FROM work_order').get() as { n: number }
+    const before = count().n
+    const body = report({ orderImg, submitNo: 'offline-report-0001' })
+    const first = await post(app, '/tworkorder/saveTWorkOrder', body, token)
+    expect(first).toMatchObject({ code: 200, msg: '提交成功' })
+    // the phone heard no answer and sends the kept report again, even with other words
+    expect(await post(app, '/tworkorder/saveTWorkOrder', { ...body, orderTitle: '又一次' }, token)).toEqual(first)
+    expect(count().n).toBe(before + 1)
+    expect(db.prepare('SELECT order_img AS img FROM work_order ORDER BY order_id DESC LIMIT 1').get()).toEqual({
+      img: '/files/kept.png',
+    })
+
+    // a refusal is the first answer too; a new reference is a new submission
+    const refused = await post(
+      app,
+      '/tworkorder/saveTWorkOrder',
+      report({ equipmentNo: '99999', submitNo: 'offline-report-0002' }),
+      token,
+    )
+    expect(refused).toMatchObject({ code: 500, msg: '设备不存在' })
+    expect(await post(app, '/tworkorder/saveTWorkOrder', report({ submitNo: 'offline-report-0002' }), token)).toEqual(
+      refused,
+    )
+    expect(count().n).toBe(before + 1)
+
+    // another user's reference files nothing and tells nothing of the first
+    const repairer = await loginAs(app, REPAIRER)
+    expect(await post(app, '/tworkorder/saveTWorkOrder', body, repairer)).toMatchObject({
+      code: 500,
+      msg: '提交单号无效，请重新提交',
+    })
+    expect(await post(app, '/tworkorder/saveTWorkOrder', report({ submitNo: 'short' }), token)).toMatchObject({
+      code: 500,
+      msg: '提交单号无效，请重新提交',
+    })
+    expect(count().n).toBe(before + 1)
+  })
+
   it('pages the seeded orders by tab, each page without repeats', async () => {
     const { app } = setup()
     const token = await loginAs(app, REPAIRER)

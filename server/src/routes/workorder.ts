@@ -1,10 +1,21 @@
+import { TAKE_NO_PATTERN } from '@contract'
 import type { Router } from '../http/route'
 import * as R from '../http/responses'
 import { ok } from '../http/envelope'
 import { field, pageFields, Type } from '../http/schema'
 import { pageParams } from '../http/paging'
 import { faultTypes, handleOrder, maintenancePage, OUTCOMES, repairOrder, saveReport } from '../workorders/repair'
+import { once } from '../workorders/once'
 import { equipmentNoField } from './water'
+
+/** the one-time reference of a submission kept on the phone: a repeat files nothing new */
+export const submitNoField = () =>
+  Type.Optional(
+    field.text('提交单号', {
+      pattern: TAKE_NO_PATTERN.source,
+      messages: { invalid: '提交单号无效，请重新提交' },
+    }),
+  )
 
 const addresses = (label: string) =>
   Type.Optional(field.text(label, { max: 1000, messages: { invalid: `${label}无效，请重新上传` } }))
@@ -17,6 +28,7 @@ const Report = Type.Object({
   equipmentNo: equipmentNoField(),
   orderImg: addresses('现场照片'),
   orderVideo: addresses('现场视频'),
+  submitNo: submitNoField(),
 })
 const Page = Type.Object({ ...pageFields, handleStatus: Type.Optional(field.oneOf('维修状态', [1, 2])) })
 const ById = Type.Object({ id: field.id('工单', { missing: '工单编号错误' }) })
@@ -34,8 +46,8 @@ export default function workorderRoutes(r: Router): void {
   r.post('/tworkorder/getFaultTypes', { response: R.list(R.DictEntry) }, ({ ctx }) => ok(faultTypes(ctx.db)))
 
   r.post('/tworkorder/saveTWorkOrder', { response: R.Nothing, body: Report }, ({ body, ctx, user }) => {
-    saveReport(ctx.db, user, body, ctx.now())
-    return ok(null, '提交成功')
+    const now = ctx.now()
+    return once(ctx.db, user, 'report', body.submitNo, now, () => void saveReport(ctx.db, user, body, now), '提交成功')
   })
 
   r.post(

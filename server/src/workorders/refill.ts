@@ -167,8 +167,8 @@ interface Snapshot {
 
 /**
  * Sets the stock of each named goods of the dispenser (from its stock now up to its `inventoryMax`, never 0) and
- * writes one
- * refill stock record per goods. Runs in the caller's transaction; gives what the order keeps.
+ * writes one refill stock record per goods that gained stock. Runs in the caller's transaction; gives what the
+ * order keeps.
  */
 function setStock(
   db: Db,
@@ -199,6 +199,8 @@ function setStock(
     db.prepare(`INSERT INTO stock_record (equipment_id, equipment_goods_id, customer_id, type, num, stock_after,
     equipment_stock_after, cargo_lane, order_no, msg, created_at) VALUES (?, ?, ?, 2, ?, ?, ?, NULL, ?, ?, ?)`)
   for (const { g, after } of changes) {
+    // a goods already full gains nothing: no record of "0 瓶"
+    if (after === g.inventory) continue
     update.run(after, g.equipment_goods_id)
     total += after - g.inventory
     record.run(

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { useUserStore } from '@/store/user'
+import { keptSubmissions, sendKept } from '@/utils/outbox'
 import { installServices, type PickedFile, type ScanResult } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { applySettings } from '@/settings'
@@ -12,6 +16,8 @@ const upload = vi.hoisted(() => ({ uploadFilePromise: vi.fn() }))
 vi.mock('@/utils/platformHelpers', () => upload)
 const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true) }))
 vi.mock('@/shell/navigation', () => nav)
+vi.mock('idb-keyval', async () => (await import('@/test/memoryKeyval')).memoryKeyval())
+vi.mock('@/utils/loginHelpers', () => ({ getUserInfo: vi.fn(async () => 'loggedIn') }))
 
 const photo = (n: number): PickedFile => ({ path: `blob:p${n}` })
 const SITE = 'https://www.qinhequanfang.com/water?deviceNo=86002'
@@ -49,6 +55,7 @@ async function filled(options: { photos?: number; video?: boolean } = {}) {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
+  setActivePinia(createPinia())
   applySettings({ hostWords: ['qinhequanfang', 'qhqf'] })
   setup()
   upload.uploadFilePromise.mockImplementation(async (p: PickedFile) => `/files/${p.path.slice(5)}`)
@@ -74,6 +81,7 @@ describe('the fault report', () => {
       equipmentNo: '86002',
       orderImg: '/files/p1,/files/p2,/files/p3',
       orderVideo: '/files/v1',
+      submitNo: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
     })
     expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
     // a second tap while the screen is being left sends nothing
@@ -168,6 +176,50 @@ describe('the fault report', () => {
     expect(r.orderContent.value).toBe('底部积水')
     await r.submit()
     expect(api.saveTWorkOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, () => void]>([
+    ['the network is off', () => fake.network.setOnline(false)],
+    ['the report gets no answer', () => api.saveTWorkOrder.mockRejectedValueOnce(new RequestError('timeout'))],
+  ])("when %s, a logged-in worker's report is kept to be sent, photos and all", async (_case, arrange) => {
+    useUserStore().setUserInfo({ customerId: 3 } as never)
+    const r = await filled({ photos: 2 })
+    const [p1] = r.photos.value
+    arrange()
+    await r.submit()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '网络不可用，报修已保存，联网后自动发送' })
+    expect(r.kept.value).toHaveLength(1)
+    expect(r.kept.value[0]).toMatchObject({ owner: 3, fields: { orderTitle: ' 机柜漏水 ', faultLabel: '漏水' } })
+    expect(r.kept.value[0].photos.map((p) => p.path)).toEqual(['blob:p1', 'blob:p2'])
+    // the form is free for the next report
+    expect([r.orderTitle.value, r.photos.value, r.equipmentNo.value]).toEqual(['', [], ''])
+    expect(p1.path).toBe('blob:p1')
+
+    // back online: sent once under the reference it was kept with
+    fake.network.setOnline(true)
+    api.saveTWorkOrder.mockClear()
+    await sendKept(3)
+    expect(api.saveTWorkOrder).toHaveBeenCalledOnce()
+    expect(api.saveTWorkOrder.mock.calls[0][0]).toMatchObject({
+      orderTitle: ' 机柜漏水 ',
+      orderImg: '/files/p1,/files/p2',
+      submitNo: expect.any(String),
+    })
+    expect(keptSubmissions.value).toEqual([])
+  })
+
+  it('a kept report the server refuses comes back into the empty form with its words', async () => {
+    useUserStore().setUserInfo({ customerId: 3 } as never)
+    const r = await filled({ photos: 1 })
+    fake.network.setOnline(false)
+    await r.submit()
+    api.saveTWorkOrder.mockResolvedValueOnce({ code: 500, msg: '设备不存在', data: null })
+    fake.network.setOnline(true)
+    await sendKept(3)
+    await nextTick()
+    await vi.waitFor(() => expect(fake.modals.at(-1)).toMatchObject({ content: '设备不存在' }))
+    expect([r.orderTitle.value, r.faultType.value?.dictLabel, r.photos.value.length]).toEqual([' 机柜漏水 ', '漏水', 1])
+    expect(r.kept.value).toEqual([])
   })
 
   it.each<['web' | 'android', ScanResult, string | null, { toast?: string; modal?: string }]>([

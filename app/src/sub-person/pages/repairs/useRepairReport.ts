@@ -1,6 +1,7 @@
 /** The fault report: its own scan of the dispenser, the fault type, photos and one video, and the submission. */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { platform, type PickedFile } from '@/platform'
+import { useUserStore } from '@/store/user'
 import { settings } from '@/settings'
 import { getFaultTypes, saveTWorkOrder, type WorkOrderReport } from '@/api/workorder'
 import type { DictEntry } from '@/api/dict'
@@ -9,7 +10,11 @@ import { BACK_DELAY, useSubmit } from '@/mixins/useSubmit'
 import { tip } from '@/utils/tip'
 import { MAX_PHOTOS, reportProblem, scannedNo } from '@/rules/workOrderRules'
 import { uploadAll } from '@/utils/upload'
+import { RequestError } from '@/utils/request'
 import { usePhotoPicks } from '@/mixins/usePhotoPicks'
+import { drop, keep, keptFiles, keptOf, newSubmitNo, pickedOf, type KeptReport } from '@/utils/outbox'
+
+export const KEPT_TEXT = '网络不可用，报修已保存，联网后自动发送'
 
 export function useRepairReport() {
   const equipmentNo = ref('')
@@ -23,6 +28,11 @@ export function useRepairReport() {
   const video = shallowRef<PickedFile>()
   // an accepted report is never sent again from this screen, also when there is nowhere to go back to
   const sending = useSubmit({ loading: '提交中', success: '提交成功', leave: BACK_DELAY.longToast })
+  const user = useUserStore()
+  // one reference per report: the same report kept and sent again is filed once
+  let submitNo = newSubmitNo()
+  // the user's kept reports; opened without a network the user is not known yet, and the phone's are shown
+  const mine = computed(() => keptOf('report', user.userInfo.customerId))
 
   const failToast = (title: string) => platform.ui.toast({ title, icon: 'fail', duration: 2000 })
 
@@ -50,6 +60,61 @@ export function useRepairReport() {
     video.value = undefined
   }
 
+  const filled = () =>
+    !!(equipmentNo.value || faultType.value || orderTitle.value || orderContent.value || photos.value.length)
+
+  function clear() {
+    equipmentNo.value = ''
+    faultType.value = undefined
+    orderTitle.value = ''
+    orderContent.value = ''
+    photos.value = []
+    video.value = undefined
+    submitNo = newSubmitNo()
+  }
+
+  /** Keeps the report on the phone as "待发送" and empties the form for the next one. */
+  async function keepReport(): Promise<void> {
+    const t = faultType.value!
+    await keep({
+      submitNo,
+      kind: 'report',
+      owner: user.userInfo.customerId!,
+      keptAt: Date.now(),
+      fields: {
+        orderType: 1,
+        faultTypes: t.dictValue,
+        faultLabel: t.dictLabel,
+        orderTitle: orderTitle.value,
+        orderContent: orderContent.value,
+        equipmentNo: equipmentNo.value,
+      },
+      photos: keptFiles(photos.value),
+      ...(video.value && { video: keptFiles([video.value])[0] }),
+    })
+    clear()
+    platform.ui.toast({ title: KEPT_TEXT, icon: 'none', duration: 2000 })
+  }
+
+  /** A kept report back in the form (refused by the server, or to be changed), with the server's words. */
+  async function takeBack(k: KeptReport): Promise<void> {
+    await drop(k.submitNo)
+    submitNo = newSubmitNo()
+    equipmentNo.value = k.fields.equipmentNo
+    faultType.value = { dictValue: k.fields.faultTypes, dictLabel: k.fields.faultLabel }
+    orderTitle.value = k.fields.orderTitle
+    orderContent.value = k.fields.orderContent
+    photos.value = pickedOf(k.photos)
+    video.value = k.video ? pickedOf([k.video])[0] : undefined
+    if (k.refusal) await tip(k.refusal)
+  }
+
+  // a kept report the server refused comes back into an empty form by itself
+  watch(mine, (list) => {
+    const refused = list.find((k) => k.refusal)
+    if (refused && !filled() && !sending.busy) void takeBack(refused)
+  })
+
   async function submit(): Promise<void> {
     const problem = reportProblem({
       equipmentNo: equipmentNo.value,
@@ -61,20 +126,35 @@ export function useRepairReport() {
       platform.ui.toast({ title: problem, icon: 'fail' })
       return
     }
+    const canKeep = user.userInfo.customerId !== undefined && user.userInfo.customerId !== null
+    if (canKeep && !platform.network.online()) return keepReport()
+    const ref = submitNo
     await sending.run(async () => {
-      const imgs = await uploadAll(photos.value)
-      const videos = await uploadAll(video.value ? [video.value] : [])
-      const body: WorkOrderReport = {
-        orderType: 1,
-        faultTypes: faultType.value!.dictValue,
-        orderTitle: orderTitle.value,
-        orderContent: orderContent.value,
-        equipmentNo: equipmentNo.value,
-        ...(imgs.length > 0 && { orderImg: imgs.join(',') }),
-        ...(videos.length > 0 && { orderVideo: videos[0] }),
+      try {
+        return await send(ref)
+      } catch (e) {
+        // no answer: the report waits on the phone under its reference (the server files a repeat once)
+        if (!canKeep || !(e instanceof RequestError) || e.reason === 'no-token') throw e
+        await keepReport()
+        return undefined
       }
-      return saveTWorkOrder(body)
     })
+  }
+
+  async function send(ref: string) {
+    const imgs = await uploadAll(photos.value)
+    const videos = await uploadAll(video.value ? [video.value] : [])
+    const body: WorkOrderReport = {
+      orderType: 1,
+      faultTypes: faultType.value!.dictValue,
+      orderTitle: orderTitle.value,
+      orderContent: orderContent.value,
+      equipmentNo: equipmentNo.value,
+      ...(imgs.length > 0 && { orderImg: imgs.join(',') }),
+      ...(videos.length > 0 && { orderVideo: videos[0] }),
+      submitNo: ref,
+    }
+    return saveTWorkOrder(body)
   }
 
   return {
@@ -93,5 +173,7 @@ export function useRepairReport() {
     addVideo,
     removeVideo,
     submit,
+    kept: mine,
+    takeBack,
   }
 }

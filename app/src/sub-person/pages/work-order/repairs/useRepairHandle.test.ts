@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
+import { RequestError, UploadRefused } from '@/utils/request'
 import { useRepairHandle } from './useRepairHandle'
 
 const api = vi.hoisted(() => ({ saveTWorkOrderHandle: vi.fn() }))
@@ -48,16 +49,24 @@ describe('the handling form', () => {
       handleStatus: 4,
       handleImg: '/files/p1,/files/p2',
     })
-    expect(fake.loading).toEqual({ open: false, titles: ['图片上传中', '提交中'] })
+    expect(fake.loading).toEqual({ open: false, titles: ['提交中', '图片上传中', '提交中'] })
+    // a second tap while the screen is being left sends nothing
+    await h.submit()
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.goBack).toHaveBeenCalledOnce()
+    expect(api.saveTWorkOrderHandle).toHaveBeenCalledOnce()
   })
 
   it.each<[string, () => void, string]>([
     [
-      'a photo fails to upload',
-      () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500')),
-      '上传失败，请重试',
+      'a photo is refused',
+      () => upload.uploadFilePromise.mockRejectedValueOnce(new UploadRefused('今日上传已达上限，请明天再试')),
+      '今日上传已达上限，请明天再试',
+    ],
+    [
+      'no answer comes',
+      () => api.saveTWorkOrderHandle.mockRejectedValueOnce(new RequestError('network')),
+      '网络异常，请稍后重试',
     ],
     [
       'the server refuses',
@@ -76,6 +85,8 @@ describe('the handling form', () => {
     ])
     expect([h.content.value, h.photos.value.length]).toEqual(['已换阀', 1])
     expect(nav.goBack).not.toHaveBeenCalled()
+    // the flag is free once the outcome has been read
+    await vi.advanceTimersByTimeAsync(1500)
     await h.submit()
     expect(fake.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' })
   })

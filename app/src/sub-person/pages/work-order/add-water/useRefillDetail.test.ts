@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { effectScope, type EffectScope } from 'vue'
+import { useUserStore } from '@/store/user'
+import { keptSubmissions, sendKept } from '@/utils/outbox'
 import { installServices, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
+import { RequestError, UploadRefused } from '@/utils/request'
 import { useRefillDetail } from './useRefillDetail'
 
 const api = vi.hoisted(() => ({
@@ -16,9 +21,20 @@ const upload = vi.hoisted(() => ({ uploadFilePromise: vi.fn() }))
 vi.mock('@/utils/platformHelpers', () => upload)
 const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true), resetTo: vi.fn(async () => true) }))
 vi.mock('@/shell/navigation', () => nav)
-vi.mock('@/utils/loginHelpers', () => ({ autoLogin: vi.fn(async () => 'loggedIn') }))
+vi.mock('@/utils/loginHelpers', () => ({
+  autoLogin: vi.fn(async () => 'loggedIn'),
+  getUserInfo: vi.fn(async () => 'loggedIn'),
+}))
+vi.mock('idb-keyval', async () => (await import('@/test/memoryKeyval')).memoryKeyval())
 
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
+// each detail lives as long as its test, as a page does until it is closed
+let scopes: EffectScope[] = []
+function detail() {
+  const scope = effectScope()
+  scopes.push(scope)
+  return scope.run(useRefillDetail)!
+}
 const WAITING = {
   orderId: 5,
   orderCode: 'BS1',
@@ -53,7 +69,7 @@ let fake: ReturnType<typeof fakePlatform>
 const pickImages = vi.fn(async (n: number) => [photo(1), photo(2)].slice(0, n))
 
 async function waitingOrder() {
-  const d = useRefillDetail()
+  const d = detail()
   api.getFullOrder.mockResolvedValueOnce(ok(WAITING))
   equipment.getTWaterEquipmentPage.mockResolvedValue(ok({ list: [DISPENSER], isLastPage: true }))
   await d.load({ id: '5' })
@@ -61,13 +77,18 @@ async function waitingOrder() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  vi.resetAllMocks()
   vi.useFakeTimers()
+  setActivePinia(createPinia())
   fake = fakePlatform()
   installServices({ media: { pickImages, pickVideo: vi.fn(), previewImages: vi.fn() } })
   upload.uploadFilePromise.mockImplementation(async (p: PickedFile) => `/files/${p.path.slice(5)}.png`)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  scopes.forEach((s) => s.stop())
+  scopes = []
+  vi.useRealTimers()
+})
 
 describe('refilling an order', () => {
   it(
@@ -98,16 +119,19 @@ describe('refilling an order', () => {
           { equipmentGoodsId: 21, quantity: 60 },
           { equipmentGoodsId: 22, quantity: 30 },
         ],
+        submitNo: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
       })
       expect(fake.toasts).toEqual([{ title: '补水成功', icon: 'success' }])
-      expect(fake.loading).toEqual({ open: false, titles: ['加载中', '加载中', '图片上传中', '正在补水'] })
+      // the order is read again once the toast has been read
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(fake.loading).toEqual({ open: false, titles: ['加载中', '图片上传中', '正在补水', '加载中'] })
       expect(d.record.value.fullStatus).toBe(2)
       expect(d.goods.value).toEqual([])
       expect(d.photos.value).toEqual([])
     },
   )
 
-  it.each<[string, (d: ReturnType<typeof useRefillDetail>) => Promise<void> | void, string]>([
+  it.each<[string, (d: ReturnType<typeof detail>) => Promise<void> | void, string]>([
     ['an amount below the stock', (d) => d.setTyped(0, '19'), '补水量不得低于当前库存量'],
     ['a cleared field', (d) => d.setTyped(1, ''), '请输入数值'],
     ['no photos', () => undefined, '请上传补水照片'],
@@ -123,9 +147,14 @@ describe('refilling an order', () => {
 
   it.each<[string, () => void, { title: string; icon: string } | string]>([
     [
-      'a photo that fails to upload',
-      () => upload.uploadFilePromise.mockRejectedValueOnce(new Error('500')),
-      { title: '上传失败，请重试', icon: 'none' },
+      'a photo the server refuses',
+      () => upload.uploadFilePromise.mockRejectedValueOnce(new UploadRefused('今日上传已达上限，请明天再试')),
+      '今日上传已达上限，请明天再试',
+    ],
+    [
+      'no answer',
+      () => api.updateFullOrder.mockRejectedValueOnce(new RequestError('network')),
+      { title: '网络异常，请稍后重试', icon: 'none' },
     ],
     [
       'a refusal',
@@ -146,9 +175,11 @@ describe('refilling an order', () => {
       else expect(fake.toasts).toEqual([told])
       expect(d.goods.value[0].typed).toBe('60')
       expect(d.photos.value).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1500)
       api.updateFullOrder.mockResolvedValue(ok(null))
       api.getFullOrder.mockResolvedValueOnce(ok(REFILLED))
       await d.refill()
+      await vi.advanceTimersByTimeAsync(1500)
       expect(d.record.value.fullStatus).toBe(2)
     },
   )
@@ -163,9 +194,38 @@ describe('refilling an order', () => {
   })
 })
 
+describe('a refill without a network', () => {
+  it('is kept as 待发送, sent once the network is back under its reference, and the order shows refilled', async () => {
+    useUserStore().setUserInfo({ customerId: 4 } as never)
+    const d = await waitingOrder()
+    d.setTyped(0, '60')
+    await d.addPhotos()
+    fake.network.setOnline(false)
+    await d.refill()
+    expect(api.updateFullOrder).not.toHaveBeenCalled()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '网络不可用，补水已保存，联网后自动发送' })
+    expect(d.kept.value?.fields).toMatchObject({ existing: true, orderId: '5', amounts: [{ stock: 60 }, { stock: 9 }] })
+    // kept: no second refill from this form, not even the question
+    await d.refill()
+    expect(fake.modals).toHaveLength(1)
+
+    fake.network.setOnline(true)
+    api.updateFullOrder.mockResolvedValue(ok(null))
+    api.getFullOrder.mockResolvedValueOnce(ok(REFILLED))
+    await sendKept(4)
+    expect(api.updateFullOrder).toHaveBeenCalledWith(
+      expect.objectContaining({ orderId: '5', orderImg: '/files/p1.png,/files/p2.png', submitNo: expect.any(String) }),
+    )
+    expect(keptSubmissions.value).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getFullOrder).toHaveBeenCalledTimes(2)
+    expect(d.record.value.fullStatus).toBe(2)
+  })
+})
+
 describe('a refill without an order', () => {
   it('sends the stock by dispenser with the authority status and goes back 1500 ms after success, once', async () => {
-    const d = useRefillDetail()
+    const d = detail()
     equipment.getTWaterEquipmentPage.mockResolvedValue(ok({ list: [DISPENSER], isLastPage: true }))
     await d.load({ type: '2', id: '', status: '1', equipmentNo: '86008' })
     expect(d.title.value).toBe('新增补水工单')
@@ -181,6 +241,7 @@ describe('a refill without an order', () => {
         { equipmentGoodsId: 21, stockNum: 20, deviceNo: '86008' },
         { equipmentGoodsId: 22, stockNum: 9, deviceNo: '86008' },
       ],
+      submitNo: expect.any(String),
     })
     await d.refill()
     expect(api.resetStockNumNew).toHaveBeenCalledOnce()
@@ -190,8 +251,19 @@ describe('a refill without an order', () => {
     expect(nav.goBack).toHaveBeenCalledOnce()
   })
 
+  it('says a load without an answer in place, with a retry that brings the form', async () => {
+    const d = detail()
+    equipment.getTWaterEquipmentPage.mockRejectedValueOnce(new RequestError('network'))
+    await d.load({ type: '2', equipmentNo: '86008' })
+    expect(d.detail).toMatchObject({ phase: 'failed', message: '网络异常，请稍后重试' })
+    expect([fake.modals, nav.goBack.mock.calls]).toEqual([[], []])
+    equipment.getTWaterEquipmentPage.mockResolvedValue(ok({ list: [DISPENSER], isLastPage: true }))
+    await d.detail.retry()
+    expect(d.goods.value).toHaveLength(2)
+  })
+
   it('tells "未找到该设备" and goes back for an unknown dispenser', async () => {
-    const d = useRefillDetail()
+    const d = detail()
     equipment.getTWaterEquipmentPage.mockResolvedValue(ok({ list: [], isLastPage: true }))
     await d.load({ type: '2', equipmentNo: '99999' })
     expect(fake.modals.at(-1)).toMatchObject({ content: '未找到该设备' })
@@ -207,7 +279,7 @@ describe('opened from a notice', () => {
     [{ id: '5', equipmentNo: '86008', status: 4 }, '当前补水工单已指派其他补水工', 'resetTo'],
   ] as const)('%j → "%s"', async (query, msg, way) => {
     api.checkAuthority.mockResolvedValue(ok({ status: 'status' in query ? query.status : 3 }))
-    const d = useRefillDetail()
+    const d = detail()
     await d.load({
       isNotify: '1',
       ...Object.fromEntries(
@@ -225,7 +297,7 @@ describe('opened from a notice', () => {
   it('loads the order when the worker may refill', async () => {
     api.checkAuthority.mockResolvedValue(ok({ status: 3, orderId: 5 }))
     api.getFullOrder.mockResolvedValue(ok(REFILLED))
-    const d = useRefillDetail()
+    const d = detail()
     await d.load({ isNotify: '1', id: '5', equipmentNo: '86008' })
     expect(api.checkAuthority).toHaveBeenCalledWith({ deviceNo: '86008' })
     expect(d.orderPhotos.value).toEqual(['/files/a.png'])
