@@ -207,6 +207,8 @@ describe('exchanging goods', () => {
       await onTop(page, SUBMIT)
       const submit = topPage(page)
       await expect.poll(() => submit.locator('[data-test=address]').textContent()).toContain('请选择收货地址')
+      // the goods come first, the address box below them
+      expect(await submit.locator('[data-test=goods] + [data-test=address]').count()).toBe(1)
       expect((await submit.locator('[data-test=left]').textContent())?.trim()).toBe(`${before - goods.price}积分`)
 
       // choice mode: a tap on a row stores it and goes back

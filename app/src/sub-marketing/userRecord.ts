@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { STORAGE_KEYS } from '@/constants'
 import { useUserStore } from '@/store/user'
-import { getUserInfo } from '@/utils/loginHelpers'
+import { getUserInfo, type LoginState } from '@/utils/loginHelpers'
 import { RequestError } from '@/utils/request'
 
 /**
@@ -12,7 +12,11 @@ import { RequestError } from '@/utils/request'
 export async function userRecordRead(): Promise<void> {
   if (useUserStore().isLoggedIn) return
   if (platform.storage.get(STORAGE_KEYS.token) === undefined) throw new RequestError('no-token')
-  const state = await getUserInfo()
+  // two loads of one page share one read
+  reading ??= getUserInfo().finally(() => (reading = undefined))
+  const state = await reading
   if (state === 'loggedOut') throw new RequestError('no-token')
   if (state === 'failed') throw new RequestError('network')
 }
+
+let reading: Promise<LoginState> | undefined
