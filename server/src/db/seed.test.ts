@@ -6,6 +6,8 @@ import { prepareDatabase } from '../startup'
 import { seed } from './seed'
 import type { Db } from './types'
 import { readConfig } from './config'
+import { eventText } from './seed/messages'
+import { LOTTERY_VOUCHER_CENTS } from './seed/rewards'
 
 const NEWS = 'ad.external.news.link'
 let open: { db: Db; dir: string } | null = null
@@ -66,5 +68,34 @@ describe("the dispensers' history", () => {
       .all() as { inventory: number; lastAfter: number }[]
     expect(goods.length).toBeGreaterThan(0)
     for (const g of goods) expect(g.lastAfter).toBe(g.inventory)
+  })
+})
+
+describe('the demo texts a newcomer reads', () => {
+  it("gives the lottery's prize a face value and a cover of its own", () => {
+    const prize = fresh()
+      .prepare(
+        `SELECT g.sale_price_cents AS cents, g.cover_img AS cover FROM lottery_activity a
+          JOIN goods g ON g.goods_id = a.goods_id`,
+      )
+      .get()
+    expect(prize).toEqual({ cents: LOTTERY_VOUCHER_CENTS, cover: expect.stringContaining('goods-lottery-code') })
+  })
+
+  it.each([
+    ['2026-12-31T17:00:00Z', '1月1日至1月31日'],
+    ['2027-02-10T04:00:00Z', '2月1日至2月28日'],
+    ['2028-02-29T15:00:00Z', '2月1日至2月29日'],
+    ['2026-07-15T04:00:00Z', '7月1日至7月31日'],
+  ])('runs the event through the month of China seeded at %s: %s', (at, days) => {
+    expect(eventText(Date.parse(at))).toContain(days)
+  })
+
+  it('seeds the event message in the current month', () => {
+    const month = new Date(Date.now() + 8 * 3600_000).getUTCMonth() + 1
+    const { content } = fresh()
+      .prepare("SELECT msg_content AS content FROM sys_message WHERE msg_content LIKE '饮水节%'")
+      .get() as { content: string }
+    expect(content).toContain(`${month}月1日至${month}月`)
   })
 })
