@@ -381,13 +381,15 @@ describe('the after-sale request', () => {
     await expect.poll(() => form.locator('[data-test=reason]').textContent()).toContain('没水')
 
     const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '拍照上传' }).click()
+    await form.getByRole('button', { name: /^拍照上传/ }).click()
+    // the camera only, never the album
+    expect(await (await chooser).element().getAttribute('capture')).toBe('environment')
     await (await chooser).setFiles([1, 2].map((n) => ({ name: `proof-${n}.png`, mimeType: 'image/png', buffer: PNG })))
     await expect.poll(() => form.locator('[data-test=photo]').count()).toBe(2)
     await shot(page, 'after-sale')
     await expectAccessible(page)
 
-    // the second photo's upload is refused: the submission ends and both photos stay
+    // the second photo's upload is refused: the server's words are said, the submission ends and both photos stay
     let uploads = 0
     await page.route('**/file/upload', async (route) => {
       if (++uploads === 2)
@@ -399,8 +401,9 @@ describe('the after-sale request', () => {
       else await route.continue()
     })
     await form.getByRole('button', { name: '提交申请' }).click()
-    await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+    await expect.poll(() => toastText(page)).toBe('上传失败')
     expect(await form.locator('[data-test=photo]').count()).toBe(2)
+    await expect.poll(() => form.locator('[data-test=photo]').nth(1).textContent()).toContain('上传失败')
     expect(db().prepare('SELECT COUNT(*) AS n FROM after_sale WHERE customer_id = ?').get(id)).toEqual({ n: 0 })
 
     await page.unroute('**/file/upload')

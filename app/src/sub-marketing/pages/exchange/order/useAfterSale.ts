@@ -24,7 +24,12 @@ export function useAfterSale() {
     tell: 'modal',
     refusedText: '订单不存在',
   })
-  const sending = useSubmit({ loading: '图片上传中', success: '提交成功', leave: BACK_DELAY.shortToast })
+  const sending = useSubmit({
+    loading: '图片上传中',
+    refusal: 'toast',
+    success: '提交成功',
+    leave: BACK_DELAY.shortToast,
+  })
 
   async function load(id: string | undefined) {
     if (!id) {
