@@ -223,10 +223,17 @@ describe('exchanging goods', () => {
       await shot(page, 'submit')
       await expectAccessible(page)
 
-      await topPage(page).getByRole('button', { name: '提交订单' }).click()
+      // a quick finger: two taps 60 ms apart ask once and file one order (the rows below)
+      await topPage(page)
+        .getByRole('button', { name: '提交订单' })
+        .evaluate((el: HTMLElement) => {
+          el.click()
+          setTimeout(() => el.click(), 60)
+        })
       expect(await dialogText(page)).toEqual({ title: '是否确定兑换？', message: '兑换后积分不可退回' })
       await confirmDialog(page)
       expect(await toastText(page)).toBe('提交成功')
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
       await onTop(page, ORDERS)
       const first = topPage(page).locator('[data-test=order]').first()
       await expect.poll(() => first.textContent()).toContain(goods.name)

@@ -12,7 +12,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pages, type PageGroup } from '../app/src/shell/pages'
-import { confirmDialog, dialogText, loginByApi, newPage, openApp, shot, topPage } from './helpers'
+import { baseUrl, confirmDialog, dialogText, loginByApi, newPage, openApp, shot, topPage } from './helpers'
 
 export const MEMBER = '13800000001'
 export const OPERATOR = '13800000002'
@@ -32,6 +32,11 @@ export interface SweepRow {
    * server refuses everything; false for a page that loads nothing of its own
    */
   load: string | false
+  /**
+   * requests to `load` that pass before the refusal starts: a partner page's role check asks the partner record the
+   * page then loads
+   */
+  loadAfter?: number
   /** what the page draws from its data: absent while its load failed, there once the retry brought it */
   shows: (top: Locator) => Locator
   /** a form the user fills whatever its load gave: it stays on screen while the load failed */
@@ -82,6 +87,7 @@ async function offline(row: SweepRow, path: string) {
   const page = await opened(row)
   let refusing = false
   let back = false
+  let passed = 0
   await page.route('**/zql/api/app/**', (route) => {
     if (
       !back &&
@@ -89,7 +95,8 @@ async function offline(row: SweepRow, path: string) {
       route
         .request()
         .url()
-        .endsWith(row.load as string)
+        .endsWith(row.load as string) &&
+      passed++ >= (row.loadAfter ?? 0)
     )
       refusing = true
     return refusing ? route.abort('internetdisconnected') : route.continue()
@@ -136,7 +143,8 @@ async function quickFinger(row: SweepRow, path: string) {
 
 async function staffOnly(row: SweepRow, path: string) {
   const page = await opened(row, MEMBER)
-  await openApp(page, path)
+  // the page never comes on top: its address is typed, and the words come instead
+  await page.goto(`${baseUrl()}/#${path}`)
   expect((await dialogText(page)).message).toBe(row.staff!.words)
   await confirmDialog(page)
   await page.locator(`section.page--top[data-page="${HOME}"]`).waitFor({ state: 'attached' })
