@@ -414,6 +414,8 @@ describe('the after-sale request', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM after_sale WHERE customer_id = ?').get(id)).toEqual({ n: 0 })
 
     await page.unroute('**/file/upload')
+    // the refusal is read to its end before the next tap counts
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect.poll(() => toastText(page)).toBe('提交成功')
     const request = db()

@@ -6,7 +6,6 @@ import { openPage } from '@/shell/navigation'
 import { getConfigKey } from '@/api/login'
 import { getSevenSignDay } from '@/api/signin'
 import { commonScanCode } from '@/utils/platformHelpers'
-import { rewardPoints } from '@/utils/adPlacements'
 import { signPointsText } from '@/rules/rewardRules'
 import { readDispenserCode } from '@/rules/scan'
 import { pageUrl } from '@/shell/pages'
@@ -49,9 +48,9 @@ export function useTaskCenter() {
     void openPage(pageUrl('getWater', { deviceNo: reading.deviceNo }))
   }
 
+  // the server's message is shown whatever the code; the task centre counts nothing of its own
   async function videoClosed(result: { isReward: boolean }) {
-    platform.ui.hideLoading()
-    await rewardPoints(video.rewardAd.value, result.isReward)
+    await video.closed(result)
   }
 
   return {
