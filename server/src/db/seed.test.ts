@@ -6,7 +6,8 @@ import { prepareDatabase } from '../startup'
 import { seed } from './seed'
 import type { Db } from './types'
 import { readConfig } from './config'
-import { eventText } from './seed/messages'
+import { pictureUrl } from '../files/seedFiles'
+import { eventText, JULY_EVENT_TEXT } from './seed/messages'
 import { LOTTERY_VOUCHER_CENTS } from './seed/rewards'
 
 const NEWS = 'ad.external.news.link'
@@ -89,6 +90,22 @@ describe('the demo texts a newcomer reads', () => {
     ['2026-07-15T04:00:00Z', '7月1日至7月31日'],
   ])('runs the event through the month of China seeded at %s: %s', (at, days) => {
     expect(eventText(Date.parse(at))).toContain(days)
+  })
+
+  it('mends both in a database seeded before, where the first seed left them', () => {
+    const db = fresh()
+    db.prepare(
+      `UPDATE goods SET sale_price_cents = NULL, cover_img = ? WHERE goods_id = (SELECT goods_id FROM lottery_activity)`,
+    ).run(pictureUrl('goods-video-card-3'))
+    db.prepare("UPDATE sys_message SET msg_content = ? WHERE msg_content LIKE '饮水节%'").run(JULY_EVENT_TEXT)
+    db.prepare("DELETE FROM seed_run WHERE name = 'demoTexts'").run()
+    expect(seed(db)).toEqual(['demoTexts'])
+    expect(
+      db.prepare('SELECT g.sale_price_cents AS cents FROM lottery_activity a JOIN goods g USING (goods_id)').get(),
+    ).toEqual({ cents: LOTTERY_VOUCHER_CENTS })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sys_message WHERE msg_content = ?').get(JULY_EVENT_TEXT)).toEqual({
+      n: 0,
+    })
   })
 
   it('seeds the event message in the current month', () => {

@@ -2,6 +2,9 @@ import type { Db } from '../types'
 
 type Msg = [customerId: number, kind: string, content: string, read: boolean, hoursAgo: number]
 
+/** The event message of the first seed, which ran in July whatever the date. */
+export const JULY_EVENT_TEXT = '夏日饮水节开始啦！7月1日至7月31日每日签到积分翻倍，快来领取吧。'
+
 /** The demo's event runs through the month the data is seeded in (China's calendar), so it reads as current. */
 export function eventText(now: number): string {
   const china = new Date(now + 8 * 3600_000)
