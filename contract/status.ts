@@ -124,3 +124,10 @@ export const CHANGE_TYPE = {
  * entry, `equipmentStatus` of a dispenser in service).
  */
 export const IN_USE = 1
+
+/** `status` of a withdrawal request; the app sends every request as requested. */
+export const WITHDRAWAL_STATUS = {
+  requested: 0,
+  paid: 1,
+  refused: 2,
+} as const

@@ -195,6 +195,8 @@ describe('exchanging goods', () => {
       await onTop(page, SUBMIT)
       const submit = topPage(page)
       await expect.poll(() => submit.locator('[data-test=address]').textContent()).toContain('请选择收货地址')
+      // the goods come first, the address box below them
+      expect(await submit.locator('[data-test=goods] + [data-test=address]').count()).toBe(1)
       expect((await submit.locator('[data-test=left]').textContent())?.trim()).toBe(`${before - goods.price}积分`)
 
       // choice mode: a tap on a row stores it and goes back
@@ -209,10 +211,17 @@ describe('exchanging goods', () => {
       await shot(page, 'submit')
       await expectAccessible(page)
 
-      await topPage(page).getByRole('button', { name: '提交订单' }).click()
+      // a quick finger: two taps 60 ms apart ask once and file one order (the rows below)
+      await topPage(page)
+        .getByRole('button', { name: '提交订单' })
+        .evaluate((el: HTMLElement) => {
+          el.click()
+          setTimeout(() => el.click(), 60)
+        })
       expect(await dialogText(page)).toEqual({ title: '是否确定兑换？', message: '兑换后积分不可退回' })
       await confirmDialog(page)
       expect(await toastText(page)).toBe('提交成功')
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
       await onTop(page, ORDERS)
       const first = topPage(page).locator('[data-test=order]').first()
       await expect.poll(() => first.textContent()).toContain(goods.name)
@@ -367,13 +376,15 @@ describe('the after-sale request', () => {
     await expect.poll(() => form.locator('[data-test=reason]').textContent()).toContain('没水')
 
     const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '拍照上传' }).click()
+    await form.getByRole('button', { name: /^拍照上传/ }).click()
+    // the camera only, never the album
+    expect(await (await chooser).element().getAttribute('capture')).toBe('environment')
     await (await chooser).setFiles([1, 2].map((n) => ({ name: `proof-${n}.png`, mimeType: 'image/png', buffer: PNG })))
     await expect.poll(() => form.locator('[data-test=photo]').count()).toBe(2)
     await shot(page, 'after-sale')
     await expectAccessible(page)
 
-    // the second photo's upload is refused: the submission ends and both photos stay
+    // the second photo's upload is refused: the server's words are said, the submission ends and both photos stay
     let uploads = 0
     await page.route('**/file/upload', async (route) => {
       if (++uploads === 2)
@@ -385,11 +396,14 @@ describe('the after-sale request', () => {
       else await route.continue()
     })
     await form.getByRole('button', { name: '提交申请' }).click()
-    await expect.poll(() => toastText(page)).toBe('上传失败，请重试')
+    await expect.poll(() => toastText(page)).toBe('上传失败')
     expect(await form.locator('[data-test=photo]').count()).toBe(2)
+    await expect.poll(() => form.locator('[data-test=photo]').nth(1).textContent()).toContain('上传失败')
     expect(db().prepare('SELECT COUNT(*) AS n FROM after_sale WHERE customer_id = ?').get(id)).toEqual({ n: 0 })
 
     await page.unroute('**/file/upload')
+    // the refusal is read to its end before the next tap counts
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect.poll(() => toastText(page)).toBe('提交成功')
     const request = db()

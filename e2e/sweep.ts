@@ -46,6 +46,11 @@ export interface SweepRow {
    * server refuses everything; false for a page that loads nothing of its own
    */
   load: string | false
+  /**
+   * requests to `load` that pass before the refusal starts: a partner page's role check asks the partner record the
+   * page then loads
+   */
+  loadAfter?: number
   /** what the page draws from its data: absent while its load failed, there once the retry brought it */
   shows: (top: Locator) => Locator
   /** a form the user fills whatever its load gave: it stays on screen while the load failed */
@@ -99,6 +104,7 @@ async function offline(row: SweepRow, path: string) {
   const page = await opened(row)
   let refusing = false
   let back = false
+  let passed = 0
   await page.route('**/zql/api/app/**', (route) => {
     if (
       !back &&
@@ -106,7 +112,8 @@ async function offline(row: SweepRow, path: string) {
       route
         .request()
         .url()
-        .endsWith(row.load as string)
+        .endsWith(row.load as string) &&
+      passed++ >= (row.loadAfter ?? 0)
     )
       refusing = true
     return refusing ? route.abort('internetdisconnected') : route.continue()

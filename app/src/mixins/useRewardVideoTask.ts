@@ -2,6 +2,7 @@
  * A "watch a video for points" task: the reward slot's record, its button's tap and the claim after the video closes.
  */
 import { computed, shallowRef } from 'vue'
+import { CODE } from '@contract'
 import { platform } from '@/platform'
 import { getPointsByWatchingAdvert } from '@/api/advert'
 import type { AdRecord } from '@/api/advert'
@@ -34,7 +35,7 @@ export function useRewardVideoTask() {
     try {
       const res = await getPointsByWatchingAdvert({ advertisementId: placement, second: 30 })
       if (res.msg) toast(res.msg)
-      return res.code === 200
+      return res.code === CODE.ok
     } catch {
       toast(NETWORK_ERROR)
       return false

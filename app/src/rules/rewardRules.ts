@@ -2,6 +2,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import type { IntegralRecord, SignDay } from '@/api/signin'
 import type { UserInfo } from '@/api/login'
+import { chinaToday } from './chinaDate'
 
 const DAY_OF = /^(\d{4})-(\d{2})-(\d{2})/
 
@@ -19,7 +20,7 @@ const isSigned = (d: SignDay | undefined) => !!d?.signTime
  * "MM.DD" of each day of the cycle: the first day's sign-in date, or today while the first day is
  * unsigned, plus the day's place in the cycle less one.
  */
-export function signDayLabels(days: readonly SignDay[], today: Date = new Date()): string[] {
+export function signDayLabels(days: readonly SignDay[], today: Date = chinaToday()): string[] {
   const base = (isSigned(days[0]) ? dayOf(days[0].signTime) : undefined) ?? dayjs(today).startOf('day')
   return days.map((d) => base.add((Number(d.sort) || 1) - 1, 'day').format('MM.DD'))
 }

@@ -6,6 +6,9 @@ import { prepareDatabase } from '../startup'
 import { seed } from './seed'
 import type { Db } from './types'
 import { readConfig } from './config'
+import { pictureUrl } from '../files/seedFiles'
+import { eventText, JULY_EVENT_TEXT } from './seed/messages'
+import { LOTTERY_VOUCHER_CENTS } from './seed/rewards'
 
 const NEWS = 'ad.external.news.link'
 let open: { db: Db; dir: string } | null = null
@@ -66,5 +69,50 @@ describe("the dispensers' history", () => {
       .all() as { inventory: number; lastAfter: number }[]
     expect(goods.length).toBeGreaterThan(0)
     for (const g of goods) expect(g.lastAfter).toBe(g.inventory)
+  })
+})
+
+describe('the demo texts a newcomer reads', () => {
+  it("gives the lottery's prize a face value and a cover of its own", () => {
+    const prize = fresh()
+      .prepare(
+        `SELECT g.sale_price_cents AS cents, g.cover_img AS cover FROM lottery_activity a
+          JOIN goods g ON g.goods_id = a.goods_id`,
+      )
+      .get()
+    expect(prize).toEqual({ cents: LOTTERY_VOUCHER_CENTS, cover: expect.stringContaining('goods-lottery-code') })
+  })
+
+  it.each([
+    ['2026-12-31T17:00:00Z', '1月1日至1月31日'],
+    ['2027-02-10T04:00:00Z', '2月1日至2月28日'],
+    ['2028-02-29T15:00:00Z', '2月1日至2月29日'],
+    ['2026-07-15T04:00:00Z', '7月1日至7月31日'],
+  ])('runs the event through the month of China seeded at %s: %s', (at, days) => {
+    expect(eventText(Date.parse(at))).toContain(days)
+  })
+
+  it('mends both in a database seeded before, where the first seed left them', () => {
+    const db = fresh()
+    db.prepare(
+      `UPDATE goods SET sale_price_cents = NULL, cover_img = ? WHERE goods_id = (SELECT goods_id FROM lottery_activity)`,
+    ).run(pictureUrl('goods-video-card-3'))
+    db.prepare("UPDATE sys_message SET msg_content = ? WHERE msg_content LIKE '饮水节%'").run(JULY_EVENT_TEXT)
+    db.prepare("DELETE FROM seed_run WHERE name = 'demoTexts'").run()
+    expect(seed(db)).toEqual(['demoTexts'])
+    expect(
+      db.prepare('SELECT g.sale_price_cents AS cents FROM lottery_activity a JOIN goods g USING (goods_id)').get(),
+    ).toEqual({ cents: LOTTERY_VOUCHER_CENTS })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sys_message WHERE msg_content = ?').get(JULY_EVENT_TEXT)).toEqual({
+      n: 0,
+    })
+  })
+
+  it('seeds the event message in the current month', () => {
+    const month = new Date(Date.now() + 8 * 3600_000).getUTCMonth() + 1
+    const { content } = fresh()
+      .prepare("SELECT msg_content AS content FROM sys_message WHERE msg_content LIKE '饮水节%'")
+      .get() as { content: string }
+    expect(content).toContain(`${month}月1日至${month}月`)
   })
 })

@@ -229,6 +229,8 @@ goodsPictures.forEach(([name, label, sign], i) => {
   add(`${name}-2`, tile(label, sign, ...colours(i + 3)))
   add(`${name}-3`, tile(label, sign, ...colours(i + 5)))
 })
+// the lottery campaign's prize: a redeem code of its own, in no store category
+add('goods-lottery-code', tile('体彩活动兑换码', '彩', ...colours(7)))
 
 /** Article pictures: a title and a sign. */
 export const articlePictures: [name: string, title: string, sign: string][] = [

@@ -3,11 +3,15 @@ import type { ClipboardService, ScreenService, SplashService, StatsService } fro
 export function createWebClipboard(): ClipboardService {
   return {
     async set(text) {
-      if (navigator.clipboard?.writeText) {
-        await navigator.clipboard.writeText(text)
-        return
+      try {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text)
+          return
+        }
+      } catch {
+        // refused (no permission, the page not focused, not a secure origin): the copy command still works
       }
-      // older browsers: a hidden field and the copy command
+      // older browsers and a refused clipboard: a hidden field and the copy command
       const field = document.createElement('textarea')
       field.value = text
       field.setAttribute('readonly', '')

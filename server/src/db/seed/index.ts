@@ -19,6 +19,7 @@ import * as workorders from './workorders'
 import * as updatePackage from './updatePackage'
 import * as waterHistory from './waterHistory'
 import * as partnerIncome from './partnerIncome'
+import * as demoTexts from './demoTexts'
 
 export interface SeedFamily {
   /** recorded in seed_run once seeded; never rename one that has shipped */
@@ -48,6 +49,7 @@ export const seeds: SeedFamily[] = [
   { name: 'updatePackage', seed: updatePackage.seed },
   { name: 'waterHistory', seed: waterHistory.seed },
   { name: 'partnerIncome', seed: partnerIncome.seed },
+  { name: 'demoTexts', seed: demoTexts.seed },
 ]
 
 /**

@@ -2,9 +2,20 @@ import type { Db } from '../types'
 
 type Msg = [customerId: number, kind: string, content: string, read: boolean, hoursAgo: number]
 
+/** The event message of the first seed, which ran in July whatever the date. */
+export const JULY_EVENT_TEXT = '夏日饮水节开始啦！7月1日至7月31日每日签到积分翻倍，快来领取吧。'
+
+/** The demo's event runs through the month the data is seeded in (China's calendar), so it reads as current. */
+export function eventText(now: number): string {
+  const china = new Date(now + 8 * 3600_000)
+  const month = china.getUTCMonth() + 1
+  const last = new Date(Date.UTC(china.getUTCFullYear(), month, 0)).getUTCDate()
+  return `饮水节开始啦！${month}月1日至${month}月${last}日每日签到积分翻倍，快来领取吧。`
+}
+
 // newest first; the member has more than one page of unread messages so that the list pages
-const messages: Msg[] = [
-  [1, '活动通知', '夏日饮水节开始啦！7月1日至7月31日每日签到积分翻倍，快来领取吧。', false, 2],
+const messages = (now: number): Msg[] => [
+  [1, '活动通知', eventText(now), false, 2],
   [1, '积分到账', '您通过观看视频获得5积分，当前积分500。', false, 5],
   [1, '活动通知', '邀请好友填写邀请码，双方均可获得积分奖励，详情请见“邀请返利”。', false, 20],
   [1, '订单通知', '您兑换的商品“便携运动水杯”已发货，快递单号SF1234567890，请注意查收。', false, 30],
@@ -38,7 +49,7 @@ export function seed(db: Db): void {
     'INSERT INTO sys_message (customer_id, msg_type_name, msg_content, msg_status, created_at, ' +
       'read_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  for (const [customerId, kind, content, read, hoursAgo] of messages) {
+  for (const [customerId, kind, content, read, hoursAgo] of messages(now)) {
     const at = now - hoursAgo * 3600_000
     insert.run(customerId, kind, content, read ? 1 : 0, at, read ? at + 600_000 : null)
   }

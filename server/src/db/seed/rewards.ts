@@ -89,14 +89,16 @@ function invitations(db: Db, today: string) {
  * The lottery campaign, its prize (a redeem code, also in the store but in no category) and the account's uploaded
  * pictures.
  */
+export const LOTTERY_VOUCHER_CENTS = 1000
+
 function lottery(db: Db, today: string) {
   const now = Date.now()
-  const cover = pictureUrl('goods-video-card-3')
+  const cover = pictureUrl('goods-lottery-code')
   const goods = db
     .prepare(
       `INSERT INTO goods (goods_type_id, goods_name, sub_name, cover_img, img_urls, value_integral, sale_price_cents,
       sales_volume, stock, goods_content, goods_type, sold_out, sort, created_at) VALUES (NULL, ?, ?, ?, ?, ?,
-        NULL, 0, ?, ?, 2, 1, 99, ?)`,
+        ?, 0, ?, ?, 2, 1, 99, ?)`,
     )
     .run(
       '体彩活动兑换码',
@@ -104,6 +106,8 @@ function lottery(db: Db, today: string) {
       cover,
       JSON.stringify([cover]),
       100,
+      // the voucher's face value: the redeem code reads "体彩活动兑换码 - 10.00元代金券"
+      LOTTERY_VOUCHER_CENTS,
       500,
       '<p>参与体彩活动，每位用户可免费领取一次兑换码。</p><p>兑换码显示在“我的兑换”订单详情中，请在有效期内使用。</p>',
       now,

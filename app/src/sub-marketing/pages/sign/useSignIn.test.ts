@@ -125,6 +125,26 @@ describe('the screen', () => {
   })
 })
 
+describe("China's today", () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+    vi.useRealTimers()
+  })
+
+  // 01:00 on the 26th in China is still the 25th in UTC and on the American west coast
+  it.each(['UTC', 'America/Los_Angeles'])(
+    "an unsigned strip starts on China's date with the phone in %s",
+    async (tz) => {
+      process.env.TZ = tz
+      vi.useFakeTimers({ now: Date.parse('2026-12-25T17:00:00Z'), toFake: ['Date'] })
+      const { s } = await opened()
+      expect(s.labels.value[0]).toBe('12.26')
+      expect(api.getVideoNumByCustomerIdAndToday).toHaveBeenCalledWith({ customerId: 1, createTime: '2026-12-26' })
+    },
+  )
+})
+
 describe('the tasks', () => {
   it.each([
     ['web', false],

@@ -1,6 +1,5 @@
 /** The sign-in screen: the seven-day cycle, the sign-in itself and the tasks that earn points. */
 import { computed, reactive, ref, shallowRef } from 'vue'
-import dayjs from 'dayjs'
 import { storeToRefs } from 'pinia'
 import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
@@ -11,6 +10,7 @@ import { getVideoNumByCustomerIdAndToday } from '@/api/advert'
 import type { VideoCounts } from '@/api/advert'
 import { getUserInfo } from '@/utils/loginHelpers'
 import { claimNovelReward, loadVoiceRead, loadYmNovel } from '@/utils/nativeAdKits'
+import { chinaDateText, chinaToday } from '@/rules/chinaDate'
 import { profileComplete, signDayLabels, signedDays, taskDone } from '@/rules/rewardRules'
 import { readQuietly, useLoad } from '@/mixins/useLoad'
 import { useSubmit } from '@/mixins/useSubmit'
@@ -21,7 +21,8 @@ const timesOf = (value: string | undefined) => (value ? Number(value) || 0 : und
 
 export function useSignIn() {
   const { userInfo } = storeToRefs(useUserStore())
-  const today = ref(new Date())
+  // the server counts China's days: so does the strip, whatever the phone's zone
+  const today = ref(chinaToday())
   const isAndroid = ref(false)
   const profileDone = ref(false)
   const times = reactive({ video: 0, voice: 0, novel: 0 })
@@ -44,15 +45,13 @@ export function useSignIn() {
   const showNovel = computed(() => isAndroid.value && switches.novel)
 
   async function loadDays() {
-    if (await cycle.load()) today.value = new Date()
+    if (await cycle.load()) today.value = chinaToday()
   }
 
   async function readCounts() {
     const customerId = userInfo.value.customerId
     if (customerId === undefined || customerId === null) return
-    const read = await readQuietly(() =>
-      getVideoNumByCustomerIdAndToday({ customerId, createTime: dayjs().format('YYYY-MM-DD') }),
-    )
+    const read = await readQuietly(() => getVideoNumByCustomerIdAndToday({ customerId, createTime: chinaDateText() }))
     if (read) counts.value = { voiceVideoNum: 0, fictionVideoNum: 0, ...read }
   }
 

@@ -11,7 +11,8 @@ import detailPage from './detail.vue'
 
 const api = vi.hoisted(() => ({ getTGoods: vi.fn() }))
 vi.mock('@/api/goods', () => api)
-vi.mock('@/utils/loginHelpers', () => ({ getUserInfo: vi.fn(async () => true) }))
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn() }))
+vi.mock('@/utils/loginHelpers', () => login)
 const nav = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/shell/navigation', () => nav)
 
@@ -39,13 +40,38 @@ describe('goods detail', () => {
     api.getTGoods.mockReturnValue(new Promise((r) => (answer = r)))
     const { wrapper } = mountPage(detailPage, { id: '2' })
     await flushPromises()
-    expect(fake.loading).toMatchObject({ open: true, titles: ['加载中'] })
+    // the carousel's loading look stands for the indicator: no loading toast, whose layer outlives the page
+    expect(wrapper.find('.detail__swipe--loading').exists()).toBe(true)
+    expect(fake.loading.titles).toEqual([])
     expect(wrapper.text()).not.toMatch(/已抢光|积分|销量/)
     answer({ code: 200, msg: '', data: GOODS })
     await flushPromises()
     expect(fake.loading.open).toBe(false)
     expect(wrapper.text()).toContain('300积分')
     expect(wrapper.get('[data-test=exchange]').text()).toBe('立即兑换')
+  })
+
+  it('opened after a reload, offers no button until the user record says who is there', async () => {
+    setActivePinia(createPinia())
+    fake.storage.set('waterToken', 'stored')
+    let known!: () => void
+    login.getUserInfo.mockReturnValue(
+      new Promise((r) => {
+        known = () => {
+          useUserStore().setUserInfo({ customerId: 1, integral: 500 })
+          r('loggedIn')
+        }
+      }),
+    )
+    api.getTGoods.mockResolvedValue({ code: 200, msg: '', data: GOODS })
+    const { wrapper } = mountPage(detailPage, { id: '2' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('300积分')
+    expect(wrapper.find('.bar').exists()).toBe(false)
+    known()
+    await flushPromises()
+    expect(wrapper.get('[data-test=exchange]').text()).toBe('立即兑换')
+    expect(wrapper.text()).not.toContain('登录后兑换')
   })
 
   it('says a failed load in place, never 0积分 · 销量0 · 已抢光, and recovers by "重新加载"', async () => {

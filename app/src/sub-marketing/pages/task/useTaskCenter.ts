@@ -6,22 +6,17 @@ import { openPage } from '@/shell/navigation'
 import { getConfigKey } from '@/api/login'
 import { getSevenSignDay } from '@/api/signin'
 import { commonScanCode } from '@/utils/platformHelpers'
-import { rewardPoints } from '@/utils/adPlacements'
 import { signPointsText } from '@/rules/rewardRules'
 import { readDispenserCode } from '@/rules/scan'
 import { pageUrl } from '@/shell/pages'
 import { tip } from '@/utils/tip'
-import { useRewardVideoTask } from './useRewardVideoTask'
+import { readQuietly } from '@/mixins/useLoad'
+import { useRewardVideoTask } from '@/mixins/useRewardVideoTask'
 
 /** The value of a config key that counts only when switched on ("Y") and not empty; else "0". */
 async function pointsOf(key: string): Promise<string> {
-  try {
-    const res = await getConfigKey(key)
-    const c = res.code === 200 ? res.data : undefined
-    return c && c.configType === 'Y' && c.configValue ? c.configValue : '0'
-  } catch {
-    return '0'
-  }
+  const c = await readQuietly(() => getConfigKey(key))
+  return c && c.configType === 'Y' && c.configValue ? c.configValue : '0'
 }
 
 export function useTaskCenter() {
@@ -31,12 +26,9 @@ export function useTaskCenter() {
   const video = useRewardVideoTask()
 
   async function loadSignPoints() {
-    try {
-      const res = await getSevenSignDay({})
-      if (res.code === 200) signPoints.value = signPointsText(res.data)
-    } catch {
-      // stays "0"
-    }
+    // a failed read leaves "0", as a failed config key leaves 0
+    const days = await readQuietly(() => getSevenSignDay({}))
+    if (days) signPoints.value = signPointsText(days)
   }
 
   function load() {
@@ -56,9 +48,9 @@ export function useTaskCenter() {
     void openPage(pageUrl('getWater', { deviceNo: reading.deviceNo }))
   }
 
+  // the server's message is shown whatever the code; the task centre counts nothing of its own
   async function videoClosed(result: { isReward: boolean }) {
-    platform.ui.hideLoading()
-    await rewardPoints(video.rewardAd.value, result.isReward)
+    await video.closed(result)
   }
 
   return {

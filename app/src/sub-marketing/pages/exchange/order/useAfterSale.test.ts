@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installServices, type PickedFile } from '@/platform'
+import { installServices, platform, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
+import { RequestError } from '@/utils/request'
 import { useAfterSale } from './useAfterSale'
 
 const api = vi.hoisted(() => ({ getTRedemptionRecord: vi.fn(), saveTAfterSale: vi.fn() }))
 vi.mock('@/api/redemption', () => api)
-const upload = vi.hoisted(() => ({ uploadFilePromise: vi.fn() }))
+const upload = vi.hoisted(() => ({ uploadFilePromise: vi.fn(), uploadProblem: vi.fn(async () => undefined) }))
 vi.mock('@/utils/platformHelpers', () => upload)
 const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true) }))
 vi.mock('@/shell/navigation', () => nav)
@@ -60,15 +61,24 @@ describe('the after-sale form', () => {
     expect(api.saveTAfterSale).toHaveBeenCalledOnce()
   })
 
+  it('takes its photos from the camera only', async () => {
+    await withPhotos(1)
+    expect(platform.media.pickImages).toHaveBeenCalledWith(3, { camera: true })
+  })
+
   it('ends the submission when a photo fails to upload, keeps every photo and can be tried again', async () => {
     const f = await withPhotos(3)
-    upload.uploadFilePromise.mockResolvedValueOnce('/files/photo-1.png').mockRejectedValueOnce(new Error('500'))
+    upload.uploadFilePromise
+      .mockResolvedValueOnce('/files/photo-1.png')
+      .mockRejectedValueOnce(new RequestError('network'))
     await f.submit()
-    expect(fake.toasts).toEqual([{ title: '上传失败，请重试', icon: 'none' }])
+    expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
     expect(fake.loading.open).toBe(false)
     expect(api.saveTAfterSale).not.toHaveBeenCalled()
     expect(f.photos.value.map((p) => p.path)).toEqual(['blob:photo-1', 'blob:photo-2', 'blob:photo-3'])
     api.saveTAfterSale.mockResolvedValue({ code: 200, msg: '', data: null })
+    // the message is read before the next tap counts
+    await vi.advanceTimersByTimeAsync(3000)
     await f.submit()
     expect(api.saveTAfterSale).toHaveBeenCalledWith({
       recordId: 7,
@@ -84,7 +94,7 @@ describe('the after-sale form', () => {
     ],
     [
       'no answer shows the network message',
-      () => api.saveTAfterSale.mockRejectedValue(new Error('timeout')),
+      () => api.saveTAfterSale.mockRejectedValue(new RequestError('timeout')),
       '网络异常，请稍后重试',
     ],
   ])('%s, hides "正在提交" and stays', async (_, arrange, message) => {
