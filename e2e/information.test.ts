@@ -59,6 +59,34 @@ describe('the information tab and articles', () => {
     await expectAccessible(page)
   })
 
+  it("gives the editor's outside video frame what a player needs and every other frame nothing", async () => {
+    const page = await newPage()
+    await loginByApi(page, MEMBER)
+    const articleContent =
+      '<p>前段</p><iframe src="https://www.example.com/map"></iframe><p>中段</p>' +
+      '<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="https://www.example.com/player"></iframe>' +
+      '<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="javascript:alert(1)"></iframe><p>后段</p>'
+    await page.route('**/tarticle/getTArticle', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '操作成功', data: { articleId: 1, articleName: '框', articleContent } }),
+      }),
+    )
+    await page.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }))
+    await openApp(page, '/sub-information/pages/aidCourse/detail?id=1')
+    const body = topPage(page).locator('[data-test=article-body]')
+    await body.getByText('后段').waitFor()
+    const frames = await body
+      .locator('iframe')
+      .evaluateAll((els) =>
+        els.map((el) => [el.getAttribute('src'), el.getAttribute('sandbox'), el.getAttribute('allow')]),
+      )
+    expect(frames).toEqual([
+      ['https://www.example.com/map', '', null],
+      ['https://www.example.com/player', 'allow-scripts allow-same-origin', 'fullscreen'],
+    ])
+  })
+
   it('opens an outside article in the Web page screen', async () => {
     const page = await member(INFO)
     await topPage(page).getByText('全市AED分布地图').click()
