@@ -26,7 +26,7 @@ describe('the information tab and articles', () => {
   it('opens a pinned article and shows its body without running what the server put in it', async () => {
     const page = await member(INFO)
     const tab = topPage(page)
-    await expect.poll(() => tab.locator('.modules__item--on').textContent()).toBe('急救课程')
+    await expect.poll(() => tab.locator('.cates__item--on').textContent()).toBe('急救课程')
     await tab.locator('[data-test=info-card]').first().getByText('饮水健康小常识').waitFor()
     await expect
       .poll(() => tab.locator('[data-test=banner] .banner__title').allTextContents())
@@ -118,7 +118,7 @@ describe('the information tab and articles', () => {
     await tab.locator('[data-test=modules] button').first().waitFor()
     // the module list arrives after the hand-over and must not take it back
     await page.waitForTimeout(600)
-    expect(await tab.locator('.modules__item--on').textContent()).toBe('便民资讯')
+    expect(await tab.locator('.cates__item--on').textContent()).toBe('便民资讯')
     await tab.locator('[data-test=info-card]').getByText('高温天气出行提示').waitFor()
     expect(await tab.locator('[data-test=info-card]').getByText('饮水健康小常识').count()).toBe(0)
     expect(await stored(page, 'cateStorage')).toBeUndefined()

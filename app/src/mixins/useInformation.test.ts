@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
 import { installServices, type AppHostService } from '@/platform'
 import type { VideoArticleRecord } from '@/api/videoArticle'
-import { TAPPED_MS, useVideoLike } from './useVideoLike'
+import { TAPPED_MS, useVideoLike } from '@/pages/video/useVideoLike'
 import { useArticleDetail } from './useArticleDetail'
 
 const api = vi.hoisted(() => ({

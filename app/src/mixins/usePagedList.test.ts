@@ -103,4 +103,23 @@ describe('usePagedList', () => {
     expect(fetchPage.mock.calls.map((c) => (c as unknown[])[0])).toEqual([1, 2, 2])
     expect(l.list.value).toEqual([1, 2, 1, 2])
   })
+
+  it('draws a failed first page as a failed load, its retry as the list, a later failure as the list still', async () => {
+    const fetchPage = vi.fn(async (n: number) => page(n === 1 ? [1, 2] : [3]))
+    fetchPage.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const l = usePagedList(fetchPage, { pageSize: 2, endTest: 'short' })
+    expect(l.first.phase).toBe('idle')
+    const loading = l.reload()
+    expect(l.first.phase).toBe('loading')
+    await loading
+    expect([l.first.phase, l.first.message, l.first.data]).toEqual(['failed', '网络异常，请稍后重试', undefined])
+    expect(await l.first.retry()).toEqual([1, 2])
+    expect([l.first.phase, l.first.message]).toEqual(['loaded', ''])
+    fetchPage.mockResolvedValueOnce({ code: 500, msg: '查询失败', data: null } as unknown as Envelope<PageList<number>>)
+    await l.loadMore()
+    expect([l.first.phase, l.first.data, l.failed.value]).toEqual(['loaded', [1, 2], '查询失败'])
+    fetchPage.mockResolvedValueOnce(page([]))
+    await l.reload()
+    expect([l.first.phase, l.first.data]).toEqual(['empty', []])
+  })
 })

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { loginByApi, newPage, openApp, shot, topPage } from './helpers'
+
+const MEMBER = '13800000001'
+const NETWORK_ERROR = '网络异常，请稍后重试'
+
+// what each tab draws from the server once it is back
+const TABS: Array<[tab: string, path: string, shows: (top: Locator) => Locator]> = [
+  ['商城', '/pages/store/index', (top) => top.locator('.goods-list').first()],
+  ['资讯', '/pages/info/index', (top) => top.locator('[data-test=info-card]').first()],
+  ['视频', '/pages/video/index', (top) => top.locator('[data-test=video]').first()],
+  ['我的', '/pages/my/index', (top) => top.locator('[data-test=nickname]').getByText(/\S/)],
+]
+
+/** The member on the home tab, the server reachable while `online()` says so. */
+async function homeWithNetwork(): Promise<{ page: Page; setOnline: (on: boolean) => void }> {
+  const page = await newPage()
+  await loginByApi(page, MEMBER)
+  let online = true
+  await page.route('**/zql/api/app/**', (route) => (online ? route.continue() : route.abort('internetdisconnected')))
+  await openApp(page)
+  await page.locator('nav.tab-bar').waitFor({ state: 'visible' })
+  await topPage(page).locator('[data-test=scan]').waitFor()
+  return { page, setOnline: (on) => (online = on) }
+}
+
+describe('a tab opened during a short network drop', () => {
+  it.each(TABS)('%s keeps the tab bar, says the drop in place and loads by 重新加载', async (tab, path, shows) => {
+    const { page, setOnline } = await homeWithNetwork()
+    setOnline(false)
+    await page.locator('nav.tab-bar').getByRole('tab', { name: tab }).click()
+    await page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
+    const top = topPage(page)
+    const failed = top.getByRole('alert').filter({ has: page.getByRole('button', { name: '重新加载' }) })
+    await failed.first().waitFor()
+    expect(await failed.first().textContent()).toContain(NETWORK_ERROR)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await page.locator('nav.tab-bar').isVisible()).toBe(true)
+    await shot(page, `tab-offline${path.replace(/\//g, '-')}`)
+
+    setOnline(true)
+    await failed.first().getByRole('button', { name: '重新加载' }).click()
+    await shows(top).waitFor()
+    await expect.poll(() => failed.count()).toBe(0)
+    expect(await page.locator('nav.tab-bar').isVisible()).toBe(true)
+  })
+})
