@@ -46,3 +46,18 @@ describe('a tab opened during a short network drop', () => {
     expect(await page.locator('nav.tab-bar').isVisible()).toBe(true)
   })
 })
+
+describe('the home tab in demo mode', () => {
+  it('opens "热点资讯" on the local server\'s own news page, no outside site needed', async () => {
+    const page = await newPage()
+    await loginByApi(page, MEMBER)
+    // any outside address would fail: the demo never needs one
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort('internetdisconnected'))
+    await openApp(page)
+    await topPage(page).getByRole('button', { name: '热点资讯' }).click()
+    await page.locator('section.page--top[data-page="/sub-information/pages/webView/index"]').waitFor()
+    const frame = topPage(page).locator('iframe')
+    expect(new URL((await frame.getAttribute('src'))!).pathname).toBe('/sim/news')
+    await frame.contentFrame().getByRole('heading', { name: '热点资讯' }).waitFor()
+  })
+})

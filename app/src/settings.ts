@@ -25,6 +25,8 @@ export interface Settings {
   navigationUrl: string
   /** the fixed picture of each row of the Nearby list; empty = the app's own */
   nearListPicture: string
+  /** the page the home screen's "热点资讯" opens; empty = the server's link (config "ad.external.news.link") */
+  newsUrl: string
   /** statistics endpoint; nothing is sent when empty */
   statsUrl: string
   os: 'android' | 'ios' | 'web'
@@ -50,6 +52,7 @@ export const defaultSettings: Settings = {
   mapTiles: '',
   navigationUrl: '',
   nearListPicture: '',
+  newsUrl: '',
   statsUrl: '',
   os: 'web',
   services: {},

@@ -182,6 +182,8 @@ export function useHome() {
       void openPage(pageUrl('login'))
       return
     }
+    // the demo's own page: no outside site is needed
+    if (settings.newsUrl) return void openPage(webViewUrl(settings.newsUrl))
     try {
       const c = await config('ad.external.news.link')
       if (c?.configValue && c.configType === 'Y') void openPage(webViewUrl(c.configValue))

@@ -27,6 +27,8 @@ vi.mock('@/utils/articleBody', async (actual) => {
 })
 const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true) }))
 vi.mock('@/shell/navigation', () => nav)
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn() }))
+vi.mock('@/utils/loginHelpers', () => login)
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 let fake: ReturnType<typeof fakePlatform>
@@ -79,6 +81,19 @@ describe('the article detail screens', () => {
       expect(fake.loading.open).toBe(false)
     },
   )
+
+  it("opened by its address with a stored login, restores it first and reads the member's video", async () => {
+    login.getUserInfo.mockImplementation(async () => {
+      useUserStore().setUserInfo({ customerId: 1 })
+      return 'loggedIn'
+    })
+    fake.storage.set('waterToken', { data: 't1', time: 0 })
+    api.getTArticle.mockResolvedValue(ok(article))
+    const d = useArticleDetail('video')
+    await d.load({ id: '4' })
+    expect(api.getTArticle).toHaveBeenCalledWith('4')
+    expect(api.getHomepageTArticle).not.toHaveBeenCalled()
+  })
 
   it('launches the mini program with the prepared path and type 0', async () => {
     articleApi.getTArticle.mockResolvedValue(ok(article))

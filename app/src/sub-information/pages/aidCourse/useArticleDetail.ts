@@ -11,6 +11,8 @@ import type { Envelope } from '@/utils/request'
 import { useLoad } from '@/mixins/useLoad'
 import { getBannerAdList } from '@/utils/adPlacements'
 import { articleBodyHtml } from '@/utils/articleBody'
+import { getUserInfo } from '@/utils/loginHelpers'
+import { STORAGE_KEYS } from '@/constants'
 import { launchMiniProgram, miniProgramPath } from '@/utils/platformHelpers'
 import { tip } from '@/utils/tip'
 
@@ -44,6 +46,8 @@ export function useArticleDetail(store: ArticleStore) {
       return
     }
     id = query.id
+    // opened by its address: a stored login is restored first, so a member reads the member's record
+    if (!user.isLoggedIn && platform.storage.get(STORAGE_KEYS.token) !== undefined) await getUserInfo()
     if (user.isLoggedIn) void getBannerAdList().then((list) => (adList.value = list))
     await detail.load()
   }
