@@ -61,3 +61,39 @@ describe('the home tab in demo mode', () => {
     await frame.contentFrame().getByRole('heading', { name: '热点资讯' }).waitFor()
   })
 })
+
+describe('a page left', () => {
+  it('leaves no banner refresh running: covered it holds, closed it is gone', async () => {
+    const page = await newPage()
+    // the live intervals of the app by their period
+    await page.addInitScript(() => {
+      const live = new Map<number, number>()
+      const w = window as unknown as { __intervals: () => number[] }
+      const set = window.setInterval.bind(window)
+      const clear = window.clearInterval.bind(window)
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+        const id = set(fn, ms, ...args)
+        live.set(id, ms ?? 0)
+        return id
+      }) as typeof window.setInterval
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) live.delete(id)
+        clear(id)
+      }) as typeof window.clearInterval
+      w.__intervals = () => [...live.values()]
+    })
+    await loginByApi(page, MEMBER)
+    await openApp(page, '/pages/info/index')
+    const refreshes = () =>
+      page.evaluate(
+        () => (window as unknown as { __intervals: () => number[] }).__intervals().filter((ms) => ms === 30_000).length,
+      )
+    await topPage(page).getByText('饮水健康小常识').click()
+    await page.locator('section.page--top[data-page="/sub-information/pages/aidCourse/detail"]').waitFor()
+    await topPage(page).locator('[data-test=sim-banner-ad]').first().waitFor()
+    expect(await refreshes()).toBeGreaterThan(0)
+    await page.goBack()
+    await page.locator('section.page--top[data-page="/pages/info/index"]').waitFor()
+    await expect.poll(refreshes).toBe(0)
+  })
+})

@@ -79,18 +79,6 @@ describe('adShow', () => {
     expect(w.find('.ad-show__banner--drawing').exists()).toBe(false)
   })
 
-  it('stops the refresh of a banner drawn after its page has gone', async () => {
-    let done: (v: BannerView | undefined) => void = () => undefined
-    showBanner.mockImplementationOnce(() => new Promise((r) => (done = r)))
-    const w = mount(adShow, { props: { adList: [banner(1, '1')] } })
-    await flushPromises()
-    w.unmount()
-    done(view)
-    await flushPromises()
-    expect(view.pause).toHaveBeenCalled()
-    expect(view.resume).not.toHaveBeenCalled()
-  })
-
   it('holds the banner refresh while its page is covered and lets it go on when the page shows again', async () => {
     const isTop = ref(true)
     const page = { isTop } as unknown as PageContext
