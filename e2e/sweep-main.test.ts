@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { closeInterstitial } from './helpers'
 import { MEMBER, sweep } from './sweep'
 
 const USER_INFO = '/wechat/getWechatUserInfoBySource'
@@ -21,6 +22,7 @@ sweep('main', [
     load: USER_INFO,
     shows: (top) => top.locator('[data-test=goods-module]'),
     action: {
+      prepare: closeInterstitial,
       tap: (top) => top.getByRole('button', { name: '每日签到' }),
       opens: '/sub-marketing/pages/sign/index',
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loginByApi, newPage, openApp, shot, topPage } from './helpers'
+import { closeInterstitial, loginByApi, newPage, openApp, shot, topPage } from './helpers'
 
 const MEMBER = '13800000001'
 const NETWORK_ERROR = '网络异常，请稍后重试'
@@ -21,7 +21,7 @@ async function homeWithNetwork(): Promise<{ page: Page; setOnline: (on: boolean)
   await page.route('**/zql/api/app/**', (route) => (online ? route.continue() : route.abort('internetdisconnected')))
   await openApp(page)
   await page.locator('nav.tab-bar').waitFor({ state: 'visible' })
-  await topPage(page).locator('[data-test=scan]').waitFor()
+  await closeInterstitial(page)
   return { page, setOnline: (on) => (online = on) }
 }
 
@@ -54,6 +54,7 @@ describe('the home tab in demo mode', () => {
     // any outside address would fail: the demo never needs one
     await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort('internetdisconnected'))
     await openApp(page)
+    await closeInterstitial(page)
     await topPage(page).getByRole('button', { name: '热点资讯' }).click()
     await page.locator('section.page--top[data-page="/sub-information/pages/webView/index"]').waitFor()
     const frame = topPage(page).locator('iframe')
