@@ -1,42 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { fakePlatform } from '@/test/fakePlatform'
-import { installServices, type AppHostService } from '@/platform'
 import type { VideoArticleRecord } from '@/api/videoArticle'
 import { TAPPED_MS, useVideoLike } from './useVideoLike'
 
-const api = vi.hoisted(() => ({
-  saveVedioArticleUser: vi.fn(),
-  getTArticle: vi.fn(),
-  getHomepageTArticle: vi.fn(),
-}))
-const articleApi = vi.hoisted(() => ({ getTArticle: vi.fn() }))
+const api = vi.hoisted(() => ({ saveVedioArticleUser: vi.fn() }))
 vi.mock('@/api/videoArticle', () => api)
-vi.mock('@/api/article', () => articleApi)
-const ads = vi.hoisted(() => ({ getBannerAdList: vi.fn(async () => [{ advertisementId: 3 }]) }))
-vi.mock('@/utils/adPlacements', () => ads)
-const helpers = vi.hoisted(() => ({
-  launchMiniProgram: vi.fn(async () => undefined),
-  miniProgramPath: (p?: string) => (p && !p.startsWith('/') && p.includes('/') ? '/' + p : (p ?? '')),
-}))
-vi.mock('@/utils/platformHelpers', () => helpers)
-// sanitising needs a real browser's DOM: the browser tests check it; here the body is only prepared
-vi.mock('@/utils/articleBody', async (actual) => {
-  const m = await actual<typeof import('@/utils/articleBody')>()
-  return { ...m, articleBodyHtml: (html: string | undefined, os: 'android') => m.prepareArticleBody(html, os) }
-})
-const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true) }))
-vi.mock('@/shell/navigation', () => nav)
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  setActivePinia(createPinia())
-  fakePlatform({ os: 'android' })
-  installServices({ host: { base: () => 'http://127.0.0.1/', origin: () => 'http://127.0.0.1' } as AppHostService })
+  fakePlatform()
 })
 afterEach(() => vi.useRealTimers())
 
