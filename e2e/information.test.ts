@@ -37,7 +37,7 @@ describe('the information tab and articles', () => {
   it('opens a pinned article and shows its body without running what the server put in it', async () => {
     const page = await member(INFO)
     const tab = topPage(page)
-    await expect.poll(() => tab.locator('.modules__item--on').textContent()).toBe('急救课程')
+    await expect.poll(() => tab.locator('.cates__item--on').textContent()).toBe('急救课程')
     await tab.locator('[data-test=info-card]').first().getByText('饮水健康小常识').waitFor()
     await expect
       .poll(() => tab.locator('[data-test=banner] .banner__title').allTextContents())
@@ -68,6 +68,34 @@ describe('the information tab and articles', () => {
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'information-article')
     await expectAccessible(page)
+  })
+
+  it("gives the editor's outside video frame what a player needs and every other frame nothing", async () => {
+    const page = await newPage()
+    await loginByApi(page, MEMBER)
+    const articleContent =
+      '<p>前段</p><iframe src="https://www.example.com/map"></iframe><p>中段</p>' +
+      '<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="https://www.example.com/player"></iframe>' +
+      '<iframe class="ql-video" frameborder="0" allowfullscreen="true" src="javascript:alert(1)"></iframe><p>后段</p>'
+    await page.route('**/tarticle/getTArticle', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '操作成功', data: { articleId: 1, articleName: '框', articleContent } }),
+      }),
+    )
+    await page.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }))
+    await openApp(page, '/sub-information/pages/aidCourse/detail?id=1')
+    const body = topPage(page).locator('[data-test=article-body]')
+    await body.getByText('后段').waitFor()
+    const frames = await body
+      .locator('iframe')
+      .evaluateAll((els) =>
+        els.map((el) => [el.getAttribute('src'), el.getAttribute('sandbox'), el.getAttribute('allow')]),
+      )
+    expect(frames).toEqual([
+      ['https://www.example.com/map', '', null],
+      ['https://www.example.com/player', 'allow-scripts allow-same-origin', 'fullscreen'],
+    ])
   })
 
   it('opens an outside article in the Web page screen', async () => {
@@ -101,7 +129,7 @@ describe('the information tab and articles', () => {
     const tab = topPage(page)
     // the module list arrives after the hand-over and must not take it back: the module is chosen as it is drawn
     await tab.locator('[data-test=modules] button').first().waitFor()
-    expect(await tab.locator('.modules__item--on').textContent()).toBe('便民资讯')
+    expect(await tab.locator('.cates__item--on').textContent()).toBe('便民资讯')
     await tab.locator('[data-test=info-card]').getByText('高温天气出行提示').waitFor()
     expect(await tab.locator('[data-test=info-card]').getByText('饮水健康小常识').count()).toBe(0)
     expect(await stored(page, 'cateStorage')).toBeUndefined()

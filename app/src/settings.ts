@@ -27,6 +27,8 @@ export interface Settings {
   navigationUrl: string
   /** the fixed picture of each row of the Nearby list; empty = the app's own */
   nearListPicture: string
+  /** the page the home screen's "热点资讯" opens; empty = the server's link (config "ad.external.news.link") */
+  newsUrl: string
   /** statistics endpoint; nothing is sent when empty */
   statsUrl: string
   os: 'android' | 'ios' | 'web'
@@ -59,6 +61,7 @@ export const defaultSettings: Settings = {
   mapTilesSystem: 'gcj02',
   navigationUrl: '',
   nearListPicture: '',
+  newsUrl: '',
   statsUrl: '',
   os: 'web',
   services: {},

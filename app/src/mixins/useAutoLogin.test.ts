@@ -12,10 +12,10 @@ vi.mock('@/utils/loginHelpers', () => login)
 function page(onLoggedIn: () => void) {
   const hooks: PageHooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], scroll: [] }
   const ctx = { hooks, isTop: ref(true) } as unknown as PageContext
-  let state: ReturnType<typeof useAutoLogin>['state'] | undefined
+  let login: ReturnType<typeof useAutoLogin> | undefined
   const Page = defineComponent({
     setup() {
-      state = useAutoLogin(onLoggedIn).state
+      login = useAutoLogin(onLoggedIn)
       return () => h('i')
     },
   })
@@ -26,7 +26,7 @@ function page(onLoggedIn: () => void) {
     runHooks(hooks.show)
     await flushPromises()
   }
-  return { fire, state: () => state!.value }
+  return { fire, state: () => login!.state.value, view: () => login!.view }
 }
 
 beforeEach(() => vi.clearAllMocks())
@@ -39,9 +39,12 @@ describe('useAutoLogin', () => {
     await p.fire('open')
     expect(login.autoLogin).toHaveBeenCalledTimes(1)
     expect(p.state()).toBe('failed')
+    // said in place: the page is no blank dead end
+    expect([p.view().phase, p.view().message]).toEqual(['failed', '网络异常，请稍后重试'])
     expect(loggedIn).not.toHaveBeenCalled()
     await p.fire('show')
     expect(p.state()).toBe('loggedIn')
+    expect([p.view().phase, p.view().message]).toEqual(['loaded', ''])
     expect(loggedIn).toHaveBeenCalledTimes(1)
     // through once: later showings ask nothing
     await p.fire('show')

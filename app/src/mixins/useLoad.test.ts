@@ -7,7 +7,7 @@ import { fakePlatform } from '@/test/fakePlatform'
 import { inPage } from '@/test/inPage'
 import loadState from '@/components/load-state.vue'
 import { useLatest } from './useLatest'
-import { readQuietly, useLoad, type Load, type LoadOptions } from './useLoad'
+import { readQuietly, retryingWith, useLoad, type Load, type LoadOptions } from './useLoad'
 
 type Goods = { goodsName: string } | null
 const answer = (data: Goods, code = 200, msg = ''): Envelope<Goods> => ({ code, msg, data })
@@ -146,6 +146,23 @@ describe('readQuietly', () => {
   ])('gives the data of %s and shows nothing', async (_, call, data) => {
     expect(await readQuietly(call)).toEqual(data)
     expect([fake.modals, fake.toasts]).toEqual([[], []])
+  })
+})
+
+describe('retryingWith', () => {
+  it('shows the load as it stands and retries by the chained load', async () => {
+    const call = vi.fn(async () => answer({ goodsName: '矿泉水' }))
+    call.mockRejectedValueOnce(new RequestError('network'))
+    const l = useLoad(call)
+    const next = vi.fn()
+    const view = retryingWith(l, async () => {
+      await l.load()
+      next()
+    })
+    await l.load()
+    expect([view.phase, view.message]).toEqual(['failed', '网络异常，请稍后重试'])
+    expect(await view.retry()).toEqual({ goodsName: '矿泉水' })
+    expect([view.phase, view.data, next.mock.calls.length]).toEqual(['loaded', { goodsName: '矿泉水' }, 1])
   })
 })
 

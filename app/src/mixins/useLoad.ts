@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, toRef } from 'vue'
 import { CODE } from '@contract'
 import { platform } from '@/platform'
 import { tip } from '@/utils/tip'
@@ -116,4 +116,19 @@ export function useLoad<T>(call: () => Promise<Envelope<T>>, options: LoadOption
   }
 
   return reactive({ phase, data, message, load, retry: load }) as unknown as Load<T>
+}
+
+/**
+ * The same load for `load-state`, whose "重新加载" runs `again` instead: a screen whose first load leads on to the
+ * next one (the categories, then the first page of the chosen one) retries both.
+ */
+export function retryingWith<T>(load: Load<T>, again: () => Promise<unknown>): Load<T> {
+  const retry = () => again().then(() => load.data)
+  return reactive({
+    phase: toRef(load, 'phase'),
+    data: toRef(load, 'data'),
+    message: toRef(load, 'message'),
+    load: retry,
+    retry,
+  }) as unknown as Load<T>
 }

@@ -16,6 +16,35 @@ describe('preparing the body by platform', () => {
     )
   })
 
+  // a frame the editor did not make keeps its closing tag: what follows it stays the article's
+  const foreign = '<iframe src="https://example.com/map"></iframe>'
+  const player = (src: string) => `<video controls autoplay  style="width: 100%;" src="${src}"></video>`
+  it.each([
+    [
+      'a foreign frame alone',
+      `<p>前段</p>${foreign}<p>中段</p><p>后段</p>`,
+      `<p>前段</p>${foreign}<p>中段</p><p>后段</p>`,
+    ],
+    [
+      'a foreign frame before an editor video',
+      `<p>前段</p>${foreign}<p>中段</p>${editorVideo('/v.webm')}<p>后段</p>`,
+      `<p>前段</p>${foreign}<p>中段</p>${player('/v.webm')}<p>后段</p>`,
+    ],
+    [
+      'a foreign frame after an editor video',
+      `${editorVideo('/v.webm')}<p>中段</p>${foreign}<p>后段</p>`,
+      `${player('/v.webm')}<p>中段</p>${foreign}<p>后段</p>`,
+    ],
+    [
+      'an editor video left open',
+      `<p>前段</p><iframe class="ql-video" frameborder="0" allowfullscreen="true" src="/v">`,
+      '<p>前段</p><video controls autoplay  style="width: 100%;" src="/v">',
+    ],
+  ])('rewrites only editor videos on a phone: %s', (_, body, expected) => {
+    expect(prepareArticleBody(body, 'android')).toBe(expected)
+    expect(prepareArticleBody(body, 'ios')).toBe(expected)
+  })
+
   it('leaves editor videos as they are in a browser', () => {
     expect(prepareArticleBody(twoVideos, 'web')).toBe(twoVideos)
   })

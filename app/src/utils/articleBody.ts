@@ -5,6 +5,22 @@ import { prepareGoodsContent } from '@/rules/storeRules'
 
 const EDITOR_VIDEO_OPEN = '<iframe class="ql-video" frameborder="0" allowfullscreen="true"'
 const PLAYER_OPEN = '<video controls autoplay  style="width: 100%;"'
+const FRAME_CLOSE = '</iframe>'
+
+/** Each editor video with its own closing tag becomes a player; any other frame is left as it stands. */
+function editorVideosAsPlayers(body: string): string {
+  let out = ''
+  let rest = body
+  for (let at = rest.indexOf(EDITOR_VIDEO_OPEN); at >= 0; at = rest.indexOf(EDITOR_VIDEO_OPEN)) {
+    out += rest.slice(0, at) + PLAYER_OPEN
+    rest = rest.slice(at + EDITOR_VIDEO_OPEN.length)
+    const close = rest.indexOf(FRAME_CLOSE)
+    if (close < 0) break
+    out += rest.slice(0, close) + '</video>'
+    rest = rest.slice(close + FRAME_CLOSE.length)
+  }
+  return out + rest
+}
 
 /**
  * The editor's markup made fit for the viewer: on a phone embedded editor videos become video
@@ -12,9 +28,7 @@ const PLAYER_OPEN = '<video controls autoplay  style="width: 100%;"'
  */
 export function prepareArticleBody(html: string | undefined, os: Os): string {
   let body = html ?? ''
-  if (os === 'android' || os === 'ios') {
-    body = body.split(EDITOR_VIDEO_OPEN).join(PLAYER_OPEN).split('</iframe>').join('</video>')
-  }
+  if (os === 'android' || os === 'ios') body = editorVideosAsPlayers(body)
   return body
     .split('class="ql-align-center"')
     .join('style="text-align: center;"')
@@ -42,6 +56,19 @@ const isOwnAddress = (value: string | null, base: string) => {
 
 const isElement = (node: Node): node is Element => node.nodeType === 1
 
+/**
+ * What a frame may do. The editor's video frame of an outside player page gets what a player needs: its scripts,
+ * its own origin and full screen. One of the app's own files keeps only its origin (the browser's player page of an
+ * embedded video cannot load that video without it); scripts there could reach the app itself. Any other frame runs
+ * nothing.
+ */
+function frameSandbox(node: Element, base: string): string {
+  const src = node.getAttribute('src')
+  if (isOwnAddress(src, base)) return 'allow-same-origin'
+  if (node.classList.contains('ql-video') && isWebAddress(src, base)) return 'allow-scripts allow-same-origin'
+  return ''
+}
+
 let hooked = false
 let baseAddress = 'http://localhost/'
 
@@ -57,9 +84,9 @@ function installHooks(): void {
     if (!isElement(node)) return
     const tag = node.nodeName.toLowerCase()
     if (tag === 'iframe') {
-      // no scripts, forms or pop-ups in any frame; one of the app's own files keeps its origin, without
-      // which the browser's player page of an embedded video cannot load that video
-      node.setAttribute('sandbox', isOwnAddress(node.getAttribute('src'), baseAddress) ? 'allow-same-origin' : '')
+      node.setAttribute('sandbox', frameSandbox(node, baseAddress))
+      if (node.getAttribute('sandbox')!.includes('allow-scripts')) node.setAttribute('allow', 'fullscreen')
+      else node.removeAttribute('allow')
       node.setAttribute('referrerpolicy', 'no-referrer')
       node.setAttribute('loading', 'lazy')
       // a frame is named for screen readers

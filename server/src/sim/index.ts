@@ -6,6 +6,7 @@ import { registerPaymentSim, sandboxPaymentProvider } from './payment'
 import { registerQrcodeSim } from './qrcode'
 import { registerAdNoticeSim } from './adNotice'
 import { registerCameraSim, simulatedCameraService } from './camera'
+import { registerNewsPageSim } from './newsPage'
 import { simulatedSmsGateway } from './sms'
 
 /** The simulated outside services under /sim/, present in demo mode only. A new simulator appends itself here. */
@@ -15,6 +16,7 @@ export const simulators: ((app: FastifyInstance, ctx: AppContext) => void)[] = [
   registerQrcodeSim,
   registerAdNoticeSim,
   registerCameraSim,
+  registerNewsPageSim,
 ]
 
 export function registerSimulators(app: FastifyInstance, ctx: AppContext): void {

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
+import { RequestError } from '@/utils/request'
 import { useLoginForm } from './useLoginForm'
 
 const api = vi.hoisted(() => ({ getVerificationCode: vi.fn(), appLoginForPhone: vi.fn(), appForPhone: vi.fn() }))
@@ -127,7 +128,7 @@ describe('SMS login', () => {
     ],
     [
       'no answer',
-      () => api.appLoginForPhone.mockRejectedValue(new TypeError('Failed to fetch')),
+      () => api.appLoginForPhone.mockRejectedValue(new RequestError('network')),
       { toast: '网络异常，请稍后重试' },
     ],
   ])(

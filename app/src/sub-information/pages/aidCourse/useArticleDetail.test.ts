@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
 import { installServices, type AppHostService } from '@/platform'
-import type { VideoArticleRecord } from '@/api/videoArticle'
-import { TAPPED_MS, useVideoLike } from './useVideoLike'
 import { useArticleDetail } from './useArticleDetail'
 
 const api = vi.hoisted(() => ({
@@ -30,6 +27,8 @@ vi.mock('@/utils/articleBody', async (actual) => {
 })
 const nav = vi.hoisted(() => ({ goBack: vi.fn(async () => true) }))
 vi.mock('@/shell/navigation', () => nav)
+const login = vi.hoisted(() => ({ getUserInfo: vi.fn() }))
+vi.mock('@/utils/loginHelpers', () => login)
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 let fake: ReturnType<typeof fakePlatform>
@@ -42,54 +41,6 @@ beforeEach(() => {
   installServices({ host: { base: () => 'http://127.0.0.1/', origin: () => 'http://127.0.0.1' } as AppHostService })
 })
 afterEach(() => vi.useRealTimers())
-
-describe('liking a video', () => {
-  function setup(entry: Partial<VideoArticleRecord>) {
-    const list = shallowRef<VideoArticleRecord[]>([
-      { articleId: 7, ...entry },
-      { articleId: 8, thumbUpCount: 5 },
-    ])
-    const likes = useVideoLike(list, (rows) => (list.value = rows))
-    return { list, ...likes }
-  }
-
-  it.each([
-    [{ isThumbUp: 0, thumbUpCount: 0 }, 1, { isThumbUp: 1, thumbUpCount: 1 }],
-    [{ isThumbUp: 1, thumbUpCount: 1 }, 0, { isThumbUp: 0, thumbUpCount: 0 }],
-    [{}, 1, { isThumbUp: 1, thumbUpCount: 1 }],
-    // a count that was already wrong never goes below zero
-    [{ isThumbUp: 1, thumbUpCount: 0 }, 0, { isThumbUp: 0, thumbUpCount: 0 }],
-  ])('%o sends %i and becomes %o', async (entry, sent, after) => {
-    api.saveVedioArticleUser.mockResolvedValue(ok(null))
-    const { list, like } = setup(entry)
-    await like(list.value[0])
-    expect(api.saveVedioArticleUser).toHaveBeenCalledWith({ isThumbUp: sent, id: 7 })
-    expect(list.value[0]).toMatchObject(after)
-    expect(list.value[1]).toEqual({ articleId: 8, thumbUpCount: 5 })
-  })
-
-  it('leaves the entry as it was when the server refuses, after the tapped state', async () => {
-    api.saveVedioArticleUser.mockResolvedValue({ code: 500, msg: '视频不存在', data: null })
-    const { list, like, tapped } = setup({ isThumbUp: 0, thumbUpCount: 2 })
-    await like(list.value[0])
-    expect(list.value[0]).toEqual({ articleId: 7, isThumbUp: 0, thumbUpCount: 2 })
-    expect(tapped.has(7)).toBe(true)
-    await vi.advanceTimersByTimeAsync(TAPPED_MS)
-    expect(tapped.has(7)).toBe(false)
-  })
-
-  it('sends one like for two quick taps', async () => {
-    let answer!: (v: unknown) => void
-    api.saveVedioArticleUser.mockReturnValue(new Promise((r) => (answer = r)))
-    const { list, like } = setup({ isThumbUp: 0, thumbUpCount: 0 })
-    const first = like(list.value[0])
-    await like(list.value[0])
-    answer(ok(null))
-    await first
-    expect(api.saveVedioArticleUser).toHaveBeenCalledTimes(1)
-    expect(list.value[0]).toMatchObject({ isThumbUp: 1, thumbUpCount: 1 })
-  })
-})
 
 describe('the article detail screens', () => {
   const article = {
@@ -130,6 +81,19 @@ describe('the article detail screens', () => {
       expect(fake.loading.open).toBe(false)
     },
   )
+
+  it("opened by its address with a stored login, restores it first and reads the member's video", async () => {
+    login.getUserInfo.mockImplementation(async () => {
+      useUserStore().setUserInfo({ customerId: 1 })
+      return 'loggedIn'
+    })
+    fake.storage.set('waterToken', { data: 't1', time: 0 })
+    api.getTArticle.mockResolvedValue(ok(article))
+    const d = useArticleDetail('video')
+    await d.load({ id: '4' })
+    expect(api.getTArticle).toHaveBeenCalledWith('4')
+    expect(api.getHomepageTArticle).not.toHaveBeenCalled()
+  })
 
   it('launches the mini program with the prepared path and type 0', async () => {
     articleApi.getTArticle.mockResolvedValue(ok(article))

@@ -1,5 +1,6 @@
 /** The home screen: its load after the automatic login, the scan entry and the taps that lead elsewhere. */
-import { ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { CODE } from '@contract'
 import { pageUrl } from '@/shell/pages'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
@@ -28,6 +29,7 @@ import { builtInBanner } from '@/components/builtInBanner'
 import { useHomeVideos, type VideoCover } from './useHomeVideos'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR } from '@/utils/withLoading'
+import type { Load } from '@/mixins/useLoad'
 
 export const SHOW_DELAY_MS = 200
 export const INTERSTITIAL_DELAY_MS = 2000
@@ -36,7 +38,7 @@ const isOn = (c: ConfigRecord | null | undefined, type: 'Y' | 'N') => !!c?.confi
 
 async function config(key: string): Promise<ConfigRecord | undefined> {
   const res = await getConfigKey(key)
-  return res.code === 200 ? (res.data ?? undefined) : undefined
+  return res.code === CODE.ok ? (res.data ?? undefined) : undefined
 }
 
 /** A login token is stored: the automatic login will try it, and the content may follow. */
@@ -95,11 +97,11 @@ export function useHome() {
     })
     const articles = quietly(getTArticlePage({ pageNum: 1, pageSize: 4, moduleId: 3, articleStatus: 1 })).then(
       (res) => () => {
-        if (res?.code === 200) articleList.value = res.data?.list ?? []
+        if (res?.code === CODE.ok) articleList.value = res.data?.list ?? []
       },
     )
     const goods = quietly(getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })).then((res) => () => {
-      if (res?.code === 200) goodsList.value = res.data?.list ?? []
+      if (res?.code === CODE.ok) goodsList.value = res.data?.list ?? []
     })
     void Promise.all([ad, articles, goods]).then((fills) => {
       for (const fill of fills) fill()
@@ -110,14 +112,22 @@ export function useHome() {
       if (isOn(c, 'N')) adFlag.value = false
     })
     void quietly(getTScreenAdvertisingByType({})).then((res) => {
-      if (res?.code !== 200) return
+      if (res?.code !== CODE.ok) return
       screenAd.value = res.data ?? {}
       if (screenAdPictures(screenAd.value.imgUrl).length)
         setTimeout(() => (showInterstitial.value = true), INTERSTITIAL_DELAY_MS)
     })
   }
 
-  let state: LoginState | undefined
+  const state = ref<LoginState>()
+  // a login the server could not be asked about is said in place, with 重新加载
+  const loginView = reactive({
+    phase: computed(() => (state.value === 'failed' ? 'failed' : 'loaded')),
+    data: state,
+    message: computed(() => (state.value === 'failed' ? NETWORK_ERROR : '')),
+    load: () => restore(),
+    retry: () => restore(),
+  }) as unknown as Load<LoginState>
   // the launch query waits for the login, also for a retry after a failed one
   let launchQuery: Record<string, string> = {}
 
@@ -126,7 +136,7 @@ export function useHome() {
     restoring = platform.host.whenDrawn().then(() => autoLogin())
     void restoring.then(
       (s) => {
-        state = s
+        state.value = s
         if (s !== 'loggedIn') {
           feedPending.value = false
           return
@@ -152,7 +162,7 @@ export function useHome() {
   }
 
   async function show() {
-    if (!restoring && state === 'failed') void restore()
+    if (!restoring && state.value === 'failed') void restore()
     const first = restoring
     restoring = undefined
     if (first) await first.catch(() => 'failed')
@@ -172,6 +182,8 @@ export function useHome() {
       void openPage(pageUrl('login'))
       return
     }
+    // the demo's own page: no outside site is needed
+    if (settings.newsUrl) return void openPage(webViewUrl(settings.newsUrl))
     try {
       const c = await config('ad.external.news.link')
       if (c?.configValue && c.configType === 'Y') void openPage(webViewUrl(c.configValue))
@@ -184,7 +196,7 @@ export function useHome() {
     if (!checkLogin()) return
     try {
       const res = await getTArticle(9)
-      const a = res.code === 200 ? res.data : undefined
+      const a = res.code === CODE.ok ? res.data : undefined
       if (!a || Number(a.articleStatus) !== 1) return
       const target = articlePage(a)
       if (target) void openPage(targetUrl(target))
@@ -218,6 +230,7 @@ export function useHome() {
     screenAd,
     showInterstitial,
     feedPending,
+    loginView,
     load,
     show,
     loginOr,

@@ -1,5 +1,6 @@
 /** The home screen's video module: a category bar and a cover carousel that always show the same category. */
-import { nextTick, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
+import { CODE } from '@contract'
 import { getDictdataByType } from '@/api/dict'
 import { getTVideoArticleHomepagePage } from '@/api/videoArticle'
 import type { DictEntry } from '@/api/dict'
@@ -22,23 +23,10 @@ export function useHomeVideos() {
   const videos = ref<VideoCover[]>([{ imagePath: videoCover }])
   const currentIndex = ref(0)
   const currentCate = ref<Numeric>('')
-  const scrollTarget = ref('')
-  const bar = ref<HTMLElement>()
-
-  async function scrollIntoView() {
-    await nextTick()
-    const el = bar.value?.querySelector<HTMLElement>(`#${CSS.escape(scrollTarget.value)}`)
-    if (!el || !bar.value) return
-    const left = el.offsetLeft - (bar.value.clientWidth - el.offsetWidth) / 2
-    bar.value.scrollTo?.({ left: Math.max(0, left), behavior: 'smooth' })
-  }
 
   function activate(index: number) {
     const cate = cates.value[index]
-    if (!cate) return
-    currentCate.value = cate.dictValue
-    scrollTarget.value = 'cate' + cate.dictValue
-    void scrollIntoView()
+    if (cate) currentCate.value = cate.dictValue
   }
 
   /** Swiping the carousel: the bar follows. */
@@ -57,7 +45,7 @@ export function useHomeVideos() {
     let list: DictEntry[]
     try {
       const res = await getDictdataByType('video_module_id')
-      if (res.code !== 200) return
+      if (res.code !== CODE.ok) return
       list = Array.isArray(res.data) ? res.data : []
     } catch {
       return
@@ -70,7 +58,7 @@ export function useHomeVideos() {
     list.forEach((cate, i) => {
       getTVideoArticleHomepagePage({ pageNum: 1, pageSize: 1, moduleId: cate.dictValue, articleStatus: 1 })
         .then((res) => {
-          const first = res.code === 200 ? res.data?.list?.[0] : undefined
+          const first = res.code === CODE.ok ? res.data?.list?.[0] : undefined
           if (first) setTimeout(() => (videos.value[i] = first), 100)
           else videos.value[i] = {}
         })
@@ -78,5 +66,5 @@ export function useHomeVideos() {
     })
   }
 
-  return { cates, videos, currentIndex, currentCate, scrollTarget, bar, load, select, onSwipe }
+  return { cates, videos, currentIndex, currentCate, load, select, onSwipe }
 }

@@ -10,7 +10,7 @@ import { STORAGE_KEYS } from '@/constants'
 import { useUserStore } from '@/store/user'
 import { resetTo } from '@/shell/navigation'
 import { appForPhone, appLoginForPhone, getVerificationCode, type LoginAnswer } from '@/api/login'
-import { withLoading } from '@/utils/withLoading'
+import { useSubmit } from '@/mixins/useSubmit'
 import { getSkinInfo } from '@/utils/loginHelpers'
 import { isPhone } from '@/rules/phone'
 import { loginTypeAndVersion } from '@/utils/appInfo'
@@ -25,7 +25,9 @@ export function useLoginForm() {
   const isAgree = ref(false)
   const isMsgLogin = ref(false)
   const formData = reactive({ phone: '', code: '' })
-  const busy = ref(false)
+  const send = useSubmit({ loading: '发送中', refusedText: '发送失败' })
+  // one login at a time, SMS or one-click
+  const login = useSubmit<LoginAnswer>({ loading: '登录中', refusedText: '登录失败' })
 
   const counting = ref(false)
   const countdown = useCountDown({ time: CODE_WAIT_MS, onFinish: () => (counting.value = false) })
@@ -67,16 +69,9 @@ export function useLoginForm() {
   }
 
   async function sendCode() {
-    if (busy.value || counting.value) return
+    if (send.busy || counting.value) return
     if (!(await checkPhone())) return
-    busy.value = true
-    const res = await withLoading('发送中', () => getVerificationCode({ phone: formData.phone }))
-    busy.value = false
-    if (!res) return
-    if (res.code !== 200) {
-      void tip(res.msg)
-      return
-    }
+    if (!(await send.run(() => getVerificationCode({ phone: formData.phone })))) return
     counting.value = true
     countdown.reset(CODE_WAIT_MS)
     countdown.start()
@@ -89,8 +84,16 @@ export function useLoginForm() {
     await resetTo(pageUrl('home'))
   }
 
+  /** the login's answer: on with its token, or "登录失败" for an accepted answer without one */
+  async function loggedIn(res: { data: LoginAnswer | null } | undefined, toast?: string) {
+    if (!res) return
+    if (!res.data?.token) return void tip('登录失败')
+    if (toast) platform.ui.toast({ title: toast, icon: 'success' })
+    await finishLogin(res.data)
+  }
+
   async function smsLogin() {
-    if (busy.value) return
+    if (login.busy) return
     if (!(await checkPhone())) return
     if (!formData.code) {
       void tip('请输入验证码')
@@ -100,43 +103,23 @@ export function useLoginForm() {
       void askAgreement()
       return
     }
-    busy.value = true
-    const res = await withLoading('登录中', () =>
-      appLoginForPhone({
-        phone: formData.phone,
-        checkcCode: formData.code,
-        ...loginTypeAndVersion(platform.system.info()),
-      }),
-    )
-    busy.value = false
-    if (!res) return
-    if (res.code === 200 && res.data?.token) await finishLogin(res.data)
-    else void tip(res.msg || '登录失败')
+    const body = { phone: formData.phone, checkcCode: formData.code, ...loginTypeAndVersion(platform.system.info()) }
+    await loggedIn(await login.run(() => appLoginForPhone(body)))
   }
 
   async function oneClickLogin() {
-    if (busy.value) return
+    if (login.busy) return
     if (!isAgree.value) {
       if (await askAgreement()) void oneClickLogin()
       return
     }
-    busy.value = true
+    let record: string
     try {
-      let record: string
-      try {
-        record = await fast_login()
-      } catch {
-        return // backed out or the carrier failed: the screen stays as it is
-      }
-      const res = await withLoading('登录中', () => appForPhone({ data: record }))
-      if (!res) return
-      if (res.code === 200 && res.data?.token) {
-        platform.ui.toast({ title: '登录成功', icon: 'success' })
-        await finishLogin(res.data)
-      } else void tip(res.msg || '登录失败')
-    } finally {
-      busy.value = false
+      record = await fast_login()
+    } catch {
+      return // backed out or the carrier failed: the screen stays as it is
     }
+    await loggedIn(await login.run(() => appForPhone({ data: record })), '登录成功')
   }
 
   return { isAgree, isMsgLogin, formData, counting, timeNum, load, setAgree, sendCode, smsLogin, oneClickLogin }

@@ -8,47 +8,48 @@ import { getHomepageTArticle, getTArticle as getVideoArticle } from '@/api/video
 import type { AdRecord } from '@/api/advert'
 import type { ArticleRecord } from '@/api/article'
 import type { Envelope } from '@/utils/request'
+import { useLoad } from '@/mixins/useLoad'
 import { getBannerAdList } from '@/utils/adPlacements'
 import { articleBodyHtml } from '@/utils/articleBody'
+import { getUserInfo } from '@/utils/loginHelpers'
+import { STORAGE_KEYS } from '@/constants'
 import { launchMiniProgram, miniProgramPath } from '@/utils/platformHelpers'
 import { tip } from '@/utils/tip'
-import { withLoading } from '@/utils/withLoading'
 
 export type ArticleStore = 'article' | 'video'
 
 export function useArticleDetail(store: ArticleStore) {
   const user = useUserStore()
-  const article = shallowRef<ArticleRecord>()
+  let id = ''
+  const detail = useLoad(() => fetch(id), {
+    loading: '加载中',
+    tell: 'modal',
+    refusedText: '文章不存在',
+    isEmpty: (a) => !a,
+  })
+  const article = computed(() => detail.data ?? undefined)
   const adList = shallowRef<AdRecord[]>([])
-  const failed = shallowRef('')
-
+  /** why the article is not shown: the refusal, the network message */
+  const failed = computed(() => (detail.phase === 'failed' ? detail.message : ''))
   const body = computed(() =>
     articleBodyHtml(article.value?.articleContent, platform.system.info().os, platform.host.base()),
   )
 
-  function fetch(id: string): Promise<Envelope<ArticleRecord | null>> {
-    if (store === 'article') return getTArticle(id)
-    return user.isLoggedIn ? getVideoArticle(id) : getHomepageTArticle(id)
+  function fetch(articleId: string): Promise<Envelope<ArticleRecord | null>> {
+    if (store === 'article') return getTArticle(articleId)
+    return user.isLoggedIn ? getVideoArticle(articleId) : getHomepageTArticle(articleId)
   }
 
   async function load(query: Record<string, string>): Promise<void> {
-    const id = query.id
-    if (!id) {
+    if (!query.id) {
       if (await tip('ID有误')) void goBack()
       return
     }
+    id = query.id
+    // opened by its address: a stored login is restored first, so a member reads the member's record
+    if (!user.isLoggedIn && platform.storage.get(STORAGE_KEYS.token) !== undefined) await getUserInfo()
     if (user.isLoggedIn) void getBannerAdList().then((list) => (adList.value = list))
-    const res = await withLoading('加载中', () => fetch(id))
-    if (!res) {
-      failed.value = '加载失败，请返回重试'
-      return
-    }
-    if (res.code !== 200 || !res.data) {
-      failed.value = res.msg || '文章不存在'
-      await tip(failed.value)
-      return
-    }
-    article.value = res.data
+    await detail.load()
   }
 
   function openMiniProgram(): void {
@@ -57,5 +58,5 @@ export function useArticleDetail(store: ArticleStore) {
     void launchMiniProgram({ id: a.primitiveId ?? '', path: miniProgramPath(a.skipAddress), type: 0 })
   }
 
-  return { article, body, adList, failed, load, openMiniProgram }
+  return { detail, article, body, adList, failed, load, openMiniProgram }
 }

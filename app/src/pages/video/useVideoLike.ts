@@ -1,5 +1,6 @@
 /** Liking on the video tab: the short tapped state, the new state sent, the entry changed in place on success. */
 import { reactive, type Ref } from 'vue'
+import { CODE } from '@contract'
 import { platform } from '@/platform'
 import { saveVedioArticleUser } from '@/api/videoArticle'
 import type { VideoArticleRecord } from '@/api/videoArticle'
@@ -21,7 +22,11 @@ export function useVideoLike(list: Readonly<Ref<VideoArticleRecord[]>>, setList:
     const next = Number(v.isThumbUp) === 1 ? 0 : 1
     try {
       const res = await saveVedioArticleUser({ isThumbUp: next, id: v.articleId })
-      if (res.code !== 200) return
+      if (res.code !== CODE.ok) {
+        // code 30: the HTTP client has asked the user to log in again
+        if (res.code !== CODE.loginExpired) platform.ui.toast({ title: res.msg || '操作失败', icon: 'none' })
+        return
+      }
       const count = Math.max(0, (Number(v.thumbUpCount) || 0) + (next === 1 ? 1 : -1))
       setList(list.value.map((e) => (e.articleId === v.articleId ? { ...e, isThumbUp: next, thumbUpCount: count } : e)))
     } catch {
