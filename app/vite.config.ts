@@ -5,6 +5,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { chunkPlanPlugin } from '../scripts/build/chunkPlan'
+import { launchPreload } from '../scripts/build/launchPreload'
 
 // layout units: "30lu" is 30/750 of the app's width
 const layoutUnit = {
@@ -120,56 +122,21 @@ function appInstall(): Plugin[] {
   })
 }
 
-const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
-
-// what the entry imports statically, found once the module graph is complete, goes into one chunk with
-// the entry: every further file is one more round trip before the first screen on a phone. Of the kit only
-// the parts the first load names are followed (its index names every component, most of them unused here).
-const firstLoad = new Set<string>()
-const kitIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-// `showLoadingToast` lives in toast/, `Popup` in popup/, `ActionSheet` in action-sheet/
-const kitFolder = (name: string) => kebab(/^[a-z]/.test(name) ? (name.match(/[A-Z][a-z]*$/)?.[0] ?? name) : name)
-function firstLoadModules(): Plugin {
-  return {
-    name: 'first-load-modules',
-    apply: 'build',
-    async buildEnd() {
-      firstLoad.clear()
-      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
-      while (todo.length) {
-        const id = todo.pop()!
-        if (firstLoad.has(id)) continue
-        const info = this.getModuleInfo(id)
-        if (!info) continue
-        firstLoad.add(id)
-        for (const dep of info.importedIds) {
-          if (!kitIndex.test(dep)) {
-            todo.push(dep)
-            continue
-          }
-          // the names this module takes from the kit's index lead to their own folders
-          for (const m of (info.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-            for (const entry of m[1].split(',')) {
-              const name = entry
-                .trim()
-                .split(/\s+as\s+/)[0]
-                .replace(/^type\s+/, '')
-              if (!name || entry.trim().startsWith('type ')) continue
-              const folder = await this.resolve(`vant/es/${kitFolder(name)}/index.mjs`, id)
-              if (folder) todo.push(folder.id)
-            }
-          }
-        }
-      }
-    },
-  }
-}
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const chunkPlan = chunkPlanPlugin(readdirSync(srcDir).filter((name) => /^sub-[\w-]+$/.test(name)))
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), ownIconFont(), firstLoadModules(), firstPicturePreload(), compressedCopies(), appInstall()],
+  plugins: [
+    vue(),
+    ownIconFont(),
+    chunkPlan.plugin,
+    launchPreload(srcDir, 'waterToken'),
+    firstPicturePreload(),
+    compressedCopies(),
+    appInstall(),
+  ],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {
@@ -187,16 +154,8 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // one lazily loaded chunk per page group; what a group shares with the first load stays there
-        codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [
-            ...groups.map((g) => ({ name: g, test: new RegExp(`/app/src/${g}/`) })),
-            // the main group's pages other than the entry page, fetched right after it shows
-            { name: 'main-pages', test: /\/app\/src\/pages\/(?!index\/)/ },
-            { name: 'index', test: (id: string) => firstLoad.has(id), priority: 10 },
-          ],
-        },
+        // the first load, one chunk per page group and one of what several groups share (scripts/build/chunkPlan.ts)
+        codeSplitting: { includeDependenciesRecursively: false, groups: chunkPlan.groups },
       },
     },
   },
