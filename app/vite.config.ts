@@ -5,8 +5,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { chunkPlanPlugin } from '../scripts/build/chunkPlan'
-import { launchPreload } from '../scripts/build/launchPreload'
+import { chunkPlanPlugin } from '../scripts/build/chunkPlan.ts'
+import { launchPreload } from '../scripts/build/launchPreload.ts'
 
 // layout units: "30lu" is 30/750 of the app's width
 const layoutUnit = {
@@ -41,13 +41,25 @@ function compressedCopies(): Plugin {
 }
 
 // the icon font is embedded as woff2, which every supported browser reads; its fallback on an outside
-// host would be fetched from the phone (and refused by the page's policy), so it is left out
+// host would be fetched from the phone (and refused by the page's policy), so it is left out. In a build the
+// font becomes a file of its own: inlined it was most of the style sheet every deep page waits for, while
+// the browser fetches a font file only once an icon is drawn, and draws the page without waiting for it
 function ownIconFont(): Plugin {
+  let build = false
   return {
     name: 'own-icon-font',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     transform(code, id) {
       if (!/[\\/]vant[\\/].*icon[\\/]index\.css$/.test(id)) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+      if (build)
+        css = css.replace(/url\("?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)"?\)/, (_, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'icon.woff2', source: Buffer.from(base64, 'base64') })
+          return `url(__VITE_ASSET__${ref}__)`
+        })
+      return { code: css, map: null }
     },
   }
 }
