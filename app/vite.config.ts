@@ -130,6 +130,17 @@ function appInstall(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       // a classic script, as the worker is registered
       rollupFormat: 'iife',
+      // the worker fetches its list one file after another: the page chunks first, so that a page opened soon
+      // after the first screen finds its chunk already here, then the libraries of a few screens
+      manifestTransforms: [
+        async (entries) => {
+          const rank = (url: string) => {
+            const at = ['index', 'main-pages', 'shared', 'sub-'].findIndex((n) => url.startsWith(`assets/${n}`))
+            return at < 0 ? 9 : at
+          }
+          return { manifest: [...entries].sort((a, b) => rank(a.url) - rank(b.url)), warnings: [] }
+        },
+      ],
     },
   })
 }
