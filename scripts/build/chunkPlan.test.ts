@@ -22,18 +22,22 @@ describe('the chunk plan', () => {
       imports: [
         `${app}/shell/x.ts`,
         `~${app}/pages/my/index.vue`,
+        `~${app}/pages/store/index.vue`,
         `~${app}/sub-a/pages/p.vue`,
         `~${app}/sub-b/pages/q.vue`,
       ],
     },
     [`${app}/shell/x.ts`]: { imports: [`${kit}/index.mjs`], code: "import { showToast } from 'vant'" },
     [`${app}/pages/my/index.vue`]: { imports: [`${app}/api/me.ts`, `${app}/shell/x.ts`] },
+    [`${app}/pages/store/index.vue`]: { imports: [`${app}/rules/price.ts`] },
     [`${app}/sub-a/pages/p.vue`]: {
       imports: [`${app}/components/list.vue`, `${kit}/index.mjs`, `~${app}/sub-a/lazy.ts`],
       code: "import { Calendar as C, type CalendarProps } from 'vant'",
     },
     [`${app}/sub-b/pages/q.vue`]: { imports: [`${app}/components/list.vue`, `${app}/sub-b/own.ts`] },
-    [`${app}/components/list.vue`]: { imports: [`${app}/api/me.ts`] },
+    [`${app}/components/list.vue`]: { imports: [`${app}/rules/price.ts`, `${app}/components/row.vue`] },
+    [`${app}/components/row.vue`]: {},
+    [`${app}/rules/price.ts`]: { imports: [`${app}/api/me.ts`] },
     [`${app}/api/me.ts`]: {},
     [`${app}/sub-b/own.ts`]: {},
     [`${app}/sub-a/lazy.ts`]: {},
@@ -44,18 +48,20 @@ describe('the chunk plan', () => {
     [`${kit}/tabs/index.mjs`]: {},
   }
 
-  it('keeps the first load, gives each group what only it imports and shares the rest in one chunk', async () => {
+  it('gives each group what only it imports, shares the rest in one chunk or with the main group in the first load', async () => {
     const plan = await planChunks(graph(mods), [`${app}/main.ts`])
-    expect([...plan.firstLoad].sort()).toEqual([`${kit}/toast/index.mjs`, `${app}/main.ts`, `${app}/shell/x.ts`].sort())
+    const firstLoad = [`${kit}/toast/index.mjs`, `${app}/main.ts`, `${app}/shell/x.ts`, `${app}/rules/price.ts`]
+    expect([...plan.firstLoad].sort()).toEqual([...firstLoad, `${app}/api/me.ts`].sort())
     expect(Object.fromEntries([...plan.owner].map(([id, name]) => [id.replace('/p/', ''), name]))).toEqual({
       'app/src/pages/my/index.vue': 'main-pages',
+      'app/src/pages/store/index.vue': 'main-pages',
       'app/src/sub-a/pages/p.vue': 'sub-a',
       'node_modules/vant/es/calendar/index.mjs': 'sub-a',
       'node_modules/vant/es/popup/index.mjs': 'sub-a',
       'app/src/sub-b/pages/q.vue': 'sub-b',
       'app/src/sub-b/own.ts': 'sub-b',
       'app/src/components/list.vue': 'shared',
-      'app/src/api/me.ts': 'shared',
+      'app/src/components/row.vue': 'shared',
     })
   })
 

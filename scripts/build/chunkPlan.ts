@@ -1,7 +1,8 @@
 // Which chunk each module of the client goes into. Every file a page waits for is one more request on a slow
-// line, so the plan keeps them few: the first load (what the entry imports statically), one chunk per page
-// group with everything only that group's pages import statically, and one `shared` chunk with what pages of
-// several groups import. What pages import lazily keeps chunks of its own; the chart library is one of them.
+// line, so the plan keeps them few: the first load (what the entry imports statically, and what the main
+// group shares with the other groups), one chunk per page group with everything only that group's pages
+// import statically, and one `shared` chunk with what pages of several other groups import. What pages import
+// lazily keeps chunks of their own.
 import type { Plugin } from 'vite'
 
 type Info = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; code?: string | null }
@@ -95,7 +96,12 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
       ),
     )
   const owner = new Map<string, string>()
-  for (const [id, groups] of groupsOf) owner.set(id, groups.size === 1 ? [...groups][0] : SHARED)
+  for (const [id, groups] of groupsOf) {
+    // the tab pages' few helpers that deep pages use too go with the first load: a tab then waits for its
+    // group's chunk alone, not for the kit parts the deep pages share
+    if (groups.size > 1 && groups.has(MAIN_PAGES)) firstLoad.add(id)
+    else owner.set(id, groups.size === 1 ? [...groups][0] : SHARED)
+  }
   return { firstLoad, owner }
 }
 
