@@ -179,6 +179,13 @@ export default defineConfig({
       output: {
         // the first load, one chunk per page group and one of what several groups share (scripts/build/chunkPlan.ts)
         codeSplitting: { includeDependenciesRecursively: false, groups: chunkPlan.groups },
+        // a group's parts are named by their group alone ("sub-person~about~list" lists every page using it)
+        chunkFileNames: (chunk) => `assets/${chunk.name.split('~')[0]}-[hash].js`,
+        assetFileNames: (asset) => {
+          const name = asset.names[0] ?? 'asset'
+          const dot = name.lastIndexOf('.')
+          return `assets/${(dot < 0 ? name : name.slice(0, dot)).split('~')[0]}-[hash]${dot < 0 ? '' : name.slice(dot)}`
+        },
       },
     },
   },

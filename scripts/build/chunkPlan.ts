@@ -1,6 +1,6 @@
 // Which chunk each module of the client goes into. Every file a page waits for is one more request on a slow
 // line, so the plan keeps them few: the first load (what the entry imports statically, and what the main
-// group shares with the other groups), one chunk per page group with everything only that group's pages
+// group shares with the other groups), the chunks of each page group with everything only that group's pages
 // import statically, and one `shared` chunk with what pages of several other groups import. What pages import
 // lazily keeps chunks of their own.
 import type { Plugin } from 'vite'
@@ -130,6 +130,10 @@ export function chunkPlanPlugin(groupNames: string[]) {
       name,
       test: (id: string) => plan.owner.get(id) === name,
       priority: 1,
+      // a group's code split by the pages that use it, small parts merged into their neighbours: a page fetches
+      // little of what only its siblings need, in a few files (the shared chunk split so would be many)
+      entriesAware: name !== SHARED,
+      entriesAwareMergeThreshold: 15_000,
     })),
   ]
   return { plugin, groups }
