@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupOf, kitNames, planChunks, type Graph } from './chunkPlan'
+import { groupOf, kitNames, planChunks, SHARED_APART, type Graph } from './chunkPlan'
 
 const kit = '/p/node_modules/vant/es'
 /** A module graph of `id → static imports`, `~id` for a lazy import, and code for the kit's names. */
@@ -63,6 +63,23 @@ describe('the chunk plan', () => {
       'app/src/components/list.vue': 'shared',
       'app/src/components/row.vue': 'shared',
     })
+  })
+
+  it('gives what the same groups share in bulk a chunk of its own, named by them', async () => {
+    const page = (g: string) => `${app}/${g}/pages/p.vue`
+    const plan = await planChunks(
+      graph({
+        [`${app}/main.ts`]: { imports: ['sub-a', 'sub-b', 'sub-c'].map((g) => '~' + page(g)) },
+        [page('sub-a')]: { imports: [`${app}/rich.ts`, `${app}/small.ts`] },
+        [page('sub-b')]: { imports: [`${app}/rich.ts`] },
+        [page('sub-c')]: { imports: [`${app}/small.ts`] },
+        [`${app}/rich.ts`]: { code: 'x'.repeat(SHARED_APART) },
+        [`${app}/small.ts`]: { code: 'x'.repeat(SHARED_APART - 1) },
+      }),
+      [`${app}/main.ts`],
+    )
+    expect(plan.owner.get(`${app}/rich.ts`)).toBe('shared~sub-a+sub-b')
+    expect(plan.owner.get(`${app}/small.ts`)).toBe('shared')
   })
 
   it.each([

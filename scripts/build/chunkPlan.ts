@@ -12,6 +12,8 @@ export interface Graph {
 }
 
 export const SHARED = 'shared'
+/** bytes of source that several groups share which make a chunk of their own */
+export const SHARED_APART = 50_000
 export const MAIN_PAGES = 'main-pages'
 /** the home page is part of the first load; the other pages of `app/src/pages` are the main group */
 const pageFile = /[\\/]app[\\/]src[\\/](pages|sub-[\w-]+[\\/]pages)[\\/].+\.vue$/
@@ -88,20 +90,24 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
       groupsOf.set(id, set)
     }
   }
-  if (process.env.DUMP)
-    (await import('node:fs')).writeFileSync(
-      process.env.DUMP,
-      JSON.stringify(
-        [...groupsOf].map(([id, g]) => [id, [...g].sort().join('+'), (graph.info(id)?.code ?? '').length]),
-      ),
-    )
   const owner = new Map<string, string>()
+  const sharedBy = new Map<string, string>()
+  const comboSize = new Map<string, number>()
   for (const [id, groups] of groupsOf) {
     // the tab pages' few helpers that deep pages use too go with the first load: a tab then waits for its
     // group's chunk alone, not for the kit parts the deep pages share
     if (groups.size > 1 && groups.has(MAIN_PAGES)) firstLoad.add(id)
-    else owner.set(id, groups.size === 1 ? [...groups][0] : SHARED)
+    else if (groups.size === 1) owner.set(id, [...groups][0])
+    else {
+      const combo = [...groups].sort().join('+')
+      sharedBy.set(id, combo)
+      comboSize.set(combo, (comboSize.get(combo) ?? 0) + (graph.info(id)?.code?.length ?? 0))
+    }
   }
+  // what the same few groups share in bulk is a chunk of its own, kept from the other groups' pages; the
+  // small rest is one chunk, cheaper fetched whole than as one more file each
+  for (const [id, combo] of sharedBy)
+    owner.set(id, comboSize.get(combo)! >= SHARED_APART ? `${SHARED}~${combo}` : SHARED)
   return { firstLoad, owner }
 }
 
@@ -126,15 +132,20 @@ export function chunkPlanPlugin(groupNames: string[]) {
   }
   const groups = [
     { name: 'index', test: (id: string) => plan.firstLoad.has(id), priority: 10 },
-    ...[MAIN_PAGES, ...groupNames, SHARED].map((name) => ({
+    ...[MAIN_PAGES, ...groupNames].map((name) => ({
       name,
       test: (id: string) => plan.owner.get(id) === name,
       priority: 1,
       // a group's code split by the pages that use it, small parts merged into their neighbours: a page fetches
-      // little of what only its siblings need, in a few files (the shared chunk split so would be many)
-      entriesAware: name !== SHARED,
+      // little of what only its siblings need, in a few files
+      entriesAware: true,
       entriesAwareMergeThreshold: 15_000,
     })),
+    {
+      name: (id: string) => plan.owner.get(id) ?? null,
+      test: (id: string) => plan.owner.get(id)?.split('~')[0] === SHARED,
+      priority: 1,
+    },
   ]
   return { plugin, groups }
 }
