@@ -103,6 +103,18 @@ describe('the inline script', () => {
     expect([...document.head.querySelectorAll('link')].map((l) => l.crossOrigin)).toEqual(['', ''])
   })
 
+  it("asks for get-water under the scan launch after the home screen's own files", () => {
+    localStorage.setItem('waterToken', '"abc"')
+    const links = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('fetchpriority'))
+    history.replaceState(null, '', `/#/pages/index/index?q=${code('86001')}`)
+    preloadLaunch(map)
+    expect(links()).toEqual(['low', 'low'])
+    document.head.innerHTML = ''
+    history.replaceState(null, '', '/#/sub/get-water?deviceNo=86001')
+    preloadLaunch(map)
+    expect(links()).toEqual([null, null])
+  })
+
   it('runs as written into the page, under the hash the server names for it', () => {
     const { code: source, hash } = inlineScript(map)
     history.replaceState(null, '', '/#/sub/me')

@@ -25,7 +25,9 @@ export function preloadLaunch(map: LaunchMap): void {
   const hash = location.hash.slice(1)
   const at = hash.indexOf('?')
   const path = at < 0 ? hash : hash.slice(0, at)
-  let wanted = map.pages[path] || []
+  const wanted = (map.pages[path] || []).slice()
+  // get-water under the scan launch opens once the login is confirmed: after the home screen's own files
+  let after: number[] = []
   if (path === '' || path === map.home) {
     let q = ''
     for (const part of (at < 0 ? '' : hash.slice(at + 1)).split('&')) if (part.slice(0, 2) === 'q=') q = part.slice(2)
@@ -41,11 +43,12 @@ export function preloadLaunch(map: LaunchMap): void {
     } catch {
       // storage refused: the page will ask for the login
     }
-    if (key >= 0 && q.length > key + 9 && loggedIn) wanted = wanted.concat(map.pages[map.scan] || [])
+    if (key >= 0 && q.length > key + 9 && loggedIn) after = map.pages[map.scan] || []
   }
-  for (const i of wanted) {
+  for (const i of wanted.concat(after)) {
     const file = map.files[i]
     const link = document.createElement('link')
+    if (wanted.indexOf(i) < 0) link.setAttribute('fetchpriority', 'low')
     if (/\.css$/.test(file)) {
       link.rel = 'preload'
       link.as = 'style'
