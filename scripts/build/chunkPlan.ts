@@ -142,6 +142,7 @@ export function chunkPlanPlugin(groupNames: string[]) {
       entriesAwareMergeThreshold: 15_000,
     })),
     {
+      debugName: SHARED,
       name: (id: string) => plan.owner.get(id) ?? null,
       test: (id: string) => plan.owner.get(id)?.split('~')[0] === SHARED,
       priority: 1,
