@@ -92,6 +92,13 @@ async function freeSpotInCircle(page: Page): Promise<[number, number]> {
   })
 }
 
+/** In the demo's sheet "模拟定位", which says `why` it is offered, keeps the real position. */
+async function realPosition(page: Page, why: RegExp): Promise<void> {
+  const sheet = page.locator('[data-test=sim-location]')
+  await sheet.getByText(why).waitFor()
+  await sheet.getByRole('button', { name: '使用真实位置' }).click()
+}
+
 const markers = (page: Page) => topPage(page).locator('.leaflet-marker-icon')
 const marker = (page: Page, id: number) => topPage(page).locator(`.leaflet-marker-icon[data-marker-id="${id}"]`)
 
@@ -180,6 +187,31 @@ describe('the Nearby map', () => {
     await shot(page, 'maps-near-list-panel')
   })
 
+  it('at the opening view a tap on a pin half under another opens the pin nearest the finger', async () => {
+    const page = await memberAt(NEARBY_MAP)
+    await searchToast(page)
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    // a pin whose middle lies on the target of a pin drawn above it
+    const under = await page.evaluate(() => {
+      const pins = [...document.querySelectorAll<HTMLElement>('section.page--top .leaflet-marker-icon[data-marker-id]')]
+        .filter((el) => el.dataset.markerId !== '0')
+        .map((el) => ({ id: Number(el.dataset.markerId), box: el.getBoundingClientRect(), z: Number(el.style.zIndex) }))
+      for (const a of pins) {
+        const [x, y] = [a.box.x + a.box.width / 2, a.box.y + a.box.height / 2]
+        const over = (b: (typeof pins)[number]) =>
+          b !== a && b.z > a.z && x > b.box.left && x < b.box.right && y > b.box.top && y < b.box.bottom
+        if (pins.some(over)) return { id: a.id, x, y }
+      }
+      return undefined
+    })
+    expect(under).toBeDefined()
+    await page.touchscreen.tap(under!.x, under!.y)
+    const { name } = db()
+      .prepare('SELECT equipment_name AS name FROM water_equipment WHERE equipment_id = ?')
+      .get(under!.id) as { name: string }
+    await topPage(page).locator('[data-test=stock-panel]').getByText(name).first().waitFor()
+  })
+
   it('scans a dispenser code into the get-water screen and refuses a code of another site', async () => {
     const page = await memberAt(NEARBY_MAP)
     await searchToast(page)
@@ -197,6 +229,8 @@ describe('the Nearby map', () => {
   it('says where no dispenser stands near and offers no list', async () => {
     // far from every city of the seed
     const page = await memberAt(NEARBY_MAP, browserPosition({ latitude: 39.5, longitude: 95.5 }))
+    // the demo offers to put the phone beside a dispenser; the user keeps where they are
+    await realPosition(page, /当前位置离演示设备约 \d+ 公里/)
     expect(await searchToast(page)).toBe('您附近暂无饮水设备')
     await expect.poll(() => markers(page).count()).toBe(1)
     expect(await topPage(page).getByRole('button', { name: '列表' }).count()).toBe(0)
@@ -221,12 +255,28 @@ describe('the Nearby map', () => {
     })
     await loginByApi(page, freshPhone('1370010'))
     await openApp(page, NEARBY_MAP)
-    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: '定位权限未开启，请允许使用位置信息后重试' })
+    await realPosition(page, /未能取得当前位置（getLocation:fail User denied Geolocation）/)
+    expect(await dialogText(page)).toEqual({ title: '温馨提示', message: 'getLocation:fail User denied Geolocation' })
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   })
 })
 
 describe('the Dispenser search map', () => {
+  it('closes its open search box on back and stays; the next back leaves the map', async () => {
+    const page = await memberAt(SEARCH_MAP)
+    await searchToast(page)
+    await topPage(page).getByRole('button', { name: '搜索设备' }).click()
+    const search = topPage(page).locator('[data-test=map-search]')
+    await search.locator('input').fill('6003')
+    await search.locator('.search__item').first().waitFor()
+    await page.goBack()
+    await search.waitFor({ state: 'detached' })
+    expect(await topPage(page).getAttribute('data-page')).toBe(SEARCH_MAP)
+    await topPage(page).getByRole('button', { name: '搜索设备' }).waitFor()
+    await page.goBack()
+    await page.locator('section.page--top[data-page="/pages/index/index"]').waitFor({ state: 'attached' })
+  })
+
   it('finds a dispenser by part of its number and shows it alone, without the circle', async () => {
     const page = await memberAt(SEARCH_MAP)
     const near = nearby(AT)

@@ -143,7 +143,7 @@ describe('the dispenser list', () => {
     await loginByApi(page, OPERATOR)
     await page.route('**/getTWaterEquipmentPage', (route) => route.abort())
     await openApp(page, MANAGE)
-    const failed = topPage(page).locator('[data-test=list-failed]')
+    const failed = topPage(page).locator('[data-test=load-failed]')
     await expect.poll(() => failed.textContent()).toContain('网络异常，请稍后重试')
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await page.unroute('**/getTWaterEquipmentPage')
@@ -203,6 +203,55 @@ describe('the dispenser detail', () => {
       .waitFor({ state: 'attached' })
     await page.goBack()
     await calendar.waitFor()
+  })
+})
+
+describe('the dispenser detail: goods tabs and an empty chart', () => {
+  const goodsIds = (no: string) =>
+    (
+      db()
+        .prepare(
+          'SELECT g.equipment_goods_id AS id FROM equipment_goods g JOIN water_equipment e ' +
+            'ON e.equipment_id = g.equipment_id WHERE e.equipment_no = ? ORDER BY g.sort, g.equipment_goods_id',
+        )
+        .all(no) as { id: number }[]
+    ).map((r) => r.id)
+  const chosenTabs = (page: Page) =>
+    topPage(page)
+      .locator('[data-test=goods-tab]')
+      .evaluateAll((els) => els.map((e) => e.ariaSelected))
+
+  it('starts on goods 3 only where the dispenser has it; a chart answer without rows draws the empty chart', async () => {
+    const withThree = (
+      db()
+        .prepare(
+          'SELECT e.equipment_no AS no FROM equipment_goods g JOIN water_equipment e ' +
+            'ON e.equipment_id = g.equipment_id WHERE g.equipment_goods_id = 3',
+        )
+        .get() as { no: string }
+    ).no
+    expect(goodsIds('86013')).not.toContain(3)
+    expect(goodsIds('86013').length).toBeGreaterThan(1)
+
+    const page = await newPage()
+    await loginByApi(page, OPERATOR)
+    await page.route('**/getWaterNumAndFillNumByNo', (route) =>
+      route.fulfill({ json: { code: 200, msg: '操作成功', data: null } }),
+    )
+    await openApp(page, `/sub-person/pages/equipment/detail?id=${idOf('86013')}`)
+    const view = topPage(page)
+    await view.locator('[data-test=equipment-chart] canvas').waitFor()
+    expect(await view.getByText('操作成功').count()).toBe(0)
+    expect(await view.getByRole('alert').count()).toBe(0)
+    // no goods 3 here: no tab is current until one is tapped
+    await expect.poll(() => chosenTabs(page)).toEqual(goodsIds('86013').map(() => 'false'))
+    await view.locator('[data-test=goods-tab]').nth(1).click()
+    await expect.poll(() => chosenTabs(page)).toEqual(goodsIds('86013').map((_, i) => String(i === 1)))
+
+    const other = await newPage()
+    await loginByApi(other, OPERATOR)
+    await openApp(other, `/sub-person/pages/equipment/detail?id=${idOf(withThree)}`)
+    await expect.poll(() => chosenTabs(other)).toEqual(goodsIds(withThree).map((g) => String(g === 3)))
   })
 })
 

@@ -9,6 +9,7 @@ import {
   loginByApi,
   newPage,
   openApp,
+  openHome,
   toastText,
   topPage,
 } from './helpers'
@@ -32,7 +33,8 @@ describe('a network drop', () => {
   it('on the way to the store tab keeps the tab bar, says so, and loads the store once it shows again', async () => {
     // the real clock: a faked one brings a performance timeline of its own, without the files fetched
     const { page } = await member(500, { clock: false })
-    await openApp(page)
+    // the screen ad comes 2 s after the start, over the tab bar
+    await openHome(page)
     await tabBar(page).waitFor()
     // the main group's pages have come: the store page itself needs no network
     await expect

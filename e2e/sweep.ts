@@ -12,7 +12,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pages, type PageGroup } from '../app/src/shell/pages'
-import { confirmDialog, dialogText, loginByApi, newPage, openApp, shot, topPage } from './helpers'
+import {
+  baseUrl,
+  confirmDialog,
+  dialogText,
+  loginByApi,
+  newPage,
+  openApp,
+  shot,
+  topPage,
+  type PageOptions,
+} from './helpers'
 
 export const MEMBER = '13800000001'
 export const OPERATOR = '13800000002'
@@ -27,6 +37,10 @@ export interface SweepRow {
   path: string | (() => string)
   /** the demo phone logged in (README: 13800000001 member … 13800000007) */
   user: string
+  /** the phone's page options (a position for a page that asks for one) */
+  phone?: PageOptions
+  /** what the phone holds before the page opens (storage a page before it handed over) */
+  before?: (page: Page) => Promise<unknown>
   /**
    * the endpoint of the page's own first load (the end of its path, "/tgoods/getTGoods"): from that request on the
    * server refuses everything; false for a page that loads nothing of its own
@@ -44,6 +58,8 @@ export interface SweepRow {
     opens?: string
     /** the refusal the sweep answers the send with, where the real answer would change demo data others read */
     refusal?: string
+    /** what one tap shows on the page itself (a panel), where it is no toast, dialog or other page */
+    outcome?: (top: Locator) => Locator
   }
   /** for a page of a role: the words a member is sent home with */
   staff?: { words: string }
@@ -59,8 +75,9 @@ const outcomeShown = (page: Page, from: string) =>
   page.locator(`.van-toast:visible, .van-dialog:visible, section.page--top:not([data-page="${from}"])`).first()
 
 async function opened(row: SweepRow, phone = row.user): Promise<Page> {
-  const page = await newPage()
+  const page = await newPage(row.phone)
   await loginByApi(page, phone)
+  await row.before?.(page)
   return page
 }
 
@@ -129,14 +146,15 @@ async function quickFinger(row: SweepRow, path: string) {
   await doubleTap(action.tap(top))
   await first
   await expect.poll(() => loadingShown(page)).toBe(0)
-  await outcomeShown(page, path.split('?')[0]).waitFor()
+  await (action.outcome ? action.outcome(top) : outcomeShown(page, path.split('?')[0])).first().waitFor()
   if (action.sends) expect(sent).toHaveLength(1)
   if (action.opens) await expect.poll(() => page.locator(`section[data-page="${action.opens}"]`).count()).toBe(1)
 }
 
 async function staffOnly(row: SweepRow, path: string) {
   const page = await opened(row, MEMBER)
-  await openApp(page, path)
+  // typed by hand: the page never opens, so nothing waits for it
+  await page.goto(`${baseUrl()}/#${path}`)
   expect((await dialogText(page)).message).toBe(row.staff!.words)
   await confirmDialog(page)
   await page.locator(`section.page--top[data-page="${HOME}"]`).waitFor({ state: 'attached' })

@@ -6,6 +6,8 @@ export const STORAGE_KEYS = {
   cate: 'cateStorage',
   receiveAddress: 'receiveAddress',
   nearEquipmentList: 'nearEquipmentList',
+  /** the Nearby map's last dispensers found with their time, for a phone without a network */
+  nearEquipmentFound: 'nearEquipmentFound',
 } as const
 
 export interface TokenRecord {

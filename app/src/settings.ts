@@ -18,6 +18,8 @@ export interface Settings {
   voiceRead: { appId: string; appSecret: string; resourceId: string }
   novelPosId: string
   mapTiles: string
+  /** the coordinate system the tiles are drawn in: "gcj02" (the default) or "wgs84" (most world maps) */
+  mapTilesSystem: 'gcj02' | 'wgs84'
   /**
    * the outside navigation link of the location viewer; {lat} {lng} GCJ-02, {wgsLat} {wgsLng} WGS-84,
    * {name} {address} encoded; empty = no link
@@ -29,7 +31,13 @@ export interface Settings {
   statsUrl: string
   os: 'android' | 'ios' | 'web'
   services: Partial<Record<string, 'web' | 'sim'>>
-  sim: { rewardSeconds: number; oneClick: boolean; oneClickPhone: string }
+  sim: {
+    rewardSeconds: number
+    oneClick: boolean
+    oneClickPhone: string
+    /** where "模拟定位" may put the phone: demo dispensers (GCJ-02) */
+    places: { label: string; latitude: number; longitude: number }[]
+  }
 }
 
 export const defaultSettings: Settings = {
@@ -48,12 +56,13 @@ export const defaultSettings: Settings = {
   voiceRead: { appId: '', appSecret: '', resourceId: '' },
   novelPosId: '',
   mapTiles: '',
+  mapTilesSystem: 'gcj02',
   navigationUrl: '',
   nearListPicture: '',
   statsUrl: '',
   os: 'web',
   services: {},
-  sim: { rewardSeconds: 5, oneClick: false, oneClickPhone: '' },
+  sim: { rewardSeconds: 5, oneClick: false, oneClickPhone: '', places: [] },
 }
 
 /** the one settings record of the run; filled by the boot before anything reads it */

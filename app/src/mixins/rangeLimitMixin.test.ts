@@ -98,21 +98,12 @@ describe('range check', () => {
   })
 
   it.each([
-    [
-      'a refusal',
-      () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 500, msg: '设备不存在', data: null }),
-      '设备不存在',
-    ],
-    [
-      'no record',
-      () => api.getTWaterEquipmentByEquiNo.mockResolvedValue({ code: 200, msg: '', data: null }),
-      '未找到该设备',
-    ],
-    ['no answer', () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new Error('offline')), '网络异常，请稍后重试'],
-  ])('keeps the record it had after %s, and says why', async (_n, arrange, reason) => {
+    ['a refusal', { code: 500, msg: '设备不存在', data: null }],
+    ['no record', { code: 200, msg: '', data: null }],
+  ])('keeps the record it had after %s and hands the answer on', async (_n, answer) => {
     const m = await limited('50')
-    arrange()
-    expect(await m.getEquipmentInfoMinxin('1')).toEqual({ found: false, reason })
+    api.getTWaterEquipmentByEquiNo.mockResolvedValue(answer)
+    expect(await m.getEquipmentInfoMinxin('1')).toEqual(answer)
     expect(m.equipInfoMixin.value.coordinateLatitude).toBe(30.0)
   })
 

@@ -10,16 +10,14 @@ import type { EquipmentRecord } from '@/api/equipment'
 import type { ConfigRecord } from '@/api/login'
 import { dispenserPosition, getDistance, isLimitOn, isOutOfRange, limitMetres } from '@/rules/distance'
 import { tip } from '@/utils/tip'
-import { NETWORK_ERROR } from '@/utils/withLoading'
+import type { Envelope } from '@/utils/request'
+import { CODE } from '@contract'
 
 export const RANGE_KEY_ANDROID = 'water.range.off.limit.android'
 export const RANGE_KEY_IOS = 'water.range.off.limit.ios'
 
 /** The key of this platform: Android reads its own, every other platform the iOS one. */
 export const rangeKeyFor = (os: string) => (os === 'android' ? RANGE_KEY_ANDROID : RANGE_KEY_IOS)
-
-export type DispenserLookup = { found: true } | { found: false; reason: string }
-const NO_DISPENSER = '未找到该设备'
 
 /** The range check could not have the phone's position; the user has been told what to do. */
 export class NoPositionError extends Error {
@@ -65,7 +63,7 @@ export function rangeLimitMixin() {
   async function getConfigKey(key: string): Promise<void> {
     try {
       const res = await readConfigKey(key)
-      if (res.code !== 200) return
+      if (res.code !== CODE.ok) return
       const data = res.data ?? {}
       rangeLimitConfig.value = { ...data, configValue: data.configValue || '0', remark: data.remark || '0' }
     } catch {
@@ -74,19 +72,13 @@ export function rangeLimitMixin() {
   }
 
   /**
-   * Loads the dispenser record by number. Without one, the record held stays and the answer says why
-   * (the server's refusal or the network message), for the screen to show in place of the goods.
+   * Loads the dispenser record by number and gives the answer; without an accepted record the one held stays, so
+   * the screen's load decides what to say.
    */
-  async function getEquipmentInfoMinxin(deviceNo: string): Promise<DispenserLookup> {
-    try {
-      const res = await getTWaterEquipmentByEquiNo({ query: (deviceNo ?? '').trim() })
-      if (res.code !== 200) return { found: false, reason: res.msg || NO_DISPENSER }
-      if (!res.data) return { found: false, reason: NO_DISPENSER }
-      equipInfoMixin.value = res.data
-      return { found: true }
-    } catch {
-      return { found: false, reason: NETWORK_ERROR }
-    }
+  async function getEquipmentInfoMinxin(deviceNo: string): Promise<Envelope<EquipmentRecord | null>> {
+    const res = await getTWaterEquipmentByEquiNo({ query: (deviceNo ?? '').trim() })
+    if (res.code === CODE.ok && res.data) equipInfoMixin.value = res.data
+    return res
   }
 
   /**

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocationError, installServices, type Position } from '@/platform'
 import { applySettings } from '@/settings'
 import { fakePlatform } from '@/test/fakePlatform'
+import { RequestError } from '@/utils/request'
 import { scanFromMap, useEquipmentMap } from './useEquipmentMap'
-import { useNearList } from './useNearList'
+import { useNearList } from '@/sub-equipment/pages/near/useNearList'
 
 const api = vi.hoisted(() => ({
   getTWaterEquipment: vi.fn(),
@@ -68,6 +69,11 @@ async function loaded(kind: 'nearby' | 'search') {
   await done
   return m
 }
+async function searched(kind: 'nearby' | 'search') {
+  const m = useEquipmentMap(kind)
+  await m.load()
+  return m
+}
 const lastToast = () => fake.toasts[fake.toasts.length - 1]
 
 describe('searching around the user', () => {
@@ -92,12 +98,12 @@ describe('searching around the user', () => {
   it.each([
     [
       'a refused position',
-      () => Promise.reject(new LocationError('denied')),
-      '定位权限未开启，请允许使用位置信息后重试',
+      new LocationError('denied', 'User denied Geolocation'),
+      'getLocation:fail User denied Geolocation',
     ],
-    ['no fix in time', () => Promise.reject(new LocationError('timeout')), '定位超时，请稍后重试'],
-  ])('explains %s in a dialog and searches nothing', async (_, fail, text) => {
-    position = fail
+    ['no fix in time', new LocationError('timeout'), 'getLocation:fail timeout'],
+  ])('says %s with the platform status text and searches nothing', async (_, error, text) => {
+    position = () => Promise.reject(error)
     const m = await loaded('nearby')
     expect(fake.loading.open).toBe(false)
     expect(fake.modals).toEqual([{ title: '温馨提示', content: text, showCancel: false }])
@@ -105,15 +111,33 @@ describe('searching around the user', () => {
     expect(m.markers.value).toEqual([])
   })
 
-  it('shows the server refusal in a dialog, and a network message when no answer comes', async () => {
+  it('shows the server refusal in a dialog and in place; a retry searches again', async () => {
     api.getTWaterEquipmentListByLocation.mockResolvedValueOnce({ code: 500, msg: '纬度不能大于90', data: null })
     const m = await loaded('nearby')
     expect(fake.modals.map((d) => d.content)).toEqual(['纬度不能大于90'])
-    api.getTWaterEquipmentListByLocation.mockRejectedValueOnce(new Error('offline'))
-    await m.load()
-    expect(fake.loading.open).toBe(false)
-    expect(lastToast()).toMatchObject({ title: '网络异常，请稍后重试' })
+    expect(m.searchState).toMatchObject({ phase: 'failed', message: '纬度不能大于90' })
     expect(m.markers.value).toEqual([])
+    await m.searchState.retry()
+    expect(m.searchState.phase).toBe('loaded')
+    expect(m.markers.value.map((x) => x.id)).toEqual([0, 1, 2])
+  })
+
+  it('without a network shows the last dispensers found, marked with their China time, and no copy before', async () => {
+    api.getTWaterEquipmentListByLocation.mockRejectedValueOnce(new RequestError('network'))
+    const first = await loaded('nearby')
+    expect(first.searchState).toMatchObject({ phase: 'failed', message: '网络异常，请稍后重试' })
+    expect(first.markers.value).toEqual([])
+    expect(first.offlineText()).toBe('')
+
+    vi.setSystemTime(Date.UTC(2026, 11, 26, 1, 30))
+    await searched('nearby')
+    api.getTWaterEquipmentListByLocation.mockRejectedValue(new RequestError('network'))
+    const later = await searched('nearby')
+    expect(later.searchState.phase).toBe('failed')
+    expect(later.markers.value.map((x) => x.id)).toEqual([0, 1, 2])
+    expect(later.offlineText()).toBe('离线数据，更新于 09:30')
+    // the search map keeps no copy of its own searches
+    expect((await searched('search')).markers.value).toEqual([])
   })
 })
 
@@ -136,6 +160,16 @@ describe('the Nearby map panel', () => {
     void m.tapMap(north(1))
     await vi.advanceTimersByTimeAsync(10)
     expect(m.showPanel.value).toBe(false)
+  })
+
+  it('asks once for a marker tapped twice quickly; a tap on another one takes over', async () => {
+    const m = await loaded('nearby')
+    m.tapMarker(1)
+    m.tapMarker(1)
+    m.tapMarker(2)
+    await vi.runAllTimersAsync()
+    expect(api.getTWaterEquipment.mock.calls.map((c) => c[0])).toEqual([{ id: 1 }, { id: 2 }])
+    expect(m.current.value?.equipmentId).toBe(2)
   })
 
   it('opens no panel when the detail gets no answer', async () => {
@@ -241,15 +275,28 @@ describe('the Nearby list', () => {
     expect(n.current.value).toMatchObject({ equipmentId: 2, distance: '0.50', stockInCache: 40 })
   })
 
-  it('shows an empty list without a hand-over, and explains a missing position', async () => {
+  it('shows an empty list without a hand-over, and says a missing position with the status text', async () => {
     position = () => Promise.reject(new LocationError('unavailable'))
     const n = useNearList()
     await n.load()
     expect(n.list.value).toEqual([])
     expect(n.loaded.value).toBe(true)
     expect(fake.loading.open).toBe(false)
-    expect(fake.modals.map((d) => d.content)).toEqual(['无法获取当前位置，请确认已打开定位服务后重试'])
+    expect(fake.modals.map((d) => d.content)).toEqual(['getLocation:fail unavailable'])
     // the empty list then says why, not that no dispenser is near
-    expect(n.failure.value).toBe('无法获取当前位置，请确认已打开定位服务后重试')
+    expect(n.failure.value).toBe('getLocation:fail unavailable')
+  })
+
+  it('offline, marks the handed-over dispensers with the time of their search', async () => {
+    fake.storage.set('nearEquipmentList', NEAR)
+    fake.storage.set('nearEquipmentFound', { time: Date.UTC(2026, 11, 26, 12, 7), radius: 3000, list: NEAR })
+    const online = useNearList()
+    await online.load()
+    expect(online.offlineText.value).toBe('')
+    fake.network.setOnline(false)
+    const offline = useNearList()
+    await offline.load()
+    expect(offline.offlineText.value).toBe('离线数据，更新于 20:07')
+    expect(offline.list.value).toHaveLength(2)
   })
 })

@@ -2,7 +2,8 @@
  * The two dispenser maps: locating the user, searching around a centre, the markers and circle,
  * the panel of a tapped dispenser, and (search map) the search by number or name.
  */
-import { ref, shallowRef } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { CODE } from '@contract'
 import { platform } from '@/platform'
 import type { MapCircle, MapMarker, MapPoint } from '@/platform/types'
 import { getTWaterEquipment, getTWaterEquipmentListByLocation, getTWaterEquipmentListByQuery } from '@/api/equipment'
@@ -17,7 +18,8 @@ import {
   distanceTo,
   kmText,
   nearbyToast,
-  positionFailureText,
+  offlineNote,
+  positionStatusText,
   radiusOf,
 } from '@/rules/nearby'
 import { buildMarkers, CENTRE_ID, NEARBY_SIZES, SEARCH_SIZES } from '@/utils/mapMarkers'
@@ -26,6 +28,8 @@ import { readDispenserCode } from '@/rules/scan'
 import { pageUrl } from '@/shell/pages'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
+import { useLoad } from './useLoad'
+import { useLatest } from './useLatest'
 import ownIcon from '@/assets/map/own.svg'
 import pinIcon from '@/assets/map/pin.svg'
 
@@ -36,6 +40,19 @@ export interface ShownEquipment extends EquipmentRecord {
   goodsList: EquipmentGoods[]
   /** kilometres with two decimals, "0" when unknown */
   distance: string
+}
+
+/** The Nearby map's last search that found an answer, kept for a phone without a network. */
+export interface FoundEarlier {
+  time: number
+  radius: number
+  list: EquipmentRecord[]
+}
+
+/** The dispensers of the last search, when a copy is kept; none when the copy is unreadable. */
+export function foundEarlier(): FoundEarlier | undefined {
+  const kept = platform.storage.get<FoundEarlier>(STORAGE_KEYS.nearEquipmentFound)
+  return kept && Number.isFinite(kept.time) && Array.isArray(kept.list) ? kept : undefined
 }
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -50,7 +67,7 @@ export async function loadShown(record: EquipmentRecord, withIndicator: boolean)
   if (withIndicator) res = await withLoading('加载中', call)
   else res = await call().catch(() => void networkToast())
   if (!res) return undefined
-  if (res.code !== 200) {
+  if (res.code !== CODE.ok) {
     await tip(res.msg || '设备信息获取失败')
     return undefined
   }
@@ -101,7 +118,7 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
   const searchMode = ref(false)
   const busy = ref(false)
 
-  function build(): void {
+  function build(withToast = true): void {
     if (!centre.value) return
     const drawn = buildMarkers(list.value, centre.value, {
       radius: radius.value,
@@ -111,28 +128,76 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     })
     markers.value = drawn.markers
     circles.value = drawn.circles
-    if (!searchMode.value) platform.ui.toast({ title: nearbyToast(list.value.length), icon: 'none', duration: 2000 })
+    if (!searchMode.value && withToast)
+      platform.ui.toast({ title: nearbyToast(list.value.length), icon: 'none', duration: 2000 })
   }
 
-  // written out rather than through withLoading: the "查找中" indicator spans the position and the search
-  async function search(indicator: boolean): Promise<void> {
+  const found = useLoad(
+    () => {
+      const at = centre.value!
+      return getTWaterEquipmentListByLocation({
+        latitude: at.latitude,
+        longitude: at.longitude,
+        scopeQuery: radius.value,
+      })
+    },
+    { tell: 'modal', isEmpty: () => false },
+  )
+  /** when the dispensers shown are a copy of an earlier search (no network): the time of that search */
+  const offlineAt = ref<number>()
+
+  /** without a network the last dispensers found stand in, marked with their time */
+  function showEarlier(): void {
+    const kept = kind === 'nearby' ? foundEarlier() : undefined
+    if (!kept || !centre.value) return
+    offlineAt.value = kept.time
+    list.value = kept.list
+    radius.value = radiusOf(kept.radius)
+    fit.value = { point: centre.value, radiusM: radius.value }
+    build(false)
+  }
+
+  let finding = false
+  const endFinding = () => {
+    if (finding) platform.ui.hideLoading()
+    finding = false
+  }
+  if (getCurrentInstance()) onBeforeUnmount(endFinding)
+
+  async function search(): Promise<void> {
     const at = centre.value
     if (!at) return
-    const res = await getTWaterEquipmentListByLocation({
-      latitude: at.latitude,
-      longitude: at.longitude,
-      scopeQuery: radius.value,
-    }).catch(() => undefined)
-    if (indicator) platform.ui.hideLoading()
-    if (!res) return networkToast()
-    if (res.code !== 200) {
-      await tip(res.msg)
+    const data = await found.load()
+    // the indicator goes before the toast of the search, which it would close
+    endFinding()
+    if (!data) {
+      if (found.phase === 'failed' && found.message === NETWORK_ERROR) showEarlier()
       return
     }
-    list.value = res.data?.list ?? []
-    radius.value = radiusOf(res.data?.scopeQuery)
+    offlineAt.value = undefined
+    list.value = data.list ?? []
+    radius.value = radiusOf(data.scopeQuery)
     fit.value = { point: at, radiusM: radius.value }
     build()
+    if (kind === 'nearby') {
+      const kept: FoundEarlier = { time: Date.now(), radius: radius.value, list: list.value }
+      platform.storage.set(STORAGE_KEYS.nearEquipmentFound, kept)
+    }
+  }
+
+  /** the search as `load-state` draws it: "重新加载" searches around the same centre again */
+  const searchState = {
+    get phase() {
+      return found.phase
+    },
+    get data() {
+      return found.data
+    },
+    get message() {
+      return found.message
+    },
+    load: () => search().then(() => found.data),
+    retry: () => search().then(() => found.data),
   }
 
   /** Asks for the position and searches around it; the load shows "查找中" meanwhile, the locate button nothing. */
@@ -140,38 +205,55 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     if (busy.value) return
     busy.value = true
     try {
-      if (indicator) platform.ui.loading('查找中')
+      // the "查找中" indicator spans the position and the search
+      if (indicator) {
+        platform.ui.loading('查找中')
+        finding = true
+      }
       let position: MapPoint
       try {
         position = await platform.location.getPosition()
       } catch (e) {
-        if (indicator) platform.ui.hideLoading()
-        await tip(positionFailureText(e))
+        endFinding()
+        await tip(positionStatusText(e))
         return
       }
       searchMode.value = false
       centre.value = { latitude: position.latitude, longitude: position.longitude }
-      await search(indicator)
+      await search()
     } finally {
+      endFinding()
       busy.value = false
     }
   }
 
   const load = () => locate(true)
 
+  // a second tap on the dispenser being loaded does nothing; a tap on another one takes over
+  const detailTurn = useLatest()
+  let loadingId: number | undefined
   async function showDetail(record: EquipmentRecord): Promise<void> {
-    const detail = await loadShown(record, kind === 'nearby')
-    if (!detail) return
-    const km = centre.value ? distanceTo(detail, centre.value) : undefined
-    current.value = {
-      ...record,
-      maxStock: Number(detail.maxStock ?? 0) || 0,
-      stockInCache: detail.stockInCache ?? 0,
-      goodsList: detail.goodsList ?? [],
-      distance: kmText(km),
+    // the one loading, or the one whose panel is open already
+    if (record.equipmentId === loadingId) return
+    if (showPanel.value && current.value?.equipmentId === record.equipmentId) return
+    loadingId = record.equipmentId
+    const mine = detailTurn.next()
+    try {
+      const detail = await loadShown(record, kind === 'nearby')
+      if (!detail || !mine()) return
+      const km = centre.value ? distanceTo(detail, centre.value) : undefined
+      current.value = {
+        ...record,
+        maxStock: Number(detail.maxStock ?? 0) || 0,
+        stockInCache: detail.stockInCache ?? 0,
+        goodsList: detail.goodsList ?? [],
+        distance: kmText(km),
+      }
+      await after(10)
+      if (mine()) showPanel.value = true
+    } finally {
+      if (mine()) loadingId = undefined
     }
-    await after(10)
-    showPanel.value = true
   }
 
   /** A tap on a marker: the own-position marker opens nothing. */
@@ -190,7 +272,7 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     if (!centre.value || !beyondRadius(point, centre.value, radius.value)) return
     searchMode.value = false
     centre.value = point
-    await search(false)
+    await search()
   }
 
   /** "列表": the dispensers of this search go to the Nearby list. */
@@ -203,21 +285,21 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
   const showSearch = ref(false)
   const searchText = ref('')
   const suggestions = shallowRef<EquipmentRecord[]>([])
-  let asked = 0
+  const suggestTurn = useLatest()
 
   async function typed(text: string): Promise<void> {
     searchText.value = text
     const query = text.trim()
-    const mine = ++asked
+    const mine = suggestTurn.next()
     if (!query) {
       suggestions.value = []
       return
     }
     const res = await getTWaterEquipmentListByQuery({ query }).catch(() => undefined)
     // an answer to an older text must not replace the newer one's
-    if (mine !== asked) return
+    if (!mine()) return
     if (!res) return networkToast()
-    if (res.code !== 200) {
+    if (res.code !== CODE.ok) {
       platform.ui.toast({ title: res.msg, icon: 'none' })
       return
     }
@@ -239,7 +321,7 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
   }
 
   function clearSearch(): void {
-    asked++
+    suggestTurn.drop()
     searchText.value = ''
     suggestions.value = []
     showSearch.value = false
@@ -256,6 +338,9 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     current,
     showPanel,
     searchMode,
+    searchState,
+    offlineAt,
+    offlineText: () => (offlineAt.value === undefined ? '' : offlineNote(offlineAt.value)),
     load,
     locate,
     tapMarker,

@@ -27,6 +27,7 @@ import { createSimScanner } from './sim/scanner'
 import { createSimCarrierLogin, createSimCloudFunction } from './sim/carrierLogin'
 import { createSimShare } from './sim/share'
 import { createSimUpdater } from './sim/updater'
+import { createSimLocation } from './sim/location'
 import { simServices } from './sim/extra'
 
 export { loadSettings } from './web/settingsFile'
@@ -44,8 +45,10 @@ export function installPlatform(s: Settings): typeof platform {
     screen: createWebScreen(),
     splash: createWebSplash(),
     scanner: sim('scanner') ? createSimScanner() : createWebScanner(),
-    // the browser's own position serves also in demos
-    location: createWebLocation(),
+    // a demo far from its dispensers may put the phone beside one ("模拟定位")
+    location: sim('location')
+      ? createSimLocation(createWebLocation(), Array.isArray(s.sim.places) ? s.sim.places : [])
+      : createWebLocation(),
     payment: sim('payment') ? extra.payment : createWebPayment(),
     ads: sim('ads') ? extra.ads : createWebAds(),
     nativeAdKits: sim('nativeAdKits') ? extra.nativeAdKits : createWebNativeAdKits(),
@@ -61,8 +64,9 @@ export function installPlatform(s: Settings): typeof platform {
     upload: createWebUpload(),
     stats: createWebStats(s.statsUrl),
   })
-  const map = createWebMap(s.mapTiles)
+  const map = createWebMap(s.mapTiles, s.mapTilesSystem === 'wgs84' ? 'wgs84' : 'gcj02')
   installServices({ map, locationViewer: createWebLocationViewer(map, platform.system, () => s.navigationUrl) })
-  installServices({ locationChooser: createWebLocationChooser(map, platform.location) })
+  // the chooser opens where the phone really is: a point is chosen on the map, not simulated
+  installServices({ locationChooser: createWebLocationChooser(map, createWebLocation()) })
   return platform
 }

@@ -102,11 +102,14 @@ export interface LocationService {
   openSettings(): void
 }
 export class LocationError extends Error {
+  /** the platform's own status text of the failed request ("getLocation:fail …"), shown as it stands */
+  readonly status: string
   constructor(
     public reason: 'denied' | 'unavailable' | 'timeout',
     message?: string,
   ) {
     super(message ?? reason)
+    this.status = `getLocation:fail ${message || reason}`
   }
 }
 

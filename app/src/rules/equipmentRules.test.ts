@@ -11,6 +11,7 @@ import {
   recordToSend,
   runSchedule,
   saveProblem,
+  sameId,
   stockLevel,
   stockRecordRange,
   tapWaterFilter,
@@ -130,6 +131,15 @@ describe('run schedules', () => {
 })
 
 describe('the edit form', () => {
+  it.each([
+    [7, '7', true],
+    ['7', 7, true],
+    [7, 8, false],
+    ['', '', false],
+    [null, 'null', false],
+    [undefined, undefined, false],
+  ])('id %j and %j are the same record: %s', (a, b, same) => expect(sameId(a, b)).toBe(same))
+
   const cameras = [
     { equipmentId: 7, equipmentName: '东门枪机' },
     { equipmentId: 8, equipmentName: '备用' },

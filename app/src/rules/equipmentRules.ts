@@ -100,9 +100,9 @@ export const runModes = (counts: number): { mode: RunMode; name: string }[] => [
 
 export const RUN_GAP_MS = 5000
 
-export interface RunSchedule {
+export interface RunSchedule<T> {
   /** the channels to open, in order; one every RUN_GAP_MS from the start */
-  commands: string[]
+  commands: T[]
   /** when the run ends, counted from the start */
   endsAtMs: number
 }
@@ -112,7 +112,7 @@ export interface RunSchedule {
  * every channel once per pass, N passes or one. The first command goes at once, each next one
  * 5 s later, and the run ends 5 s after the last.
  */
-export function runSchedule(mode: RunMode, channels: readonly string[], counts: number): RunSchedule {
+export function runSchedule<T>(mode: RunMode, channels: readonly T[], counts: number): RunSchedule<T> {
   const n = Math.max(1, Math.floor(counts) || 1)
   const commands =
     mode === 'empty'
@@ -122,6 +122,9 @@ export function runSchedule(mode: RunMode, channels: readonly string[], counts: 
 }
 
 export const RUN_PHRASE = '我已知晓该操作的内容，同意承担后果并继续执行。'
+
+/** Whether two ids name the same record: the server may give an id as a number or as text; an empty one names none. */
+export const sameId = (a: unknown, b: unknown) => a !== '' && a !== null && a !== undefined && String(a) === String(b)
 
 /** The names of the chosen cameras found in the list, in the order of the ids. */
 export function cameraSummary(ids: readonly Id[], cameras: readonly BoundCamera[], separator = '、'): string {

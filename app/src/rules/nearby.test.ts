@@ -6,7 +6,8 @@ import {
   nearestFirst,
   nearbyToast,
   panelTitle,
-  positionFailureText,
+  offlineNote,
+  positionStatusText,
   radiusOf,
   stockText,
 } from './nearby'
@@ -93,12 +94,20 @@ describe('what the maps say', () => {
   })
 
   it.each([
-    [new LocationError('denied'), '定位权限未开启，请允许使用位置信息后重试'],
-    [new LocationError('timeout'), '定位超时，请稍后重试'],
-    [new LocationError('unavailable'), '无法获取当前位置，请确认已打开定位服务后重试'],
-    [new Error('boom'), '无法获取当前位置，请确认已打开定位服务后重试'],
-  ])('explains a failed position (%s)', (error, text) => {
-    expect(positionFailureText(error)).toBe(text)
+    [new LocationError('denied', 'User denied Geolocation'), 'getLocation:fail User denied Geolocation'],
+    [new LocationError('timeout'), 'getLocation:fail timeout'],
+    [new Error('boom'), 'getLocation:fail'],
+  ])('says a failed position with the platform status text (%s)', (error, text) => {
+    expect(positionStatusText(error)).toBe(text)
+  })
+
+  it.each([
+    // 23:59 in UTC is already the next morning in China
+    [Date.UTC(2026, 11, 25, 23, 59), '离线数据，更新于 07:59'],
+    [Date.UTC(2026, 11, 26, 1, 5), '离线数据，更新于 09:05'],
+    [Date.UTC(2026, 11, 26, 16, 0), '离线数据，更新于 00:00'],
+  ])('marks dispensers found at %d on China time', (at, text) => {
+    expect(offlineNote(at)).toBe(text)
   })
 })
 

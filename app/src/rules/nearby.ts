@@ -57,11 +57,15 @@ export function stockText(goods: EquipmentGoods): string {
   return `${goods.inventory ?? 0}/${goods.inventoryMax ?? 0}`
 }
 
-/** The words shown when the phone gave no position, by what went wrong. */
-export function positionFailureText(error: unknown): string {
-  // a failed position carries its reason (the platform's LocationError)
-  const reason = (error as { reason?: string } | undefined)?.reason
-  if (reason === 'denied') return '定位权限未开启，请允许使用位置信息后重试'
-  if (reason === 'timeout') return '定位超时，请稍后重试'
-  return '无法获取当前位置，请确认已打开定位服务后重试'
+/** What the maps say when the phone gave no position: the platform's status text, as it stands. */
+export function positionStatusText(error: unknown): string {
+  const status = (error as { status?: unknown } | undefined)?.status
+  return typeof status === 'string' && status ? status : 'getLocation:fail'
+}
+
+/** The mark of dispensers found earlier, with the time of that search on China's clock (HH:mm). */
+export function offlineNote(foundAt: number): string {
+  const china = new Date(foundAt + 8 * 3600_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `离线数据，更新于 ${two(china.getUTCHours())}:${two(china.getUTCMinutes())}`
 }

@@ -1,4 +1,6 @@
-import type { MapCircle, MapMarker, MapService, MapView } from '../types'
+import type { MapCircle, MapMarker, MapPoint, MapService, MapView } from '../types'
+import { fromMapSystem, toMapSystem, type MapSystem } from '@/rules/mapCoords'
+import { nearestPin, type DrawnPin } from '@/rules/mapPick'
 
 /** "#rrggbbaa" as a colour and its opacity; other colours stand as they are. */
 export function splitColor(color: string, opacity = 1): { color: string; opacity: number } {
@@ -13,9 +15,11 @@ export function tileTemplate(tiles: string): string | undefined {
 
 /**
  * The map view on Leaflet, loaded with the first map. Tiles come from the settings; without them the
- * map draws a plain grid, so that it works offline and on a closed network.
+ * map draws a plain grid, so that it works offline and on a closed network. Points come and go in GCJ-02; tiles
+ * drawn in WGS-84 get every point moved to where they draw it.
  */
-export function createWebMap(tiles: string): MapService {
+export function createWebMap(tiles: string, system: MapSystem = 'gcj02'): MapService {
+  const onTiles = (p: MapPoint) => toMapSystem(p, system)
   return {
     async create(el, options): Promise<MapView> {
       const [{ default: L }] = await Promise.all([
@@ -41,12 +45,28 @@ export function createWebMap(tiles: string): MapService {
 
       const view: MapView = {
         setCenter(point, radiusM) {
-          const at = L.latLng(point.latitude, point.longitude)
+          const shown = onTiles(point)
+          const at = L.latLng(shown.latitude, shown.longitude)
           if (radiusM && radiusM > 0) map.fitBounds(at.toBounds(radiusM * 2), { animate: false })
           else map.setView(at, map.getZoom() || 15, { animate: false })
         },
         setMarkers(list: MapMarker[]) {
           markers.clearLayers()
+          const drawn: { marker: MapMarker; at: L.LatLng; padX: number; padY: number }[] = []
+          // overlapping pins: a tap means the pin whose middle is nearest the finger, not the one drawn on top
+          const meant = (landedOn: number, finger: L.Point | undefined) => {
+            const pins: DrawnPin[] = drawn.map(({ marker: d, at, padX, padY }) => {
+              const p = map.latLngToContainerPoint(at)
+              return {
+                id: d.id,
+                x: p.x,
+                y: d.anchor === 'bottom' ? p.y - d.height / 2 : p.y,
+                halfWidth: d.width / 2 + padX,
+                halfHeight: d.height / 2 + padY,
+              }
+            })
+            return nearestPin(finger && { x: finger.x, y: finger.y }, pins, landedOn)
+          }
           for (const m of list) {
             // a small pin gets a clear margin around it so that the finger's target is 44 px
             const padX = Math.max(0, (44 - m.width) / 2)
@@ -60,7 +80,10 @@ export function createWebMap(tiles: string): MapService {
                   : [m.width / 2 + padX, m.height / 2 + padY],
               className: 'map-marker',
             })
-            const marker = L.marker([m.latitude, m.longitude], {
+            const shown = onTiles(m)
+            const at = L.latLng(shown.latitude, shown.longitude)
+            drawn.push({ marker: m, at, padX, padY })
+            const marker = L.marker(at, {
               icon,
               opacity: m.alpha ?? 1,
               title: m.title ?? '',
@@ -68,7 +91,12 @@ export function createWebMap(tiles: string): MapService {
               keyboard: !!options.onMarkerTap,
               zIndexOffset: (m.zIndex ?? 0) * 1000,
             })
-            marker.on('click', () => options.onMarkerTap?.(m.id))
+            marker.on('click', (e) => {
+              // the event's own point is the pin's: the finger's comes from the pointer event
+              const source = (e as L.LeafletMouseEvent).originalEvent
+              const finger = source && 'clientX' in source ? map.mouseEventToContainerPoint(source) : undefined
+              options.onMarkerTap?.(meant(m.id, finger))
+            })
             marker.addTo(markers)
             const img = marker.getElement()
             if (img) {
@@ -83,7 +111,8 @@ export function createWebMap(tiles: string): MapService {
           for (const c of list) {
             const line = splitColor(c.color)
             const fill = splitColor(c.fillColor)
-            L.circle([c.latitude, c.longitude], {
+            const shown = onTiles(c)
+            L.circle([shown.latitude, shown.longitude], {
               radius: c.radius,
               color: line.color,
               opacity: line.opacity,
@@ -103,7 +132,9 @@ export function createWebMap(tiles: string): MapService {
           map.remove()
         },
       }
-      map.on('click', (e) => options.onMapTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }))
+      map.on('click', (e) =>
+        options.onMapTap?.(fromMapSystem({ latitude: e.latlng.lat, longitude: e.latlng.lng }, system)),
+      )
       view.setCenter(options.center, options.radiusM)
       return view
     },

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installServices, type PaymentOutcome } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
+import { RequestError } from '@/utils/request'
 import { useGetWater } from './useGetWater'
 
 const api = vi.hoisted(() => ({
@@ -263,6 +264,15 @@ describe('payment', () => {
     expect(fake.modals).toHaveLength(2)
   })
 
+  it('back without a report, "是否支付完成？" waits 1000 ms under the payment indicator', async () => {
+    await paying({ kind: 'unknown' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake.modals).toEqual([])
+    expect(fake.loading.open).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.modals.map((m) => m.content)).toEqual(['是否支付完成？'])
+  })
+
   it('"已支付" with a money record opens the result with the order', async () => {
     api.getTRmbRecordList.mockResolvedValue(ok([{ orderNo: 'QP1', changeType: 1 }]))
     await paying({ kind: 'unknown' })
@@ -280,7 +290,7 @@ describe('dispenser lookup', () => {
     ],
     [
       'the server out of reach',
-      () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new TypeError('Failed to fetch')),
+      () => api.getTWaterEquipmentByEquiNo.mockRejectedValue(new RequestError('network')),
       '网络异常，请稍后重试',
     ],
     ['a dispenser without goods', () => undefined, ''],
@@ -288,9 +298,18 @@ describe('dispenser lookup', () => {
     api.getTWaterEquipmentByEquiNo.mockResolvedValue(ok({ goodsList: [] }))
     arrange()
     const w = await screen({ deviceNo: '99999' })
-    expect(w.loaded.value).toBe(true)
+    expect(w.equipment.phase).toBe(why ? 'failed' : 'empty')
     expect(w.goods.value).toEqual([])
-    expect(w.lookupError.value).toBe(why)
+    expect(w.equipment.message).toBe(why)
+  })
+
+  it('a retry after a dropped network lists the goods', async () => {
+    api.getTWaterEquipmentByEquiNo.mockRejectedValueOnce(new RequestError('network'))
+    const w = await screen()
+    expect(w.goods.value).toEqual([])
+    await w.equipment.retry()
+    expect(w.equipment.phase).toBe('loaded')
+    expect(w.goods.value).toEqual([GOODS])
   })
 })
 

@@ -6,7 +6,7 @@ import { openPage } from '@/shell/navigation'
 import { PAY_TYPE } from '@/constants'
 import type { PayOption } from '@/api/equipment'
 import type { Numeric } from '@/api/shared'
-import type { BusyFlag } from './useBusyFlag'
+import type { BusyFlag } from '@/mixins/useBusyFlag'
 import { pageUrl } from '@/shell/pages'
 
 export interface PointsFlowNeeds {

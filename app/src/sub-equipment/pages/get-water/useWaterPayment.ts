@@ -4,13 +4,14 @@
  */
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { CODE } from '@contract'
 import { PAY_TYPE } from '@/constants'
 import { getTRmbRecordList, wxPay } from '@/api/redemption'
 import type { EquipmentGoods, PayOption } from '@/api/equipment'
 import type { Numeric } from '@/api/shared'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
-import type { BusyFlag } from './useBusyFlag'
+import type { BusyFlag } from '@/mixins/useBusyFlag'
 
 export const PAY_QUESTION_DELAY_MS = 1000
 
@@ -34,7 +35,7 @@ export function useWaterPayment(n: PaymentFlowNeeds) {
   async function paid(orderNo: string): Promise<boolean | undefined> {
     const res = await withLoading('加载中', () => getTRmbRecordList({ orderNo, changeType: 1 }))
     if (!res) return undefined
-    if (res.code !== 200) {
+    if (res.code !== CODE.ok) {
       void tip(res.msg || '查询支付结果失败')
       return undefined
     }
@@ -65,7 +66,7 @@ export function useWaterPayment(n: PaymentFlowNeeds) {
         clientSideType: platform.system.info().os === 'android' ? 2 : 3,
       }),
     )
-    if (!res || res.code !== 200 || !res.data) {
+    if (!res || res.code !== CODE.ok || !res.data) {
       n.busy.release()
       if (res) void tip(res.msg || '下单失败，请稍后重试')
       return

@@ -18,9 +18,11 @@ import { pageUrl } from '@/shell/pages'
 import { newTakeNo, queryValue, resultQuery, samePayType } from '@/rules/water'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
+import { useLoad } from '@/mixins/useLoad'
+import { CODE } from '@contract'
 import { builtInBanner } from '@/components/builtInBanner'
-import { NoPositionError, rangeKeyFor, rangeLimitMixin } from './rangeLimitMixin'
-import { useBusyFlag } from './useBusyFlag'
+import { NoPositionError, rangeKeyFor, rangeLimitMixin } from '@/mixins/rangeLimitMixin'
+import { useBusyFlag } from '@/mixins/useBusyFlag'
 import { useWaterPoints } from './useWaterPoints'
 import { useWaterVideo } from './useWaterVideo'
 import { useWaterPayment } from './useWaterPayment'
@@ -44,9 +46,10 @@ export function useGetWater() {
   const showPopup = ref(false)
   const rewardAd = shallowRef<AdRecord>()
   const adList = shallowRef<AdRecord[]>([])
-  const loaded = ref(false)
-  /** why no goods can be listed: the server's refusal of the number, or the network message */
-  const lookupError = ref('')
+  /** the dispenser by its number: a refusal or a dropped network is said in place with "重新加载" */
+  const equipment = useLoad(() => range.getEquipmentInfoMinxin(deviceNo.value), {
+    isEmpty: (d) => !d?.goodsList?.length,
+  })
 
   const goods = computed(() => range.equipInfoMixin.value.goodsList ?? [])
   const authorised = computed(() => samePayType(currentPayType.value, PAY_TYPE.authorised))
@@ -103,12 +106,7 @@ export function useGetWater() {
       if (list) bannerList.value = list
     })
     void range.getConfigKey(rangeKeyFor(platform.system.info().os))
-    if (deviceNo.value) {
-      void range.getEquipmentInfoMinxin(deviceNo.value).then((found) => {
-        lookupError.value = found.found ? '' : found.reason
-        loaded.value = true
-      })
-    } else loaded.value = true
+    if (deviceNo.value) void equipment.load()
     void getRewardAd().then(async (ad) => {
       rewardAd.value = ad
       adList.value = await getBannerAdList()
@@ -142,7 +140,7 @@ export function useGetWater() {
       getTEquipmentGoodsPayList({ equipmentGoodsId: g.equipmentGoodsId ?? '', status: 1 }),
     )
     if (!res) return
-    if (res.code !== 200) {
+    if (res.code !== CODE.ok) {
       void tip(res.msg)
       return
     }
@@ -172,8 +170,7 @@ export function useGetWater() {
     rewardAd,
     adList,
     goods,
-    loaded,
-    lookupError,
+    equipment,
     authorised,
     load,
     show,
