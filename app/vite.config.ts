@@ -5,6 +5,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { chunkPlanPlugin } from '../scripts/build/chunkPlan.ts'
+import { launchPreload } from '../scripts/build/launchPreload.ts'
 
 // layout units: "30lu" is 30/750 of the app's width
 const layoutUnit = {
@@ -39,13 +41,25 @@ function compressedCopies(): Plugin {
 }
 
 // the icon font is embedded as woff2, which every supported browser reads; its fallback on an outside
-// host would be fetched from the phone (and refused by the page's policy), so it is left out
+// host would be fetched from the phone (and refused by the page's policy), so it is left out. In a build the
+// font becomes a file of its own: inlined it was most of the style sheet every deep page waits for, while
+// the browser fetches a font file only once an icon is drawn, and draws the page without waiting for it
 function ownIconFont(): Plugin {
+  let build = false
   return {
     name: 'own-icon-font',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     transform(code, id) {
       if (!/[\\/]vant[\\/].*icon[\\/]index\.css$/.test(id)) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+      if (build)
+        css = css.replace(/url\("?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)"?\)/, (_, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'icon.woff2', source: Buffer.from(base64, 'base64') })
+          return `url(__VITE_ASSET__${ref}__)`
+        })
+      return { code: css, map: null }
     },
   }
 }
@@ -116,60 +130,36 @@ function appInstall(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       // a classic script, as the worker is registered
       rollupFormat: 'iife',
+      // the worker fetches its list one file after another: the page chunks first, so that a page opened soon
+      // after the first screen finds its chunk already here, then the libraries of a few screens
+      manifestTransforms: [
+        async (entries) => {
+          const rank = (url: string) => {
+            const at = ['index', 'main-pages', 'shared', 'sub-'].findIndex((n) => url.startsWith(`assets/${n}`))
+            return at < 0 ? 9 : at
+          }
+          return { manifest: [...entries].sort((a, b) => rank(a.url) - rank(b.url)), warnings: [] }
+        },
+      ],
     },
   })
 }
 
-const groups = ['sub-person', 'sub-marketing', 'sub-information', 'sub-equipment']
-
-// what the entry imports statically, found once the module graph is complete, goes into one chunk with
-// the entry: every further file is one more round trip before the first screen on a phone. Of the kit only
-// the parts the first load names are followed (its index names every component, most of them unused here).
-const firstLoad = new Set<string>()
-const kitIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-// `showLoadingToast` lives in toast/, `Popup` in popup/, `ActionSheet` in action-sheet/
-const kitFolder = (name: string) => kebab(/^[a-z]/.test(name) ? (name.match(/[A-Z][a-z]*$/)?.[0] ?? name) : name)
-function firstLoadModules(): Plugin {
-  return {
-    name: 'first-load-modules',
-    apply: 'build',
-    async buildEnd() {
-      firstLoad.clear()
-      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
-      while (todo.length) {
-        const id = todo.pop()!
-        if (firstLoad.has(id)) continue
-        const info = this.getModuleInfo(id)
-        if (!info) continue
-        firstLoad.add(id)
-        for (const dep of info.importedIds) {
-          if (!kitIndex.test(dep)) {
-            todo.push(dep)
-            continue
-          }
-          // the names this module takes from the kit's index lead to their own folders
-          for (const m of (info.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-            for (const entry of m[1].split(',')) {
-              const name = entry
-                .trim()
-                .split(/\s+as\s+/)[0]
-                .replace(/^type\s+/, '')
-              if (!name || entry.trim().startsWith('type ')) continue
-              const folder = await this.resolve(`vant/es/${kitFolder(name)}/index.mjs`, id)
-              if (folder) todo.push(folder.id)
-            }
-          }
-        }
-      }
-    },
-  }
-}
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const chunkPlan = chunkPlanPlugin(readdirSync(srcDir).filter((name) => /^sub-[\w-]+$/.test(name)))
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), ownIconFont(), firstLoadModules(), firstPicturePreload(), compressedCopies(), appInstall()],
+  plugins: [
+    vue(),
+    ownIconFont(),
+    chunkPlan.plugin,
+    launchPreload(srcDir, 'waterToken'),
+    firstPicturePreload(),
+    compressedCopies(),
+    appInstall(),
+  ],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {
@@ -187,15 +177,14 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // one lazily loaded chunk per page group; what a group shares with the first load stays there
-        codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [
-            ...groups.map((g) => ({ name: g, test: new RegExp(`/app/src/${g}/`) })),
-            // the main group's pages other than the entry page, fetched right after it shows
-            { name: 'main-pages', test: /\/app\/src\/pages\/(?!index\/)/ },
-            { name: 'index', test: (id: string) => firstLoad.has(id), priority: 10 },
-          ],
+        // the first load, one chunk per page group and one of what several groups share (scripts/build/chunkPlan.ts)
+        codeSplitting: { includeDependenciesRecursively: false, groups: chunkPlan.groups },
+        // a group's parts are named by their group alone ("sub-person~about~list" lists every page using it)
+        chunkFileNames: (chunk) => `assets/${chunk.name.split('~')[0]}-[hash].js`,
+        assetFileNames: (asset) => {
+          const name = asset.names[0] ?? 'asset'
+          const dot = name.lastIndexOf('.')
+          return `assets/${(dot < 0 ? name : name.slice(0, dot)).split('~')[0]}-[hash]${dot < 0 ? '' : name.slice(dot)}`
         },
       },
     },

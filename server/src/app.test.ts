@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
@@ -163,14 +164,14 @@ describe('framework errors inside the envelope', () => {
 })
 
 describe("the app's own files", () => {
-  function client(settings: object = {}) {
+  function client(
+    settings: object = {},
+    html = '<!doctype html><script type="module" src="./assets/index-abc123.js"></script>',
+  ) {
     const dir = tempDir()
     mkdirSync(join(dir, 'assets'))
     const js = 'export const x = 1;\n'.repeat(200)
-    writeFileSync(
-      join(dir, 'index.html'),
-      '<!doctype html><script type="module" src="./assets/index-abc123.js"></script>',
-    )
+    writeFileSync(join(dir, 'index.html'), html)
     writeFileSync(
       join(dir, 'settings.json'),
       JSON.stringify({
@@ -240,6 +241,14 @@ describe("the app's own files", () => {
     // the app's own service worker and manifest, from nowhere else
     expect(csp['worker-src']).toEqual(["'self'"])
     expect(csp['manifest-src']).toEqual(["'self'"])
+  })
+
+  it("lets the page's inline scripts run by their hashes, and no other inline script", async () => {
+    const inline = 'preload({"files":["./assets/a.js"]})'
+    const html = `<!doctype html><title>x</title><script>${inline}</script><script type="module" src="./a.js"></script>`
+    const res = await get(client({}, html), '/')
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1].split(' ')
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(inline).digest('base64')}'`])
   })
 
   it('sends the service worker with a policy that lets it reach its own origin only', async () => {

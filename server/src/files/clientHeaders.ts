@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -20,17 +21,27 @@ export function originOf(address: unknown): string | null {
 }
 
 /**
- * The Content-Security-Policy of the app: its own scripts only; the API, picture, map-tile and
+ * The sources of the page's inline scripts (`<script>` without attributes) as the policy names them: the build writes
+ * one that asks for the launch address's files before the entry runs.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  )
+}
+
+/**
+ * The Content-Security-Policy of the app: its own scripts and the page's inline ones by hash; the API, picture, map-tile and
  * statistics hosts of the installation's settings; outside pages framed by the web page screen;
  * inline styles (the component library sets them); blob: and data: pictures (picked photos, icons).
  */
-export function contentSecurityPolicy(settings: InstallationSettings): string {
+export function contentSecurityPolicy(settings: InstallationSettings, scriptHashes: string[] = []): string {
   const hosts = (...keys: (keyof InstallationSettings)[]) =>
     [...new Set(keys.map((k) => originOf(settings[k])).filter((o): o is string => o !== null))].join(' ')
   const list = (...parts: string[]) => parts.filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    list("script-src 'self'", ...scriptHashes),
     "style-src 'self' 'unsafe-inline'",
     list("img-src 'self' data: blob:", hosts('apiBase', 'pictureBase', 'mapTiles')),
     list("media-src 'self' blob:", hosts('apiBase', 'pictureBase')),
@@ -60,8 +71,8 @@ export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src
 /**
  * The headers of the built client's files. Hashed files under assets/ never change, so they are kept
  * a year; index.html names the current ones, settings.json is replaced per installation and the
- * service worker's script tells of a new build, so these are checked each time. The settings are read
- * once at start: restart after replacing them.
+ * service worker's script tells of a new build, so these are checked each time. The settings and the
+ * page's inline scripts are read once at start: restart after replacing them.
  */
 export function clientHeaders(clientDir: string): (path: string) => Record<string, string> {
   let settings: InstallationSettings = {}
@@ -70,7 +81,13 @@ export function clientHeaders(clientDir: string): (path: string) => Record<strin
   } catch {
     // no settings: the app itself will say it cannot start; the policy keeps to its own origin
   }
-  const csp = contentSecurityPolicy(settings)
+  let html = ''
+  try {
+    html = readFileSync(join(clientDir, 'index.html'), 'utf8')
+  } catch {
+    // no page: nothing inline to allow
+  }
+  const csp = contentSecurityPolicy(settings, inlineScriptHashes(html))
   return (path) => {
     const file = path.replace(/\.(br|gz)$/, '')
     const headers: Record<string, string> = {

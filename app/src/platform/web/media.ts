@@ -35,7 +35,11 @@ export function createWebMedia(): MediaService {
       return file ? toPicked(file) : undefined
     },
     async previewImages(urls, current = 0) {
-      const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
+      const [{ showImagePreview }] = await Promise.all([
+        // the preview alone: the kit's index would bring every component with it
+        import('vant/es/image-preview'),
+        import('vant/es/image-preview/style'),
+      ])
       // the back action closes the preview through the layers, like every other sheet
       let release = () => {}
       const preview = showImagePreview({

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { groupOf, kitNames, planChunks, SHARED_APART, type Graph } from './chunkPlan'
+
+const kit = '/p/node_modules/vant/es'
+/** A module graph of `id → static imports`, `~id` for a lazy import, and code for the kit's names. */
+function graph(mods: Record<string, { imports?: string[]; code?: string }>): Graph {
+  return {
+    info: (id) =>
+      mods[id] && {
+        importedIds: (mods[id].imports ?? []).filter((i) => !i.startsWith('~')),
+        dynamicallyImportedIds: (mods[id].imports ?? []).filter((i) => i.startsWith('~')).map((i) => i.slice(1)),
+        code: mods[id].code ?? '',
+      },
+    resolve: async (source) => (source.startsWith('vant/es/') ? `${kit}/${source.slice(8)}` : undefined),
+  }
+}
+
+describe('the chunk plan', () => {
+  const app = '/p/app/src'
+  const mods = {
+    [`${app}/main.ts`]: {
+      imports: [
+        `${app}/shell/x.ts`,
+        `~${app}/pages/my/index.vue`,
+        `~${app}/pages/store/index.vue`,
+        `~${app}/sub-a/pages/p.vue`,
+        `~${app}/sub-b/pages/q.vue`,
+      ],
+    },
+    [`${app}/shell/x.ts`]: { imports: [`${kit}/index.mjs`], code: "import { showToast } from 'vant'" },
+    [`${app}/pages/my/index.vue`]: { imports: [`${app}/api/me.ts`, `${app}/shell/x.ts`] },
+    [`${app}/pages/store/index.vue`]: { imports: [`${app}/rules/price.ts`] },
+    [`${app}/sub-a/pages/p.vue`]: {
+      imports: [`${app}/components/list.vue`, `${kit}/index.mjs`, `~${app}/sub-a/lazy.ts`],
+      code: "import { Calendar as C, type CalendarProps } from 'vant'",
+    },
+    [`${app}/sub-b/pages/q.vue`]: { imports: [`${app}/components/list.vue`, `${app}/sub-b/own.ts`] },
+    [`${app}/components/list.vue`]: { imports: [`${app}/rules/price.ts`, `${app}/components/row.vue`] },
+    [`${app}/components/row.vue`]: {},
+    [`${app}/rules/price.ts`]: { imports: [`${app}/api/me.ts`] },
+    [`${app}/api/me.ts`]: {},
+    [`${app}/sub-b/own.ts`]: {},
+    [`${app}/sub-a/lazy.ts`]: {},
+    [`${kit}/index.mjs`]: { imports: [`${kit}/toast/index.mjs`, `${kit}/calendar/index.mjs`, `${kit}/tabs/index.mjs`] },
+    [`${kit}/toast/index.mjs`]: {},
+    [`${kit}/calendar/index.mjs`]: { imports: [`${kit}/popup/index.mjs`] },
+    [`${kit}/popup/index.mjs`]: {},
+    [`${kit}/tabs/index.mjs`]: {},
+  }
+
+  it('gives each group what only it imports, shares the rest in one chunk or with the main group in the first load', async () => {
+    const plan = await planChunks(graph(mods), [`${app}/main.ts`])
+    const firstLoad = [`${kit}/toast/index.mjs`, `${app}/main.ts`, `${app}/shell/x.ts`, `${app}/rules/price.ts`]
+    expect([...plan.firstLoad].sort()).toEqual([...firstLoad, `${app}/api/me.ts`].sort())
+    expect(Object.fromEntries([...plan.owner].map(([id, name]) => [id.replace('/p/', ''), name]))).toEqual({
+      'app/src/pages/my/index.vue': 'main-pages',
+      'app/src/pages/store/index.vue': 'main-pages',
+      'app/src/sub-a/pages/p.vue': 'sub-a',
+      'node_modules/vant/es/calendar/index.mjs': 'sub-a',
+      'node_modules/vant/es/popup/index.mjs': 'sub-a',
+      'app/src/sub-b/pages/q.vue': 'sub-b',
+      'app/src/sub-b/own.ts': 'sub-b',
+      'app/src/components/list.vue': 'shared',
+      'app/src/components/row.vue': 'shared',
+    })
+  })
+
+  it('gives what the same groups share in bulk a chunk of its own, named by them', async () => {
+    const page = (g: string) => `${app}/${g}/pages/p.vue`
+    const plan = await planChunks(
+      graph({
+        [`${app}/main.ts`]: { imports: ['sub-a', 'sub-b', 'sub-c'].map((g) => '~' + page(g)) },
+        [page('sub-a')]: { imports: [`${app}/rich.ts`, `${app}/small.ts`] },
+        [page('sub-b')]: { imports: [`${app}/rich.ts`] },
+        [page('sub-c')]: { imports: [`${app}/small.ts`] },
+        [`${app}/rich.ts`]: { code: 'x'.repeat(SHARED_APART) },
+        [`${app}/small.ts`]: { code: 'x'.repeat(SHARED_APART - 1) },
+      }),
+      [`${app}/main.ts`],
+    )
+    expect(plan.owner.get(`${app}/rich.ts`)).toBe('shared~sub-a+sub-b')
+    expect(plan.owner.get(`${app}/small.ts`)).toBe('shared')
+  })
+
+  it.each([
+    ['/p/app/src/pages/store/index.vue', 'main-pages'],
+    ['/p/app/src/sub-person/pages/work-order/repairs/list.vue', 'sub-person'],
+    ['/p/app/src/sub-person/components/row.vue', undefined],
+    ['/p/app/src/pages/store/index.vue?vue&type=style&index=0&lang.css', undefined],
+  ])('puts the page file %s in group %s', (id, group) => {
+    expect(groupOf(id)).toBe(group)
+  })
+
+  it("reads the names a module takes from the kit's index, types left out", () => {
+    const code = `import { Button, showToast as toast,\n type ButtonProps } from "vant"\nimport { ref } from 'vue'`
+    expect(kitNames(code)).toEqual(['Button', 'showToast'])
+  })
+})
