@@ -15,10 +15,19 @@ export const AT = { longitude: 117.02135, latitude: 36.66189 }
 export const BUSY_MS = 2000
 export const QUICK_VIDEO = { sim: { rewardSeconds: 1, oneClick: false, oneClickPhone: '' } }
 
-let nextPhone = 0
-/** A phone number of its own per test; `series` (7 digits) keeps test files apart. */
-export const freshPhone = (series = '1390000') =>
-  `${series}${String(process.pid % 100).padStart(2, '0')}${String(nextPhone++).padStart(2, '0')}`
+const taken = new Set<string>()
+/**
+ * A phone number no user holds yet, per test; `series` (7 digits) keeps test files apart. Files run side by
+ * side and one after another on the same database, so the number is drawn at random and checked there.
+ */
+export function freshPhone(series = '1390000'): string {
+  for (;;) {
+    const phone = series + String(Math.floor(Math.random() * 10000)).padStart(4, '0')
+    if (taken.has(phone) || db().prepare('SELECT 1 FROM wechat_user WHERE phone = ?').get(phone)) continue
+    taken.add(phone)
+    return phone
+  }
+}
 
 /** A browser position (WGS-84) that the app reads as the GCJ-02 point given. */
 export function browserPosition(gcj: { longitude: number; latitude: number }) {
