@@ -22,6 +22,7 @@ import { fail, loginExpired, Refusal, type Envelope } from './envelope'
 import { asBody, type Body } from './validate'
 import { compileSchema, normalise, refusalMessage, type Static, type TSchema } from './schema'
 import { envelope } from './responses'
+import { answerSerialiser } from './serialiser'
 import { documented } from './apiDocument'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { API_PREFIX } from '@contract'
@@ -136,6 +137,7 @@ export class Router {
         summary: doc.summary,
         security: doc.security,
       } as FastifySchema,
+      serializerCompiler: answerSerialiser,
       ...(hasSchema && {
         validatorCompiler: ({ schema }) => compileSchema(schema),
         // a refusal is answered inside the envelope, after the token check, by the handler below
