@@ -12,6 +12,7 @@ import rewards from './032_rewards'
 import partners from './090_partners'
 import operations from './070_operations'
 import workorders from './080_workorders'
+import listIndexes from './100_list_indexes'
 
 export interface Migration {
   /** recorded in schema_migration once applied; never rename one that has shipped */
@@ -34,6 +35,7 @@ export const migrations: Migration[] = [
   { name: '090_partners', sql: partners },
   { name: '070_operations', sql: operations },
   { name: '080_workorders', sql: workorders },
+  { name: '100_list_indexes', sql: listIndexes },
 ]
 
 /** Applies every migration not yet recorded, each in its own transaction, in list order. */
