@@ -142,10 +142,11 @@ export class Router {
         validatorCompiler: ({ schema }) => compileSchema(schema),
         // a refusal is answered inside the envelope, after the token check, by the handler below
         attachValidation: true,
-        preValidation: async (req: FastifyRequest) => {
+        preValidation: (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
           if (bodySchema && method === 'POST') req.body = normalise(bodySchema, req.body ?? {})
           if (querySchema) req.query = normalise(querySchema, req.query ?? {})
           if (paramsSchema) req.params = normalise(paramsSchema, req.params ?? {})
+          done()
         },
       }),
       handler: async (req, reply) => {
