@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible, smallTargets } from './a11y'
-import { confirmDialog, db, dialogText, loginByApi, newPage, openApp, topPage } from './helpers'
+import { closeInterstitial, confirmDialog, db, dialogText, loginByApi, newPage, openApp, topPage } from './helpers'
 import { AT, browserPosition, member, openSheet, scanToGetWater, QUICK_VIDEO } from './water-road'
 import { findPage, pages } from '../app/src/shell/pages'
 
@@ -67,7 +67,7 @@ const equipmentId = (no: string) =>
 const into = (path: string, step: (page: Page) => Promise<unknown>) => async (page: Page) => {
   await step(page)
   await page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15000 }).toBe(0)
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
 }
 const tapFirst = (selector: string) => (page: Page) => topPage(page).locator(selector).first().click()
 const photo = (label: string) => async (page: Page) => {
@@ -94,12 +94,13 @@ const screens: Screen[] = [
     ),
   },
   { name: 'home, visitor', path: '/pages/index/index' },
-  { name: 'home', path: '/pages/index/index', user: MEMBER },
+  // the screen ad comes up over the home tab 2000 ms after its record: the home is checked once it is closed
+  { name: 'home', path: '/pages/index/index', user: MEMBER, open: closeInterstitial },
   {
     name: 'home: scanner sheet',
     path: '/pages/index/index',
     user: MEMBER,
-    open: then(tap('扫码取水'), shown('.sim-sheet')),
+    open: then(closeInterstitial, tap('扫码取水'), shown('.sim-sheet')),
   },
   { name: 'video tab', path: '/pages/video/index', user: MEMBER },
   { name: 'store tab', path: '/pages/store/index', user: MEMBER },
@@ -161,12 +162,11 @@ const screens: Screen[] = [
   },
   {
     name: 'result',
-    path: '/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=a11y',
+    // a bottle of a dispenser of its own: the water road's tests count those taken at 86001 meanwhile
+    path: '/sub-equipment/pages/get-water/result?deviceNo=86010&type=2&goodsId=18&takeNo=a11y',
     user: FRESH,
     open: (p) =>
-      expect
-        .poll(() => topPage(p).locator('[data-test=result-text]').textContent(), { timeout: 20000 })
-        .not.toBe('正在取水中...'),
+      expect.poll(() => topPage(p).locator('[data-test=result-text]').textContent()).not.toBe('正在取水中...'),
   },
   { name: 'goods detail', path: '/sub-marketing/pages/exchange/goods/detail?id=2', user: MEMBER },
   { name: 'exchange submission', path: '/sub-marketing/pages/exchange/order/submit?id=2', user: MEMBER },
@@ -429,7 +429,7 @@ describe('every screen is usable by everyone', () => {
   it.each(screens)('$name', async (screen) => {
     const page = await visit(screen)
     // what there is to read has arrived
-    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15000 }).toBe(0)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await screen.open?.(page)
     visited.add((await topPage(page).getAttribute('data-page')) ?? '')
     await expectAccessible(page, { disable: screen.disable })

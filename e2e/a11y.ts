@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { ImpactValue, RunOptions } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { idle, settled } from './helpers'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -23,26 +24,13 @@ export interface Violation {
 }
 
 async function settle(page: Page): Promise<void> {
+  // what there is to read has arrived, with the indicators it brought and took away
+  await idle(page)
   // a sheet that is still sliding in has half-transparent text: colour checks need it at rest
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined)
-  // a toast fading out over the screen is half-transparent too; toasts are checked where they are shown
-  await page
-    .waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'),
-      undefined,
-      { timeout: 4000 },
-    )
-    .catch(() => undefined)
+  await settled(page)
+  // a message toast over the screen is checked where it is shown, not over every screen after it (a loading
+  // indicator may stay under a sheet, as the payment's does under the provider's sheet)
+  await page.locator('.van-toast:not(.van-toast--loading):visible').first().waitFor({ state: 'hidden' })
 }
 
 /** Runs axe-core on the screen as it stands and gives its serious and critical findings. */

@@ -11,6 +11,7 @@ import {
   loginByApi,
   newPage,
   openApp,
+  requestsSeen,
   shot,
   storageKeys,
   stored,
@@ -36,75 +37,64 @@ async function freshUser(phone: string): Promise<{ token: string; customerId: nu
 async function openMy(phone: string): Promise<Page> {
   const page = await newPage()
   await loginByApi(page, phone)
+  // the entries follow the user record and then the partner record
+  const partner = page.waitForResponse((r) => r.url().endsWith('/getTPartnerPageVo'))
   await openApp(page, MY)
-  await topPage(page).locator('[data-entry]').first().waitFor()
+  await (await partner).finished()
   return page
 }
 
-async function entryLabels(page: Page): Promise<string[]> {
-  // the partner record arrives after the user record: wait until the list settles
-  let last = ''
-  await expect
-    .poll(
-      async () => {
-        const now = (await topPage(page).locator('[data-entry]').allTextContents()).map((t) => t.trim()).join(',')
-        const same = now === last
-        last = now
-        return same
-      },
-      { interval: 300 },
-    )
-    .toBe(true)
-  return last.split(',')
+/** The entries of the my page: those of the role, and those everyone has. */
+async function entryLabels(page: Page): Promise<[string[], string[]]> {
+  const labels = (await topPage(page).locator('[data-entry]').allTextContents()).map((t) => t.trim())
+  return [labels.filter((l) => !ALWAYS.includes(l)), labels.filter((l) => ALWAYS.includes(l))]
 }
 
-const setRoleStatus = (customerId: number, roleStatus: number) =>
-  db().prepare('UPDATE wechat_user SET role_status = ? WHERE customer_id = ?').run(roleStatus, customerId)
-const setPartnerStatus = (status: number) =>
-  db().prepare('UPDATE partner SET status = ? WHERE customer_id = 5').run(status)
+/**
+ * A new user of its own standing in for a role in a state of its own (barred, a partner's status), so that no
+ * demo user changes under the files that use it meanwhile; gives its phone and the address its earnings entry
+ * leads to.
+ */
+async function standIn(phone: string, arrange: (customerId: number) => string | undefined) {
+  const { customerId } = await freshUser(phone)
+  return { phone, earningsUrl: arrange(customerId) }
+}
+const barredRefiller = (customerId: number) => {
+  // customer type 1 is a refill worker; role status 1 bars him
+  db().prepare('UPDATE wechat_user SET customer_type = 1, role_status = 1 WHERE customer_id = ?').run(customerId)
+  return undefined
+}
+const partnerIn = (status: number, page: string) => (customerId: number) => {
+  const partnerId = db()
+    .prepare('INSERT INTO partner (customer_id, status, balance, created_at, updated_at) VALUES (?, ?, ?, 0, 0)')
+    .run(customerId, status, '0.00').lastInsertRowid
+  return `/sub-marketing/pages/partnership/${page}?partnerId=${partnerId}`
+}
+const demo = (phone: string) => async () => ({ phone, earningsUrl: undefined })
 
 describe('my page', () => {
-  it.each<[string, string, () => void, string[], string?]>([
-    ['the member', '13800000001', () => undefined, []],
-    ['the repair worker', '13800000003', () => undefined, ['报修工单']],
-    ['the refill worker', '13800000004', () => undefined, ['补水工单']],
-    ['the refill worker with roleStatus 1', '13800000004', () => setRoleStatus(4, 1), []],
-    ["the agent's operator", '13800000002', () => undefined, ['设备管理']],
-    [
-      'the partner in status 3',
-      '13800000005',
-      () => setPartnerStatus(3),
-      ['我的收益'],
-      '/sub-marketing/pages/partnership/identification?partnerId=1',
-    ],
-    [
-      'the partner in status 4',
-      '13800000005',
-      () => setPartnerStatus(4),
-      ['我的收益'],
-      '/sub-marketing/pages/partnership/earnings?partnerId=1',
-    ],
-  ])('shows %s exactly its entries', async (who, phone, arrange, extra, earningsUrl) => {
-    arrange()
-    try {
-      const page = await openMy(phone)
-      const labels = await entryLabels(page)
-      expect(labels.filter((l) => !ALWAYS.includes(l))).toEqual(extra)
-      expect(labels.filter((l) => ALWAYS.includes(l))).toEqual(ALWAYS)
-      if (who === 'the member') await shot(page, 'my-member')
-      if (who === "the agent's operator") await shot(page, 'my-operator')
-      if (earningsUrl) {
-        // status 4 wears the badge as an identified partner does; status 3 does not
-        expect(await topPage(page).locator('[data-test=partner-badge]').count()).toBe(
-          earningsUrl.includes('earnings') ? 1 : 0,
-        )
-        await topPage(page).getByText('我的收益').click()
-        await onTop(page, earningsUrl.split('?')[0])
-        expect(await page.evaluate(() => location.hash)).toBe('#' + earningsUrl)
-      }
-    } finally {
-      setRoleStatus(4, 0)
-      setPartnerStatus(2)
+  it.each<[string, () => Promise<{ phone: string; earningsUrl?: string }>, string[]]>([
+    ['the member', demo('13800000001'), []],
+    ['the repair worker', demo('13800000003'), ['报修工单']],
+    ['the refill worker', demo('13800000004'), ['补水工单']],
+    ['the refill worker with roleStatus 1', () => standIn('13755500010', barredRefiller), []],
+    ["the agent's operator", demo('13800000002'), ['设备管理']],
+    ['the partner in status 3', () => standIn('13755500011', partnerIn(3, 'identification')), ['我的收益']],
+    ['the partner in status 4', () => standIn('13755500012', partnerIn(4, 'earnings')), ['我的收益']],
+  ])('shows %s exactly its entries', async (who, user, extra) => {
+    const { phone, earningsUrl } = await user()
+    const page = await openMy(phone)
+    await expect.poll(() => entryLabels(page)).toEqual([extra, ALWAYS])
+    if (who === 'the member') await shot(page, 'my-member')
+    if (who === "the agent's operator") await shot(page, 'my-operator')
+    if (earningsUrl) {
+      // status 4 wears the badge as an identified partner does; status 3 does not
+      expect(await topPage(page).locator('[data-test=partner-badge]').count()).toBe(
+        earningsUrl.includes('earnings') ? 1 : 0,
+      )
+      await topPage(page).getByText('我的收益').click()
+      await onTop(page, earningsUrl.split('?')[0])
+      expect(await page.evaluate(() => location.hash)).toBe('#' + earningsUrl)
     }
   })
 
@@ -148,7 +138,7 @@ describe('personal information', () => {
     await form.locator('[data-test=name]').fill('  ')
     await form.locator('[data-test=save]').click()
     expect(await toastText(page)).toBe('请输入姓名')
-    await page.waitForTimeout(300)
+    await requestsSeen(page)
     expect(sent).toEqual([])
     expect(db().prepare('SELECT name FROM wechat_user WHERE customer_id = 2').get()).toEqual({ name: '李强' })
   })
@@ -228,10 +218,9 @@ describe('messages', () => {
     expect(await detail.locator('[data-test=msg-content]').textContent()).toBe(text)
     // still listed right after the tap; gone once the second has passed
     expect(await list.locator(`[data-msg="${tricky}"]`).count()).toBe(1)
-    await page.waitForTimeout(1200)
     await page.goBack()
     await onTop(page, '/sub-person/pages/massage/massage')
-    expect(await list.locator(`[data-msg="${tricky}"]`).count()).toBe(0)
+    await list.locator(`[data-msg="${tricky}"]`).waitFor({ state: 'detached' })
     expect(await list.locator(`[data-msg="${plain}"]`).count()).toBe(1)
 
     await list.getByRole('tab', { name: '已读' }).click()

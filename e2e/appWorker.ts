@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { freePort, waitFor } from './global-setup'
+import { freePort, started } from './global-setup'
 
 /** Waits until the app's service worker runs the page: by then it has kept every file of the build. */
 export async function appKept(page: Page): Promise<void> {
@@ -48,8 +48,10 @@ export async function ownServer(): Promise<OwnServer> {
       SMS_DEV_CODE: '123456',
       APP_DIST: dist,
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
   })
+  let log = ''
+  server.stdout?.on('data', (d) => (log += d))
   const baseUrl = `http://127.0.0.1:${port}`
   const stop = async () => {
     if (server.exitCode === null) {
@@ -60,7 +62,7 @@ export async function ownServer(): Promise<OwnServer> {
     rmSync(dist, { recursive: true, force: true })
   }
   try {
-    await waitFor(baseUrl + '/', server)
+    await started(server, () => log)
   } catch (e) {
     await stop()
     throw e

@@ -1,8 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { db, dialogText, loginByApi, newPage, openApp, shot, topPage } from './helpers'
+import type { Page, Response } from 'playwright-core'
+import {
+  baseUrl,
+  closeInterstitial,
+  db,
+  dialogAnswered,
+  dialogText,
+  loginByApi,
+  newPage,
+  openApp,
+  pressBack,
+  shot,
+  toastText,
+  topPage,
+} from './helpers'
 
 const visibleDialogs = (page: Page) => page.locator('.van-dialog:visible')
+
+/** The first of the answers the page has had, or waits for, whose address passes `test`. */
+async function answerTo(answers: Response[], test: (url: string) => boolean): Promise<Response> {
+  await expect.poll(() => answers.some((r) => test(r.url()))).toBe(true)
+  return answers.find((r) => test(r.url()))!
+}
 
 describe('dialogs', () => {
   it('gives each refused call its own dialog in turn; back settles one as cancelled', async () => {
@@ -12,7 +31,8 @@ describe('dialogs', () => {
     expect(await dialogText(page)).toEqual({ title: '提示', message: '请先登录后重试' })
 
     // back settles the first as cancelled: no login screen for it, and the next one shows
-    await page.goBack()
+    await pressBack(page)
+    await dialogAnswered(page)
     expect(await dialogText(page)).toEqual({ title: '提示', message: '请先登录后重试' })
     expect(await visibleDialogs(page).count()).toBe(1)
     expect(await page.locator('section.page[data-page="/pages/guide/guide"]').count()).toBe(0)
@@ -22,7 +42,9 @@ describe('dialogs', () => {
     let shown = 1
     for (;;) {
       await visibleDialogs(page).locator('.van-dialog__confirm').click()
-      await page.waitForTimeout(500)
+      // the first confirmation opens the login screen behind the next dialog; the later ones find it open
+      await page.locator('section.page--top[data-page="/pages/guide/guide"]').waitFor({ state: 'attached' })
+      await dialogAnswered(page)
       if ((await visibleDialogs(page).count()) === 0) break
       expect((await dialogText(page)).message).toBe('请先登录后重试')
       shown++
@@ -50,27 +72,30 @@ describe('dialogs', () => {
       const dialog = visibleDialogs(page)
       expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
 
-      await page.goBack()
-      await page.waitForTimeout(400)
+      await pressBack(page)
+      expect(await page.locator('.van-dialog[class*="-leave-active"]').count()).toBe(0)
       expect(await dialog.count()).toBe(1)
       await topPage(page).and(page.locator('[data-page="/pages/index/index"]')).waitFor({ state: 'attached' })
       await shot(page, 'dialogs-forced-update')
 
+      // the package is fetched from the download address; one that is there is offered to the sim installer
+      const answers: Response[] = []
+      page.on('response', (r) => answers.push(r))
       await dialog.getByRole('button', { name: '立即更新' }).click()
       await dialog.waitFor({ state: 'hidden' })
-      // the sim installer may ask for an outcome; answer it as failed
-      const install = page.getByRole('button', { name: '安装失败' })
-      await install.waitFor({ timeout: 3000 }).then(
-        () => install.click(),
-        () => undefined,
-      )
+      const config = await answerTo(answers, (url) => url.endsWith('/configKey/app.download.url.android'))
+      const addresses = ((await config.json()) as { data: { configValue: string } }).data.configValue
+        .split(',')
+        .map((a) => new URL(a.trim(), baseUrl()).href)
+      const download = await answerTo(answers, (url) => addresses.includes(url))
+      if (download.status() === 200) {
+        // answer the sim installer's question as failed
+        await page.getByRole('button', { name: '安装失败' }).click()
+        expect(await toastText(page)).toBe('更新失败')
+      }
 
-      // the home screen's interstitial may lie over the tab bar
-      const interstitial = page.locator('[data-test=interstitial]')
-      await interstitial.waitFor({ timeout: 6000 }).then(
-        () => interstitial.getByRole('button', { name: '关闭' }).click(),
-        () => undefined,
-      )
+      // the home screen's interstitial lies over the tab bar
+      await closeInterstitial(page)
       await page.locator('.tab-bar').getByText('我的').click()
       await page.locator('section.page--top[data-page="/pages/my/index"]').waitFor({ state: 'attached' })
       await page.locator('.tab-bar').getByText('首页').click()

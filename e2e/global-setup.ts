@@ -12,6 +12,9 @@ declare module 'vitest' {
   }
 }
 
+// the first line the server prints once it listens
+const STARTED = '沁禾泉坊本地服务已启动'
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
@@ -22,19 +25,22 @@ export function freePort(): Promise<number> {
   })
 }
 
-export async function waitFor(url: string, server: ChildProcess, ms = 30000): Promise<void> {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error('the local server exited while starting')
-    try {
-      const r = await fetch(url)
-      if (r.ok) return
-    } catch {
-      // not listening yet
+/**
+ * Resolves once the server says it is listening, however long a busy machine takes to start it; rejects when it
+ * exits first.
+ */
+export function started(server: ChildProcess, output: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!output().includes(STARTED)) return
+      server.stdout?.off('data', check)
+      server.off('exit', exited)
+      resolve()
     }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the local server did not start in time')
+    const exited = () => reject(new Error('the local server exited while starting'))
+    server.stdout?.on('data', check)
+    server.once('exit', exited)
+  })
 }
 
 /** One local server for the whole run, on a free port with a fresh data folder. */
@@ -65,7 +71,7 @@ export default async function setup(project: TestProject) {
   server.stderr?.on('data', (d) => (log += d))
   const baseUrl = `http://127.0.0.1:${port}`
   try {
-    await waitFor(baseUrl + '/', server)
+    await started(server, () => log)
   } catch (e) {
     server.kill()
     throw new Error(`${(e as Error).message}\n${log}`, { cause: e })

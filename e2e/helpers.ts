@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
+import { afterAll, afterEach, expect, inject } from 'vitest'
 import type { Envelope } from '@contract'
 
 export const DEV_CODE = '123456'
@@ -39,8 +39,13 @@ async function getBrowser(): Promise<Browser> {
   return browser
 }
 
-afterAll(async () => {
+// a test's pages go with it: kept to the end of a file, the 86 screens of one file held as many renderers at
+// once, and two suites beside each other took the machine's memory
+afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
+})
+
+afterAll(async () => {
   await browser?.close()
   browser = undefined
 })
@@ -52,11 +57,19 @@ export interface PageOptions {
   /** further settings of the installation for this page */
   settings?: Record<string, unknown>
   /**
+   * the page's timers run on a clock the test can move on (`page.clock`), for a timer of the app that
+   * shows nothing when it ends; it runs at the real pace otherwise
+   */
+  clock?: boolean
+  /**
    * lets the app's service worker run; off elsewhere, since requests it answers pass no route of the test (the
    * settings above) and every page would keep a copy of the whole app
    */
   serviceWorkers?: boolean
 }
+
+// the server calls of each page that have not had their answer yet
+const pending = new WeakMap<Page, Set<Request>>()
 
 /** A phone-sized touch page. The browser's position is WGS-84, as a real phone's is. */
 export async function newPage(options: PageOptions = {}): Promise<Page> {
@@ -74,7 +87,13 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   contexts.push(context)
+  if (options.clock) await context.clock.install()
   const page = await context.newPage()
+  const asking = new Set<Request>()
+  pending.set(page, asking)
+  page.on('request', (r) => void (r.url().includes('/zql/api/') && asking.add(r)))
+  page.on('requestfinished', (r) => void asking.delete(r))
+  page.on('requestfailed', (r) => void asking.delete(r))
   if (options.os || options.settings) {
     await page.route('**/settings.json', async (route) => {
       const response = await route.fetch()
@@ -94,6 +113,28 @@ export async function openApp(page: Page, hashPath = '/pages/index/index'): Prom
   await page.goto(`${baseUrl()}/#${hashPath}`)
   const path = hashPath.split('?')[0]
   await page.locator(`section.page--top[data-page="${path}"]`).waitFor({ state: 'attached' })
+}
+
+/**
+ * Opens the home tab logged in, as a person finds it: the screen ad comes up 2000 ms after its record arrives,
+ * over everything, and is closed.
+ */
+export async function openHome(page: Page): Promise<void> {
+  await openApp(page)
+  await closeInterstitial(page)
+}
+
+/** Waits for the home tab's screen ad and closes it. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const ad = page.locator('[data-test=interstitial]')
+  await ad.getByRole('button', { name: '关闭' }).click()
+  await ad.waitFor({ state: 'detached' })
+}
+
+/** The phone's back, as the browser's back, once the app has answered it (it then names its top page again). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack()
+  await page.waitForFunction(() => (history.state as { app?: string } | null)?.app === 'top')
 }
 
 /** The page now on top. */
@@ -204,23 +245,97 @@ export async function dialogText(page: Page): Promise<{ title: string; message: 
   }
 }
 
+/**
+ * Waits until the dialog just answered has gone, or the next one waiting its turn has taken its place (the kit
+ * draws one dialog: the next one enters where the last one was leaving).
+ */
+export const dialogAnswered = (page: Page) =>
+  page.locator('.van-dialog[class*="-leave-active"]').waitFor({ state: 'hidden' })
+
 export async function confirmDialog(page: Page): Promise<void> {
   await dialog(page).locator('.van-dialog__confirm').click()
-  await dialog(page)
-    .waitFor({ state: 'hidden' })
-    .catch(() => undefined)
+  await dialogAnswered(page)
 }
 
 export async function cancelDialog(page: Page): Promise<void> {
   await dialog(page).locator('.van-dialog__cancel').click()
+  await dialogAnswered(page)
 }
 
-/** The text of the toast on screen. */
+/** The text of the toast on screen, waiting for one; the loading indicator (a toast of the kit too) is not one. */
 export async function toastText(page: Page): Promise<string> {
   // a loading indicator still fading out is no message: wait for the toast the action shows
   const t = page.locator('.van-toast:visible:not(.van-toast--loading)').last()
   await t.waitFor()
   return ((await t.textContent()) ?? '').trim()
+}
+
+/**
+ * Resolves once every request the page started before this call has reached the test, and every answer the page
+ * had by then has been dealt with: the page asks for a marker and reads its answer. A page's requests reach the
+ * test in the order it made them, and its answers are read in the order they came. For "nothing was sent" or "a
+ * late answer changed nothing", after the state that settles it.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `/settings.json?seen=${Math.random().toString(36).slice(2)}`
+  const seen = page.waitForRequest((r) => r.url().endsWith(marker))
+  await page.evaluate(async (url) => {
+    await fetch(url)
+      .then((r) => r.text())
+      .catch(() => undefined)
+  }, marker)
+  await seen
+}
+
+/**
+ * Waits until the page has stopped asking the server: no call without its answer, and none started by the last
+ * answers either.
+ */
+export async function idle(page: Page): Promise<void> {
+  const asking = pending.get(page) ?? new Set()
+  for (;;) {
+    await expect.poll(() => asking.size).toBe(0)
+    await requestsSeen(page)
+    if (asking.size === 0) return
+  }
+}
+
+/** Waits until nothing on screen is moving: no sheet sliding, no toast fading (endless spinners aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/**
+ * Scrolls by `top` pixels as a finger does; resolves once the page's own scroll handlers have run (a page load
+ * they start shows at once in the list's footer). False when the view could not move.
+ */
+export function scrollStep(scroller: Locator, top: number): Promise<boolean> {
+  return scroller.evaluate(
+    (el, top) =>
+      new Promise<boolean>((resolve) => {
+        const from = el.scrollTop
+        el.scrollBy({ top })
+        if (el.scrollTop === from) resolve(false)
+        else el.addEventListener('scroll', () => resolve(true), { once: true })
+      }),
+    top,
+  )
+}
+
+/**
+ * Scrolls a paged list a screen at a time, each time waiting for the page the scroll asked for, until its footer
+ * says there is no more. A list that is at its end without saying so fails here.
+ */
+export async function scrollListToEnd(scroller: Locator): Promise<void> {
+  const footer = scroller.locator('.load-more')
+  for (;;) {
+    await expect.poll(() => footer.getAttribute('data-status')).not.toBe('loading')
+    if ((await footer.getAttribute('data-status')) === 'noMore') return
+    if (!(await scrollStep(scroller, 400)))
+      throw new Error(`the list ends without "没有更多了": ${await footer.textContent()}`)
+  }
 }
 
 /** The stored value of a storage key, parsed. */
@@ -235,9 +350,10 @@ export async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage))
 }
 
-/** Saves a screenshot under .tmp/shots/ to look at. */
+/** Saves a screenshot under .tmp/shots/ to look at, once nothing on screen is moving. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = join(process.cwd(), '.tmp', 'shots')
   mkdirSync(dir, { recursive: true })
+  await settled(page)
   await page.screenshot({ path: join(dir, name + '.png') })
 }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { db, loginByApi, newPage, openApp, shot, stored, toastText, topPage } from './helpers'
+import {
+  closeInterstitial,
+  db,
+  loginByApi,
+  newPage,
+  openApp,
+  scrollListToEnd,
+  shot,
+  stored,
+  toastText,
+  topPage,
+} from './helpers'
 import { expectAccessible } from './a11y'
 
 const MEMBER = '13800000001'
@@ -84,12 +95,12 @@ describe('the information tab and articles', () => {
 
   it('opens the information tab on module 5 from the home screen\'s "更多"', async () => {
     const page = await member('/pages/index/index')
+    await closeInterstitial(page)
     await topPage(page).locator('[data-test=articles-module]').getByText('更多').click()
     await onTop(page, INFO)
     const tab = topPage(page)
+    // the module list arrives after the hand-over and must not take it back: the module is chosen as it is drawn
     await tab.locator('[data-test=modules] button').first().waitFor()
-    // the module list arrives after the hand-over and must not take it back
-    await page.waitForTimeout(600)
     expect(await tab.locator('.modules__item--on').textContent()).toBe('便民资讯')
     await tab.locator('[data-test=info-card]').getByText('高温天气出行提示').waitFor()
     expect(await tab.locator('[data-test=info-card]').getByText('饮水健康小常识').count()).toBe(0)
@@ -101,12 +112,7 @@ describe('the information tab and articles', () => {
     const list = topPage(page)
     await list.locator('[data-test=course-row]').first().waitFor()
     expect(await list.locator('.page__title').textContent()).toBe('急救课程')
-    // scrolled down as a finger does, a screen at a time
-    for (let i = 0; i < 40 && (await list.locator('.load-more').getAttribute('data-status')) !== 'noMore'; i++) {
-      await list.evaluate((el) => el.scrollBy({ top: 400 }))
-      await page.waitForTimeout(150)
-    }
-    await expect.poll(() => list.locator('.load-more').getAttribute('data-status')).toBe('noMore')
+    await scrollListToEnd(list)
     expect(await list.locator('[data-test=course-row]').count()).toBe(25)
   })
 })

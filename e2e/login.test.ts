@@ -31,10 +31,9 @@ describe('login by SMS', () => {
     await login.locator('[data-test=phone]').fill('13800000001')
     await login.locator('[data-test=send]').click()
     await expect.poll(() => login.getByText(/秒后重新发送/).count()).toBe(1)
-    const sent = db().prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get('13800000001') as {
-      n: number
-    }
-    expect(sent.n).toBeGreaterThan(0)
+    const sent = () =>
+      (db().prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get('13800000001') as { n: number }).n
+    await expect.poll(sent).toBeGreaterThan(0)
 
     await login.locator('[data-test=code]').fill(DEV_CODE)
     await login.getByText('登 录').click()
@@ -67,7 +66,7 @@ describe('login by SMS', () => {
   })
 
   it('ends a login that gets no answer after 15 s with a message and no indicator left', async () => {
-    const page = await newPage()
+    const page = await newPage({ clock: true })
     await page.route('**/appLogin/appLoginForPhone', () => {
       // never answered
     })
@@ -79,10 +78,12 @@ describe('login by SMS', () => {
     await login.locator('[data-test=agree]').click()
     await login.getByText('登 录').click()
     await page.getByText('登录中').waitFor()
-    await page.getByText('网络异常，请稍后重试').waitFor({ timeout: 20000 })
+    // the call's 15 s pass on the page's clock
+    await page.clock.fastForward(15000)
+    await page.getByText('网络异常，请稍后重试').waitFor()
     expect(await page.getByText('登录中').isVisible()).toBe(false)
     expect(await login.locator('[data-test=phone]').inputValue()).toBe('13800000012')
-  }, 40000)
+  })
 })
 
 describe('one-click login', () => {

@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { confirmDialog, db, dialogText, loginByApi, newPage, openApp, shot, simScan, stored, topPage } from './helpers'
+import {
+  confirmDialog,
+  db,
+  dialogText,
+  loginByApi,
+  newPage,
+  openApp,
+  requestsSeen,
+  shot,
+  simScan,
+  stored,
+  topPage,
+} from './helpers'
 import { AT, browserPosition, freshPhone } from './water-road'
 
 const NEARBY_MAP = '/sub-equipment/pages/map/equipment'
@@ -122,14 +134,12 @@ describe('the Nearby map', () => {
     // the scan and list buttons make room for the panel
     expect(await topPage(page).getByRole('button', { name: '扫一扫' }).count()).toBe(0)
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
     await shot(page, 'maps-nearby-panel')
 
     await panel.getByRole('button', { name: '导航' }).click()
     const viewer = page.locator('[data-test=location-viewer]')
     await viewer.getByText('趵突泉公园南门').waitFor()
     expect(await viewer.getByText('山东省济南市历下区趵突泉南路1号').count()).toBe(1)
-    await page.waitForTimeout(400)
     await shot(page, 'maps-location-viewer')
     await viewer.getByRole('button', { name: '返回' }).click()
     await viewer.waitFor({ state: 'hidden' })
@@ -139,8 +149,14 @@ describe('the Nearby map', () => {
       .locator('[data-test=map]')
       .tap({ position: { x: 30, y: 200 } })
     await panel.waitFor({ state: 'hidden' })
+    const details: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/twaterequipment/getTWaterEquipment')) details.push(r.postData() ?? '')
+    })
     await marker(page, 0).dispatchEvent('click')
-    await page.waitForTimeout(300)
+    // a pin opens its panel with the dispenser's record: none is asked for
+    await requestsSeen(page)
+    expect(details).toEqual([])
     expect(await panel.count()).toBe(0)
 
     await topPage(page).getByRole('button', { name: '列表' }).click()
@@ -161,7 +177,6 @@ describe('the Nearby map', () => {
       `距你${km2(near[2].km)}公里`,
     )
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
     await shot(page, 'maps-near-list-panel')
   })
 
@@ -226,14 +241,14 @@ describe('the Dispenser search map', () => {
     const map = topPage(page).locator('[data-test=map]')
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.touchscreen.tap(...(await freeSpotInCircle(page)))
-    await page.waitForTimeout(500)
-    expect(searches).toHaveLength(0)
     await map.tap({ position: { x: 12, y: 12 } })
-    await expect.poll(() => searches.length).toBe(1)
+    // taps are answered in turn: once the second tap's search has answered, the first one's would have been sent
+    await searchToast(page)
+    await requestsSeen(page)
+    expect(searches).toHaveLength(1)
     // the top left corner lies north-west of the user
     expect(searches[0].latitude).toBeGreaterThan(AT.latitude)
     expect(searches[0].longitude).toBeLessThan(AT.longitude)
-    await searchToast(page)
 
     await topPage(page).getByRole('button', { name: '搜索设备' }).click()
     const search = topPage(page).locator('[data-test=map-search]')
@@ -259,7 +274,6 @@ describe('the Dispenser search map', () => {
       `设备编号：86003安装地址：大明湖景区东门当前库存：${stock}最大库存：${max}详细地址：山东省济南市历下区明湖东路前往`,
     )
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
     await shot(page, 'maps-search-found')
   })
 })

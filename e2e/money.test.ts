@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { api, db, openApp, shot } from './helpers'
+import { api, db, openApp, openHome, shot } from './helpers'
 import { choose, GET_WATER, member, MINERAL, openSheet, resultText, scan } from './water-road'
 
 // a dispenser of its own: the other files take water at 86001 while this one runs
@@ -14,7 +14,7 @@ const setOnline = (online: 0 | 1) =>
 describe('a paid bottle the dispenser cannot give', () => {
   it('is refunded when the dispenser goes offline between the payment and the door; the user is told', async () => {
     const { page, phone } = await member(0)
-    await openApp(page)
+    await openHome(page)
     await scan(page, SITE_86002)
     await page.locator(GET_WATER).getByText(MINERAL).waitFor()
     await openSheet(page)
@@ -50,7 +50,7 @@ describe('a paid bottle the dispenser cannot give', () => {
     expect(
       db().prepare('SELECT count(*) AS n FROM water_taking WHERE pay_order_no = ?').get(orders[0].orderNo),
     ).toEqual({ n: 0 })
-  }, 90000)
+  })
 })
 
 describe('free water', () => {
@@ -74,5 +74,5 @@ describe('free water', () => {
       .get(phone)
     expect(takings).toEqual({ n: 1 })
     expect(stock86002()).toBe(before - 1)
-  }, 90000)
+  })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import gcoord from 'gcoord'
-import { baseUrl, loginByApi, newPage, openApp, shot, simScan, topPage } from './helpers'
+import { baseUrl, loginByApi, newPage, openHome, shot, simScan, topPage } from './helpers'
 
 const HOME = '/pages/index/index'
 const GET_WATER = '/sub-equipment/pages/get-water/info'
@@ -27,7 +27,7 @@ describe('the address and the back action', () => {
       'its "<" reaches home',
     async () => {
       const page = await member()
-      await openApp(page)
+      await openHome(page)
       await topPage(page).getByText('扫码取水').click()
       await simScan(page, SITE_CODE)
       await onTop(page, GET_WATER)
@@ -55,7 +55,7 @@ describe('the address and the back action', () => {
 
   it('opens a page typed into the address bar over the stack, and back keeps working afterwards', async () => {
     const page = await member()
-    await openApp(page)
+    await openHome(page)
     for (let round = 0; round < 2; round++) {
       // a hash put in by hand is a navigation of its own, as typing it is
       await page.goto(`${baseUrl()}/#${ABOUT}`)

@@ -8,6 +8,8 @@ import {
   loginByApi,
   newPage,
   openApp,
+  type PageOptions,
+  requestsSeen,
   shot,
   toastText,
   topPage,
@@ -17,19 +19,26 @@ const OPERATOR = '13800000002' // agent 1, inspector
 const MEMBER = '13800000001'
 const MANAGE = '/sub-person/pages/equipment/manage'
 const PHRASE = '我已知晓该操作的内容，同意承担后果并继续执行。'
+// a channel run opens the next channel this long after the last
+const RUN_GAP_MS = 5000
 
-/** The bodies the app sends to one endpoint, with the time each went out. */
+/** The bodies the app sends to one endpoint; `at`, once a request has had its answer, is when the browser sent it. */
 function sent(page: Page, endpoint: string): { body: Record<string, unknown>; at: number }[] {
   const bodies: { body: Record<string, unknown>; at: number }[] = []
   page.on('request', (r: Request) => {
     if (r.method() === 'POST' && r.url().endsWith(endpoint))
-      bodies.push({ body: r.postDataJSON() as Record<string, unknown>, at: Date.now() })
+      bodies.push({
+        body: r.postDataJSON() as Record<string, unknown>,
+        get at() {
+          return r.timing().startTime
+        },
+      })
   })
   return bodies
 }
 
-async function operatorAt(path: string, phone = OPERATOR): Promise<Page> {
-  const page = await newPage()
+async function operatorAt(path: string, phone = OPERATOR, options: PageOptions = {}): Promise<Page> {
+  const page = await newPage(options)
   await loginByApi(page, phone)
   await openApp(page, path)
   return page
@@ -41,11 +50,11 @@ const cards = (page: Page) => topPage(page).locator('[data-equipment]')
 const shownNumbers = async (page: Page) =>
   (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-equipment')))).sort()
 
-/** The Vant picker on screen: the option by its text, then its confirm. */
+/** The Vant picker on screen: the option by its text, once it is the chosen one its confirm. */
 async function pick(page: Page, text: string) {
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.getByText(text, { exact: true }).click()
-  await page.waitForTimeout(400)
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(text)
   await picker.locator('.van-picker__confirm').click()
 }
 async function pickArea(page: Page, path: string[]) {
@@ -111,14 +120,21 @@ describe('the dispenser list', () => {
       await route.continue()
     })
     const input = topPage(page).locator('input[type=search]')
-    await input.pressSequentially('86013', { delay: 80 })
+    await input.pressSequentially('86013')
     // the opening load (empty search) may be recorded before or after the first cards show
     await expect
       .poll(() => requests.map((r) => r.body.equipmentNo).filter((n) => n !== ''))
       .toEqual(['8', '86', '860', '8601', '86013'])
     await expect.poll(() => shownNumbers(page)).toEqual(['86013'])
+    // the held answer arrives last and is not shown
+    const late = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/getTWaterEquipmentPage') &&
+        (r.request().postDataJSON() as { equipmentNo: string }).equipmentNo === '8601',
+    )
     release()
-    await page.waitForTimeout(800)
+    await (await late).finished()
+    await requestsSeen(page)
     expect(await shownNumbers(page)).toEqual(['86013'])
   })
 
@@ -240,7 +256,7 @@ describe('registering and editing a dispenser', () => {
     await form.locator('[data-test=edit-save]').click()
     await form.locator('[data-test=edit-save]').click() // a second tap during the save sends nothing
     expect(await toastText(page)).toBe('保存成功')
-    await page.locator(`section.page--top[data-page="${MANAGE}"]`).waitFor({ state: 'attached', timeout: 5000 })
+    await page.locator(`section.page--top[data-page="${MANAGE}"]`).waitFor({ state: 'attached' })
     expect(saves).toHaveLength(1)
     expect(saves[0].body).toMatchObject({
       equipmentNo: NUMBER,
@@ -292,7 +308,7 @@ describe('registering and editing a dispenser', () => {
     await shot(page, 'operations-edit')
     await form.locator('[data-test=edit-save]').click()
     expect(await toastText(page)).toBe('请设置经纬度信息')
-    await page.waitForTimeout(500)
+    await requestsSeen(page)
     expect(updates).toHaveLength(0)
   })
 })
@@ -356,11 +372,11 @@ describe('channel checks', () => {
     ).run()
     d.prepare('UPDATE water_equipment SET specification_id = 90 WHERE equipment_id = ?').run(id)
     try {
-      const page = await operatorAt('/sub-person/pages/equipment/equip-visual?no=86017')
+      const page = await operatorAt('/sub-person/pages/equipment/equip-visual?no=86017', OPERATOR, { clock: true })
       const commands = sent(page, '/water/openDoorTest')
       await confirmDialog(page)
       const view = topPage(page)
-      await expect(view.locator('[data-test=layout-summary]').textContent()).resolves.toContain('1瓶2道1行')
+      await expect.poll(() => view.locator('[data-test=layout-summary]').textContent()).toContain('1瓶2道1行')
 
       await view.locator('[data-test=run]').click()
       const panel = page.locator('[data-test=run-panel]')
@@ -370,16 +386,14 @@ describe('channel checks', () => {
       await panel.locator('[data-test=run-phrase]').fill(PHRASE)
       await panel.locator('[data-test=run-confirm]').click()
       const sheet = page.locator('.van-action-sheet:visible')
-      await expect(sheet.locator('.van-action-sheet__name').allTextContents()).resolves.toEqual([
-        '逐个清空(单货道执行1次)',
-        '轮巡1次',
-        '轮巡一次',
-      ])
+      await expect
+        .poll(() => sheet.locator('.van-action-sheet__name').allTextContents())
+        .toEqual(['逐个清空(单货道执行1次)', '轮巡1次', '轮巡一次'])
       const started = Date.now()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('执行中...')
       expect(await view.locator('[data-test=run-cover]').isVisible()).toBe(true)
-      await expect.poll(() => view.locator('[data-test=run]').textContent(), { timeout: 15_000 }).toBe('一键出水')
+      await expect.poll(() => view.locator('[data-test=run]').textContent()).toBe('一键出水')
       const ended = Date.now() - started
       expect(commands.map((c) => c.body)).toEqual([
         { sb_id: '86017', huodao: '1' },
@@ -390,15 +404,18 @@ describe('channel checks', () => {
       expect(gap).toBeLessThan(6500)
       expect(ended).toBeGreaterThan(9500)
 
-      // once more, and back to the detail two seconds after the first command
+      // once more, and away right after the first command: the page's clock moved past the next one's time
       await view.locator('[data-test=run]').click()
       await panel.locator('[data-test=run-phrase]').fill(PHRASE)
       await panel.locator('[data-test=run-confirm]').click()
       await sheet.getByText('轮巡一次', { exact: true }).click()
       await expect.poll(() => commands.length).toBe(3)
-      await page.waitForTimeout(2000)
       await page.goBack()
-      await page.waitForTimeout(6000)
+      await page.locator('section.page--top[data-page="/sub-person/pages/equipment/equip-visual"]').waitFor({
+        state: 'detached',
+      })
+      await page.clock.fastForward(RUN_GAP_MS)
+      await requestsSeen(page)
       expect(commands).toHaveLength(3)
     } finally {
       d.prepare('UPDATE water_equipment SET specification_id = ? WHERE equipment_id = ?').run(model, id)
@@ -436,13 +453,11 @@ describe('stock records', () => {
       await view.locator(`[data-test=${button}]`).click()
       await expect.poll(() => requests.length).toBe(count + 1)
       expect(requests.at(-1)?.body).toMatchObject({ pageNum: 1, waterType })
-      await page.waitForTimeout(600)
-      const texts = await view.locator('[data-test=stock-item] .rec__what').allTextContents()
-      for (const kind of ['补水', '取水'])
-        expect(
-          texts.some((t) => t.includes(kind)),
-          kind,
-        ).toBe((kinds as readonly string[]).includes(kind))
+      const shownKinds = async () => {
+        const texts = await view.locator('[data-test=stock-item] .rec__what').allTextContents()
+        return ['补水', '取水'].filter((kind) => texts.some((t) => t.includes(kind)))
+      }
+      await expect.poll(shownKinds).toEqual([...kinds])
     }
   })
 })
@@ -472,10 +487,11 @@ describe('live monitoring', () => {
       .poll(() => view.locator('[data-test=live-video]').getAttribute('src'))
       .toContain('/sim/camera/stream/QHC8600101.mp4')
     const up = view.locator('[data-cmd="1"]')
-    // holding the arrow, then lifting the finger
+    // holding the arrow until the camera is told to move, then lifting the finger
     const hold = async () => {
+      const before = commands.length
       await up.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
-      await page.waitForTimeout(300)
+      await expect.poll(() => commands.length).toBe(before + 1)
       await up.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true })
     }
     await hold()

@@ -108,7 +108,7 @@ describe('partner identification', () => {
     await expect.poll(() => partner(partnerId)).toMatchObject({ status: 1, name: '李清泉', card: '3701**********123X' })
 
     // 1500 ms later the screen goes back to the my page; opened again it shows only the notice
-    await page.locator('section.page--top[data-page="/pages/my/index"]').waitFor({ timeout: 5000 })
+    await page.locator('section.page--top[data-page="/pages/my/index"]').waitFor()
     await topPage(page).locator('[data-entry=earnings]').click()
     await page.locator(`section.page--top[data-page="${IDENTIFICATION}"]`).waitFor()
     await expect.poll(() => topPage(page).locator('.none-data__text').textContent()).toBe('认证资料提交成功,审核中')
@@ -139,7 +139,7 @@ describe('earnings and withdrawal', () => {
     expect(await screen.locator('[data-test=remaining]').textContent()).toBe('49.5')
     await expect.poll(() => toastText(page)).toBe('提交成功')
     await expect.poll(() => partner(partnerId).balance).toBe('49.50')
-    await expect.poll(() => topPage(page).locator('[data-test=balance]').textContent(), { timeout: 5000 }).toBe('49.50')
+    await expect.poll(() => topPage(page).locator('[data-test=balance]').textContent()).toBe('49.50')
   })
 
   it("shows the demo partner's figures, calendar marks, months and dispensers", async () => {
@@ -195,14 +195,12 @@ describe('city certificates', () => {
 
       const picture = topPage(page).locator('[data-test=certificate]')
       await expect
-        .poll(
-          () =>
-            picture.evaluate((img: HTMLImageElement) => [
-              img.src.startsWith('data:image/png'),
-              img.naturalWidth,
-              img.naturalHeight,
-            ]),
-          { timeout: 10000 },
+        .poll(() =>
+          picture.evaluate((img: HTMLImageElement) => [
+            img.src.startsWith('data:image/png'),
+            img.naturalWidth,
+            img.naturalHeight,
+          ]),
         )
         .toEqual([true, 867, 1181])
       await settled(page)

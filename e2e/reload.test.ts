@@ -37,5 +37,5 @@ describe('a reloaded result screen', () => {
     // the pure water costs 3 points, taken once
     expect(pointsOf(phone)).toBe(497)
     expect(stockOf(PURE)).toBe(before - 1)
-  }, 90000)
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, db, loginByApi, newPage, openApp, shot, simScan, toastText, topPage } from './helpers'
+import { api, db, loginByApi, newPage, openApp, scrollListToEnd, shot, simScan, toastText, topPage } from './helpers'
 import { freshPhone, QUICK_VIDEO } from './water-road'
 
 const SIGN = '/sub-marketing/pages/sign/index'
@@ -44,17 +44,10 @@ async function newUserOn(
   return { page, phone, token }
 }
 
-/** Scrolls the page on top to its end again and again, as a finger would, until its list says "noMore". */
+/** Scrolls the page on top to its end, as a finger would, until its list says "没有更多了". */
 async function scrollToEnd(page: Page) {
-  const footer = topPage(page).locator('.load-more')
-  for (let i = 0; i < 20 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
-    // through a point short of the end first, as a finger passes it
-    await topPage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
-    await page.waitForTimeout(50)
-    await topPage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(300)
-  }
-  expect(await footer.textContent()).toBe('没有更多了')
+  await scrollListToEnd(topPage(page))
+  expect(await topPage(page).locator('.load-more').textContent()).toBe('没有更多了')
 }
 
 describe('the sign-in screen', () => {
@@ -127,7 +120,7 @@ describe('the sign-in screen', () => {
     const layer = page.locator('[data-test=sim-reward]')
     await layer.getByText('已获得奖励').waitFor()
     await layer.getByText('关闭').click()
-    await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('看小说获得5积分')
+    await expect.poll(() => toastText(page)).toBe('看小说获得5积分')
     expect(ledger(phone)).toEqual({ integral: 5, sum: 5 })
     expect(db().prepare('SELECT kind FROM ad_reward WHERE customer_id = ?').all(customerOf(phone))).toEqual([
       { kind: 'fiction' },
@@ -143,8 +136,9 @@ describe('the sign-in screen', () => {
     const days = (await api<{ signTime: string | null }[]>('/wechatsign/getSevenSignDay', {}, token)).data
     const signed = days[0].signTime ? days.filter((d) => d.signTime).length : 0
     await expect.poll(() => screen.locator('[data-test=signed-days]').textContent()).toBe(String(signed))
-    await expect.poll(() => screen.locator('[data-test=sign-integral]').textContent()).not.toBe('0')
-    await page.waitForTimeout(900)
+    // the points count up to the balance
+    const { integral } = ledger(REWARDS_PHONE)
+    await expect.poll(() => screen.locator('[data-test=sign-integral]').textContent()).toBe(String(integral))
     await shot(page, 'rewards-sign')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, loginWithSms, newPage, simScan, topPage } from './helpers'
+import { baseUrl, closeInterstitial, loginWithSms, newPage, simScan, topPage } from './helpers'
 
 const GET_WATER = 'section.page--top[data-page="/sub-equipment/pages/get-water/info"]'
 const RESULT = 'section.page--top[data-page="/sub-equipment/pages/get-water/result"]'
@@ -31,22 +31,24 @@ describe('the app under its security headers', () => {
       expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
 
-      const page = await newPage({ geolocation: { latitude: 36.663, longitude: 117.016 } })
+      const page = await newPage({ geolocation: { latitude: 36.663, longitude: 117.016 }, clock: true })
       const refused = await watchPolicy(page)
       await loginWithSms(page, '13800000001')
-      const home = topPage(page)
-      await home.getByText('扫码取水').click()
-      await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86001')
+      await closeInterstitial(page)
+      await topPage(page).getByText('扫码取水').click()
+      // a dispenser of its own: the water road's tests count the bottles taken at 86001 while this one runs
+      await simScan(page, 'https://www.qinhequanfang.com/water?deviceNo=86010')
       const getWater = page.locator(GET_WATER)
       await getWater.getByText('取 水').first().click()
       await page.locator('[data-test=pay-sheet]').waitFor()
+      // the goods tap holds the screen's busy flag for 2000 ms, which shows nothing: the clock moves past it
+      await page.clock.fastForward(2000)
       await page.locator('[data-test=pay-sheet] [role=radio]', { hasText: /微信支付/ }).click()
-      await page.waitForTimeout(2100)
       await page.getByRole('button', { name: '立即支付' }).click()
       const pay = page.locator('[data-test=sim-pay]')
       await pay.getByText('模拟支付').waitFor()
       await pay.getByRole('button', { name: '支付成功' }).click()
-      await page.locator(RESULT).locator('[data-test=result-text]', { hasText: '取水成功' }).waitFor({ timeout: 20000 })
+      await page.locator(RESULT).locator('[data-test=result-text]', { hasText: '取水成功' }).waitFor()
       expect(refused).toEqual([])
     },
   )

@@ -30,7 +30,8 @@ const opened = (page: Page, path: string) => page.locator(`section.page[data-pag
 
 describe('a network drop', () => {
   it('on the way to the store tab keeps the tab bar, says so, and loads the store once it shows again', async () => {
-    const { page } = await member()
+    // the real clock: a faked one brings a performance timeline of its own, without the files fetched
+    const { page } = await member(500, { clock: false })
     await openApp(page)
     await tabBar(page).waitFor()
     // the main group's pages have come: the store page itself needs no network

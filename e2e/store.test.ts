@@ -9,6 +9,9 @@ import {
   loginByApi,
   newPage,
   openApp,
+  requestsSeen,
+  scrollListToEnd,
+  scrollStep,
   shot,
   stored,
   toastText,
@@ -89,13 +92,6 @@ function callsTo(page: Page, path: string): Record<string, unknown>[] {
   return bodies
 }
 
-/** Scrolls up a little, then to the end, as a thumb does: the page is told once it nears its end. */
-async function scrollToBottom(page: Page) {
-  await topPage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
-  await page.waitForTimeout(100)
-  await topPage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
 describe('the store', () => {
   it('lists goods by category, pages to the last page and asks for nothing after it', async () => {
     const { page } = await shopper(0)
@@ -132,24 +128,16 @@ describe('the store', () => {
     expect(lastPage).toBeGreaterThan(2)
     await store.getByRole('tab', { name: '全部' }).click()
     await expect.poll(() => pages.at(-1)).toEqual({ pageNum: 1, pageSize: 10, virtualType: '', soldOut: 1 })
-    for (let n = 2; n <= lastPage; n++) {
-      // scroll again only while no request has gone out, so one page is asked per step
-      const before = pages.length
-      await expect
-        .poll(async () => {
-          if (pages.length === before) await scrollToBottom(page)
-          return pages.length
-        })
-        .toBeGreaterThan(before)
-      expect(pages.at(-1)?.pageNum).toBe(n)
-      await expect.poll(() => store.locator('[data-test=goods-card]').count()).toBe(Math.min(n * 10, all))
-    }
-    await expect.poll(() => store.locator('[data-test=goods-card]').count()).toBe(all)
-    expect(await store.locator('.load-more').getAttribute('data-status')).toBe('noMore')
-    const asked = pages.length
-    await scrollToBottom(page)
-    await page.waitForTimeout(600)
-    expect(pages.length).toBe(asked)
+    const first = pages.length - 1
+    await scrollListToEnd(store)
+    // one request per page, in turn
+    expect(pages.slice(first).map((p) => p.pageNum)).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1))
+    expect(await store.locator('[data-test=goods-card]').count()).toBe(all)
+    // at the end, a further scroll asks for nothing
+    await scrollStep(store, -300)
+    await scrollStep(store, 300)
+    await requestsSeen(page)
+    expect(pages.length).toBe(first + lastPage)
     // scrolled content: the bar shows the title
     expect(await page.locator('section.page--top .nav-bar__title').textContent()).toBe('积分商城')
   })
@@ -309,7 +297,7 @@ describe('shipping addresses', () => {
     await expect.poll(() => form.locator('[data-test=region]').textContent()).toMatch(/^所在地区.+ \/ .+ \/ .+$/)
     await form.getByRole('button', { name: '保 存' }).click()
     expect(await toastText(page)).toBe('手机号错误')
-    await page.waitForTimeout(300)
+    await requestsSeen(page)
     expect(saves).toEqual([])
 
     await form.locator('[data-test=contactPhone]').fill('19912345678')
@@ -333,8 +321,8 @@ describe('shipping addresses', () => {
     await api('/tshippingaddress/saveTShippingAddress', ADDRESS, token)
     await openApp(page, ADDRESSES)
     const list = topPage(page)
+    // the tap is answered at once: a choice would be stored in it
     await list.locator('[data-test=address]').first().click()
-    await page.waitForTimeout(300)
     expect(await stored(page, 'receiveAddress')).toBeUndefined()
     await shot(page, 'addresses')
     await expectAccessible(page)

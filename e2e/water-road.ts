@@ -2,7 +2,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import gcoord from 'gcoord'
-import { db, loginByApi, newPage, openApp, simScan, type PageOptions } from './helpers'
+import { db, loginByApi, newPage, openHome, simScan, type PageOptions } from './helpers'
 
 export const SITE_CODE = 'https://www.qinhequanfang.com/water?deviceNo=86001'
 export const GET_WATER = 'section.page--top[data-page="/sub-equipment/pages/get-water/info"]'
@@ -11,8 +11,8 @@ export const HOME = 'section.page--top[data-page="/pages/index/index"]'
 export const MINERAL = '沁禾天然矿泉水'
 // the dispenser 86001 stands here (GCJ-02)
 export const AT = { longitude: 117.02135, latitude: 36.66189 }
-// the pay sheet opens with the busy flag still set for 2000 ms
-export const BUSY_MS = 2100
+// the goods tap sets the screen's busy flag for 2000 ms: the sheet's buttons do nothing until then
+export const BUSY_MS = 2000
 export const QUICK_VIDEO = { sim: { rewardSeconds: 1, oneClick: false, oneClickPhone: '' } }
 
 let nextPhone = 0
@@ -26,14 +26,14 @@ export function browserPosition(gcj: { longitude: number; latitude: number }) {
   return { latitude, longitude }
 }
 
-/** A logged-in member of its own (a fresh phone), holding `points`. */
+/** A logged-in member of its own (a fresh phone), holding `points`; the page's clock can be moved on. */
 export async function member(
   points = 500,
   options: PageOptions = {},
   series?: string,
 ): Promise<{ page: Page; phone: string; token: string }> {
   const phone = freshPhone(series)
-  const page = await newPage({ geolocation: browserPosition(AT), ...options })
+  const page = await newPage({ geolocation: browserPosition(AT), clock: true, ...options })
   const token = await loginByApi(page, phone)
   db().prepare('UPDATE wechat_user SET integral = ? WHERE phone = ?').run(points, phone)
   return { page, phone, token }
@@ -58,17 +58,20 @@ export async function scan(page: Page, text: string) {
 }
 
 export async function scanToGetWater(page: Page) {
-  await openApp(page)
+  await openHome(page)
   await scan(page, SITE_CODE)
   await page.locator(GET_WATER).waitFor()
   await page.locator(GET_WATER).getByText(MINERAL).waitFor()
 }
 
-/** Taps "取 水" of a goods and waits for its pay sheet and the end of the busy time. */
+/**
+ * Taps "取 水" of a goods, waits for its pay sheet and lets the busy time pass on the page's clock: its end shows
+ * nothing, and a tap before it would do nothing.
+ */
 export async function openSheet(page: Page, goods = MINERAL) {
   await page.locator(GET_WATER).locator('[data-test=water-goods]', { hasText: goods }).getByText('取 水').click()
   await page.locator('[data-test=pay-sheet]').waitFor()
-  await page.waitForTimeout(BUSY_MS)
+  await page.clock.fastForward(BUSY_MS)
 }
 
 export async function choose(page: Page, payName: RegExp) {
@@ -78,6 +81,6 @@ export async function choose(page: Page, payName: RegExp) {
 export async function resultText(page: Page) {
   await page.locator(RESULT).waitFor()
   const text = page.locator(RESULT).locator('[data-test=result-text]')
-  await expect.poll(() => text.textContent().then((t) => t?.trim()), { timeout: 20000 }).not.toBe('正在取水中...')
+  await expect.poll(() => text.textContent().then((t) => t?.trim())).not.toBe('正在取水中...')
   return (await text.textContent())?.trim()
 }

@@ -1,6 +1,18 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { api, confirmDialog, db, dialogText, newPage, openApp, shot, toastText } from './helpers'
+import type { Page } from 'playwright-core'
+import {
+  api,
+  confirmDialog,
+  db,
+  dialogText,
+  newPage,
+  openApp,
+  openHome,
+  requestsSeen,
+  shot,
+  toastText,
+} from './helpers'
 import { expectAccessible } from './a11y'
 import {
   AT,
@@ -20,6 +32,12 @@ import {
   SITE_CODE,
   stockOf,
 } from './water-road'
+
+// the app's own times: the result screen asks for the door 2000 ms after it opens, a call gives up after 15 s,
+// the longest timer of the home tab (the splash) ends after 3500 ms
+const DOOR_DELAY_MS = 2000
+const REQUEST_TIMEOUT_MS = 15000
+const HOME_TIMERS_MS = 3500
 
 /** A taking reference as the get-water screen makes one. */
 const takeNo = () => randomUUID().replace(/-/g, '')
@@ -150,7 +168,7 @@ describe('scanning', () => {
     ['a code of the site without a number', 'https://www.qinhequanfang.com/water?id=86001', 'toast', '未识别到设备号'],
   ])('%s is refused', async (_name, code, kind, text) => {
     const { page } = await member()
-    await openApp(page)
+    await openHome(page)
     await scan(page, code)
     if (kind === 'dialog') {
       const d = await dialogText(page)
@@ -180,24 +198,29 @@ describe('a dispenser that cannot be shown', () => {
 })
 
 describe('distance limit', () => {
-  it('keeps the pay sheet closed 200 m away and opens it at the dispenser', async () => {
-    const set = db().prepare(
-      "UPDATE sys_config SET config_value = ?, remark = ? WHERE config_key = 'water.range.off.limit.ios'",
-    )
-    set.run('1', '50')
-    try {
-      const away = await member(500, { geolocation: browserPosition({ ...AT, latitude: AT.latitude + 0.0018 }) })
-      await scanToGetWater(away.page)
-      await away.page.locator(GET_WATER).getByText('取 水').first().click()
-      expect(await toastText(away.page)).toBe('当前未在设备范围内')
-      expect(await away.page.locator('[data-test=pay-sheet]').isVisible()).toBe(false)
+  /**
+   * Switches the 50 m limit on for this page only: switched on in the server's settings, it reached every file
+   * running beside this one, and the refund test, 460 m from its dispenser 86002, found its pay sheet refused.
+   */
+  const limitOn = (page: Page) =>
+    page.route('**/config/configKey/water.range.off.limit.ios', async (route) => {
+      const response = await route.fetch()
+      const json = (await response.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response, json: { ...json, data: { ...json.data, configValue: '1', remark: '50' } } })
+    })
 
-      const near = await member(500)
-      await scanToGetWater(near.page)
-      await openSheet(near.page)
-    } finally {
-      set.run('0', '50')
-    }
+  it('keeps the pay sheet closed 200 m away and opens it at the dispenser', async () => {
+    const away = await member(500, { geolocation: browserPosition({ ...AT, latitude: AT.latitude + 0.0018 }) })
+    await limitOn(away.page)
+    await scanToGetWater(away.page)
+    await away.page.locator(GET_WATER).getByText('取 水').first().click()
+    expect(await toastText(away.page)).toBe('当前未在设备范围内')
+    expect(await away.page.locator('[data-test=pay-sheet]').isVisible()).toBe(false)
+
+    const near = await member(500)
+    await limitOn(near.page)
+    await scanToGetWater(near.page)
+    await openSheet(near.page)
   })
 })
 
@@ -228,6 +251,9 @@ describe('the result screen', () => {
       asked++ // held: no answer ever comes
     })
     await openApp(page, `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`)
+    await expect.poll(() => asked).toBe(1)
+    // the app gives up on an answer after 15 s
+    await page.clock.fastForward(REQUEST_TIMEOUT_MS)
     expect(await resultText(page)).toBe('有人正在取水，请重试')
     expect(asked).toBe(1)
 
@@ -240,17 +266,19 @@ describe('the result screen', () => {
       second.page,
       `/sub-equipment/pages/get-water/result?deviceNo=86001&type=2&goodsId=1&takeNo=${takeNo()}`,
     )
+    // left at once, within the 2000 ms before the door request: leaving does not call it off
     await second.page.locator(RESULT).getByText('返 回').click()
     await second.page.locator(HOME).waitFor()
-    expect(askedThen).toBe(0)
-    await second.page.waitForTimeout(2600)
+    await second.page.clock.fastForward(DOOR_DELAY_MS)
+    await expect.poll(() => askedThen).toBe(1)
+    await requestsSeen(second.page)
     expect(askedThen).toBe(1)
-  }, 60000)
+  })
 })
 
 describe('home', () => {
   it('logged out shows its own content only and asks the server nothing', async () => {
-    const page = await newPage()
+    const page = await newPage({ clock: true })
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/zql/api/app/')) asked.push(r.url())
@@ -263,7 +291,9 @@ describe('home', () => {
     expect(await home.locator('[role=tab].cates__item--on, [role=tab][aria-selected=true]').count()).toBe(0)
     expect(await home.locator('[data-test=banner] img').first().getAttribute('src')).toMatch(/banner-aed/)
     await home.locator('[data-test=aed-tile]').waitFor()
-    await page.waitForTimeout(1500)
+    // past every timer the home sets: nothing is asked on any of them
+    await page.clock.fastForward(HOME_TIMERS_MS)
+    await requestsSeen(page)
     expect(
       await home.locator('[data-test=goods-module], [data-test=articles-module], [data-test=ad-show]').count(),
     ).toBe(0)
@@ -276,7 +306,7 @@ describe('home', () => {
     const { page } = await member()
     await openApp(page)
     const home = page.locator(HOME)
-    await expect.poll(() => home.locator('[data-test=goods-card]').count(), { timeout: 10000 }).toBe(4)
+    await expect.poll(() => home.locator('[data-test=goods-card]').count()).toBe(4)
     await expect.poll(() => home.locator('[data-test=info-card]').count()).toBe(4)
     await expect.poll(() => home.locator('[data-test=banner] img').first().getAttribute('src')).toMatch(/\/files\//)
     await expect
@@ -284,7 +314,7 @@ describe('home', () => {
       .toMatch(/\/files\//)
     expect(await home.locator('[data-test=video-module] [role=tab]').count()).toBeGreaterThan(0)
     const interstitial = page.locator('[data-test=interstitial]')
-    await interstitial.waitFor({ timeout: 6000 })
+    await interstitial.waitFor()
     await shot(page, 'home-interstitial')
     await interstitial.getByRole('button', { name: '关闭' }).click()
     await interstitial.waitFor({ state: 'detached' })

@@ -296,7 +296,7 @@ describe('refill work orders', () => {
     await topPage(page).getByRole('button', { name: '取 水' }).first().click()
     await onTop(page, RESULT)
     expect(page.url()).toContain('type=3')
-    await topPage(page).getByText('取水成功').waitFor({ timeout: 15000 })
+    await topPage(page).getByText('取水成功').waitFor()
     expect(stockOf('86005')[0]).toBe(before - 1)
     expect(
       db()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope, PageList } from '@/utils/request'
+import { fakePlatform } from '@/test/fakePlatform'
 import { usePagedList, type EndTest } from './usePagedList'
 
 const page = (rows: number[], extra: Partial<PageList<number>> = {}): Envelope<PageList<number>> => ({
@@ -102,5 +103,51 @@ describe('usePagedList', () => {
     await l.loadMore()
     expect(fetchPage.mock.calls.map((c) => (c as unknown[])[0])).toEqual([1, 2, 2])
     expect(l.list.value).toEqual([1, 2, 1, 2])
+  })
+})
+
+describe('usePagedList as one load (view)', () => {
+  it('draws no rows before a first page, says a failed first page and asks it again on retry', async () => {
+    const { fetchPage, waiting } = heldServer()
+    const l = usePagedList(fetchPage, { endTest: 'isLastPage' })
+    expect(l.view.phase).toBe('idle')
+    const first = l.reload()
+    expect([l.view.phase, l.view.data]).toEqual(['loading', undefined])
+    waiting[0].fail(new TypeError('Failed to fetch'))
+    await first
+    expect([l.view.phase, l.view.data, l.view.message]).toEqual(['failed', undefined, '网络异常，请稍后重试'])
+    const again = l.view.retry()
+    waiting[1].answer(page([], { isLastPage: true }))
+    await again
+    expect([l.view.phase, l.view.data, l.view.message]).toEqual(['empty', [], ''])
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 1])
+  })
+
+  it('keeps its rows when a later page fails, and its retry asks that page, not the first', async () => {
+    const fetchPage = vi.fn(async (n: number) => page([n, n]))
+    const l = usePagedList(fetchPage, { pageSize: 2, endTest: 'short' })
+    await l.reload()
+    fetchPage.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await l.loadMore()
+    expect([l.view.phase, l.view.data]).toEqual(['failed', [1, 1]])
+    await l.view.retry()
+    expect([l.view.phase, l.view.data]).toEqual(['loaded', [1, 1, 2, 2]])
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+  })
+
+  it('shows its indicator over the first page only, and ends it on a failure', async () => {
+    const fake = fakePlatform()
+    const fetchPage = vi.fn(async (n: number) => {
+      if (n === 1 && fetchPage.mock.calls.length === 1) throw new TypeError('Failed to fetch')
+      expect(fake.loading.open).toBe(n === 1)
+      return page([n, n])
+    })
+    const l = usePagedList(fetchPage, { pageSize: 2, endTest: 'short', loading: '加载中' })
+    await l.reload()
+    expect(fake.loading.open).toBe(false)
+    await l.view.retry()
+    await l.loadMore()
+    expect(fake.loading.open).toBe(false)
+    expect(l.list.value).toEqual([1, 1, 2, 2])
   })
 })

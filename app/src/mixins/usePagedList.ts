@@ -1,8 +1,9 @@
-import { getCurrentInstance, inject, ref, shallowRef } from 'vue'
+import { computed, getCurrentInstance, inject, reactive, ref, shallowRef } from 'vue'
 import { CODE } from '@contract'
 import { PAGE_KEY } from '@/shell/context'
 import type { Envelope, PageList } from '@/utils/request'
-import { NETWORK_ERROR } from '@/utils/withLoading'
+import { NETWORK_ERROR, underLoading } from '@/utils/withLoading'
+import type { Load, LoadPhase } from './useLoad'
 import { useLatest } from './useLatest'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
@@ -15,6 +16,8 @@ export type EndTest = 'isLastPage' | 'short' | 'pages'
 export interface PagedListOptions {
   pageSize?: number
   endTest: EndTest
+  /** title of the loading indicator over the first page; later pages show the footer's own state */
+  loading?: string
 }
 
 export function isLastPage<T>(page: PageList<T>, pageNum: number, pageSize: number, test: EndTest): boolean {
@@ -38,6 +41,8 @@ export function usePagedList<T>(
   const status = ref<LoadState>('more')
   const loaded = ref(false)
   const failed = ref<string>()
+  // a first page has come: the list is real from then on, also while a reload runs or fails
+  const answered = ref(false)
   let pageNum = 0
   // a reload starts a new turn: pages asked before it are dropped
   const latest = useLatest()
@@ -48,7 +53,8 @@ export function usePagedList<T>(
     status.value = 'loading'
     failed.value = undefined
     try {
-      const res = await fetchPage(pageNo, pageSize)
+      const ask = () => fetchPage(pageNo, pageSize)
+      const res = await (pageNo === 1 && options.loading ? underLoading(options.loading, ask) : ask())
       if (!mine()) return // a reload started meanwhile; its answer wins
       if (res.code !== CODE.ok || !res.data) {
         failed.value = res.msg || '加载失败'
@@ -58,6 +64,7 @@ export function usePagedList<T>(
       const rows = res.data.list ?? []
       list.value = pageNo === 1 ? rows : [...list.value, ...rows]
       pageNum = pageNo
+      answered.value = true
       if (pageNo === 1) page?.listReplaced()
       status.value = isLastPage(res.data, pageNo, pageSize, options.endTest) ? 'noMore' : 'more'
     } catch {
@@ -69,24 +76,45 @@ export function usePagedList<T>(
     }
   }
 
+  function reload(): Promise<void> {
+    turn = latest.next()
+    pageNum = 0
+    status.value = 'more'
+    return load(1)
+  }
+  function loadMore(): Promise<void> {
+    if (status.value !== 'more') return Promise.resolve()
+    return load(pageNum + 1)
+  }
+
+  const phase = computed<LoadPhase>(() => {
+    if (failed.value) return 'failed'
+    if (!answered.value) return status.value === 'loading' ? 'loading' : 'idle'
+    return list.value.length ? 'loaded' : 'empty'
+  })
+  /**
+   * The list as one load, for `load-state`: a failed page said in place, its "重新加载" asking that page again
+   * (the first one when none has come); `empty` when the first page has no rows; no rows drawn before one came.
+   */
+  const view = reactive({
+    phase,
+    data: computed(() => (answered.value ? list.value : undefined)),
+    message: computed(() => failed.value ?? ''),
+    load: reload,
+    retry: () => (pageNum === 0 ? reload() : loadMore()),
+  }) as unknown as Load<T[]>
+
   return {
     list,
     status,
     /** the first page has been answered (successfully or not) */
     loaded,
     failed,
+    view,
     /** starts again from page 1 */
-    reload(): Promise<void> {
-      turn = latest.next()
-      pageNum = 0
-      status.value = 'more'
-      return load(1)
-    },
+    reload,
     /** the next page, when more may follow and none is being asked */
-    loadMore(): Promise<void> {
-      if (status.value !== 'more') return Promise.resolve()
-      return load(pageNum + 1)
-    },
+    loadMore,
     /** replaces the list in place (e.g. a row removed after reading) */
     setList(rows: T[]) {
       list.value = rows

@@ -40,8 +40,6 @@ export const validityText = (auditTime?: string | null, expirationTime?: string 
 export const areaText = (areaName?: string | null, remark?: string | null) =>
   `${areaName ?? ''}${remark ? `(${remark})` : ''}`
 
-export const AUDIT_TEXT: Record<number, string> = { 0: '待审核', 1: '已授权', 2: '未通过' }
-
 /** The ten badge colours of the marketer list. */
 export const BADGE_COLOURS = [
   '#1d4ed8',

@@ -4,6 +4,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
+import { RequestError, UploadRefused } from '@/utils/request'
+import { installServices, type Platform } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { useProfileForm } from './useProfileForm'
 
@@ -12,7 +14,8 @@ vi.mock('@/api/area', () => api)
 vi.mock('@/api/login', () => api)
 const login = vi.hoisted(() => ({ getUserInfo: vi.fn(async () => 'loggedIn') }))
 vi.mock('@/utils/loginHelpers', () => login)
-vi.mock('@/utils/platformHelpers', () => ({ uploadFilePromise: vi.fn() }))
+const helpers = vi.hoisted(() => ({ uploadFilePromise: vi.fn() }))
+vi.mock('@/utils/platformHelpers', () => helpers)
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const USER = {
@@ -101,7 +104,7 @@ describe('the profile form', () => {
       { toast: '请输入姓名' },
     ],
     ['a refusal', () => undefined, { code: 500, msg: '昵称含有敏感词', data: null }, { modal: '昵称含有敏感词' }],
-    ['no answer', () => undefined, new TypeError('Failed to fetch'), { toast: '网络异常，请稍后重试' }],
+    ['no answer', () => undefined, new RequestError('network'), { toast: '网络异常，请稍后重试' }],
   ])(
     'after %s the screen says why and keeps what was typed',
     async (_n, change, answer, said: { modal?: string; toast?: string }) => {
@@ -118,4 +121,36 @@ describe('the profile form', () => {
       expect(fake.loading.open).toBe(false)
     },
   )
+
+  it.each([
+    [
+      'refused',
+      new UploadRefused('仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频'),
+      '仅支持上传JPG、PNG、GIF、WEBP图片或MP4、MOV视频',
+    ],
+    ['left without an answer', new RequestError('network'), '上传失败，请重试'],
+  ])('shows the old picture again when the upload is %s, and says why', async (_n, error, said) => {
+    useUserStore().setUserInfo({ ...USER, avatar: '/files/old.png' })
+    helpers.uploadFilePromise.mockRejectedValue(error)
+    const picked = { path: 'blob:fake.jpg', name: 'fake.jpg' }
+    installServices({ media: { pickImages: async () => [picked] } as unknown as Platform['media'] })
+    const f = await opened()
+    expect(f.slot.value).toBe('/files/old.png')
+    // the slot takes a new picture once the old one is deleted
+    f.slot.value = ''
+    await f.choosePicture()
+    expect([f.slot.value, f.form.avatar]).toEqual(['/files/old.png', '/files/old.png'])
+    expect(fake.toasts.at(-1)).toEqual({ title: said, icon: 'none' })
+    expect(fake.loading.open).toBe(false)
+  })
+
+  it('says a failed tree in place, keeps the form, and is drawn only with a user record', async () => {
+    api.treeselect.mockRejectedValueOnce(new RequestError('network'))
+    const f = await opened()
+    expect([f.tree.phase, f.tree.message, f.ready.value]).toEqual(['failed', '网络异常，请稍后重试', true])
+    await f.tree.retry()
+    expect(f.areaTree.value).toHaveLength(1)
+    useUserStore().setUserInfo({})
+    expect(f.ready.value).toBe(false)
+  })
 })

@@ -2,7 +2,7 @@
  * The personal information form: a copy of the user record, refreshed whenever the record changes,
  * with its picture upload, area and date pickers and the save by the profile rules.
  */
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
@@ -11,11 +11,12 @@ import { updateWechauser } from '@/api/login'
 import type { AreaNode } from '@/api/area'
 import type { UserInfo } from '@/api/login'
 import type { Id } from '@/api/shared'
+import { readQuietly, useLoad } from '@/mixins/useLoad'
+import { useSubmit } from '@/mixins/useSubmit'
 import { getUserInfo } from '@/utils/loginHelpers'
+import { RequestError, UPLOAD_FAILED, UploadRefused } from '@/utils/request'
 import { uploadFilePromise } from '@/utils/platformHelpers'
 import { areaOptions, buildProfileUpdate, chosenArea, formFromUser, type ProfileForm } from '@/rules/profileRules'
-import { withLoading } from '@/utils/withLoading'
-import { tip } from '@/utils/tip'
 
 const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
@@ -27,45 +28,51 @@ export function useProfileForm() {
   const areaName = ref('')
   /** what the picture slot shows: the user's picture, or the one just chosen */
   const slot = ref('')
-  const areaTree = shallowRef<AreaNode[]>([])
-  let saving = false
+  // without the tree no area can be chosen: a failed read is said on the form, with a retry
+  const tree = useLoad(async () => {
+    // opened by its address after a restart: the form is a copy of a record that must come first
+    if (!store.isLoggedIn && (await getUserInfo()) === 'failed') throw new RequestError('network')
+    return treeselect()
+  })
+  const areaTree = computed<AreaNode[]>(() => (Array.isArray(tree.data) ? areaOptions(tree.data) : []))
+  const saving = useSubmit({
+    loading: '保存中',
+    refusedText: '保存失败',
+    success: '保存成功',
+    // the refreshed record refills the form
+    onSuccess: () => getUserInfo(),
+  })
+  let slotFilled = false
 
   async function lookUpArea(areaId: Id | undefined) {
     areaName.value = ''
     if (areaId === undefined) return
-    try {
-      const res = await getTArea({ id: areaId })
-      if (res.code === 200 && form.areaId === areaId) areaName.value = res.data?.areaName ?? ''
-    } catch {
-      // the row then shows the hint; the stored area stays
-    }
+    // without an answer the row shows its hint; the stored area stays
+    const area = await readQuietly(() => getTArea({ id: areaId }))
+    if (form.areaId === areaId) areaName.value = area?.areaName ?? ''
   }
 
   // a refresh of the user record from anywhere replaces what was typed
   function fill(user: UserInfo) {
+    // the slot takes the user's picture once, when the record is first there
+    if (!slotFilled && user.customerId !== undefined && user.customerId !== null) {
+      slotFilled = true
+      slot.value = user.avatar ?? ''
+    }
     Object.assign(form, formFromUser(user, !!slot.value))
     void lookUpArea(form.areaId)
   }
   watch(userInfo, fill)
 
-  async function loadTree() {
-    try {
-      const res = await treeselect()
-      if (res.code === 200 && Array.isArray(res.data)) areaTree.value = areaOptions(res.data)
-    } catch {
-      // no tree: the picker opens empty
-    }
-  }
-
   async function load() {
-    const tree = loadTree()
-    // opened by its address after a restart: the record is not there yet
-    if (!store.isLoggedIn) await getUserInfo()
-    if (userInfo.value.avatar) slot.value = userInfo.value.avatar
+    await tree.load()
     fill(userInfo.value)
-    await tree
   }
 
+  /**
+   * The chosen picture shows while it uploads. A refused or failed upload shows the picture the form still holds
+   * (the user's own, or the last one uploaded) again, never a file that did not go up.
+   */
   async function choosePicture() {
     const [file] = await platform.media.pickImages(1)
     if (!file) return
@@ -75,9 +82,10 @@ export function useProfileForm() {
     try {
       form.avatar = await uploadFilePromise(file)
       platform.ui.hideLoading()
-    } catch {
+    } catch (e) {
       platform.ui.hideLoading()
-      toast('上传失败，请重试')
+      slot.value = form.avatar
+      toast(e instanceof UploadRefused ? e.message : UPLOAD_FAILED)
     }
   }
 
@@ -95,18 +103,13 @@ export function useProfileForm() {
   }
 
   async function save() {
-    if (saving) return
     const check = buildProfileUpdate({ ...form, hasPicture: !!slot.value }, userInfo.value)
     if (!check.ok) return toast(check.message)
-    saving = true
-    const res = await withLoading('保存中', () => updateWechauser(check.body))
-    saving = false
-    if (!res) return
-    if (res.code === 200) {
-      platform.ui.toast({ title: '保存成功', icon: 'success' })
-      void getUserInfo()
-    } else void tip(res.msg || '保存失败')
+    await saving.run(() => updateWechauser(check.body))
   }
 
-  return { userInfo, form, areaName, slot, areaTree, load, choosePicture, chooseSex, areaChosen, save }
+  // the form is drawn only as a copy of a record: never an empty profile that reads as the user's
+  const ready = computed(() => store.isLoggedIn)
+
+  return { userInfo, ready, form, areaName, slot, tree, areaTree, load, choosePicture, chooseSex, areaChosen, save }
 }
