@@ -225,8 +225,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: (err, req, reply) => answerError(err as FastifyError, req, reply),
     clientErrorHandler: answerClientError,
   })
-  app.addHook('onSend', async (req, reply) => {
+  // a callback, not an async hook: it runs on every answer, and a promise each costs more than its work
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (isApiPath(req.url)) reply.headers(API_HEADERS)
+    done(null, payload)
   })
   const db = prepareDatabase(dataDir)
   const services = demo

@@ -8,7 +8,8 @@ export interface ArticleRow {
   module_id: number
   article_name: string
   image_path: string
-  article_content: string
+  /** read for the detail only */
+  article_content?: string
   external_links: number
   links_url: string
   advertising_img?: string
@@ -20,6 +21,10 @@ export interface ArticleRow {
   created_at: number
   updated_at: number
 }
+
+/** The columns of an article the lists send: all but the body, the largest by far. */
+const ARTICLE_LIST_COLUMNS = `article_id, module_id, article_name, image_path, external_links, links_url,
+  advertising_img, skip_address, primitive_id, is_top, view_counts, article_status, created_at, updated_at`
 
 /** The article record; lists leave the body out. */
 export function toArticleRecord(a: ArticleRow, withContent: boolean) {
@@ -53,7 +58,7 @@ export function articlePage(db: Db, moduleId: number | null, page: Page) {
   return paginate(
     db,
     {
-      sql: `SELECT * FROM article WHERE article_status = 1 AND (? IS NULL OR module_id = ?)
+      sql: `SELECT ${ARTICLE_LIST_COLUMNS} FROM article WHERE article_status = 1 AND (? IS NULL OR module_id = ?)
         ORDER BY is_top DESC, updated_at DESC, article_id DESC`,
       params: [moduleId, moduleId],
     },

@@ -9,10 +9,12 @@ interface VideoRow extends ArticleRow {
 }
 
 // likes are counted live; the caller's own like is looked up for the token's user (0 for a visitor)
-const SELECT_VIDEO = `SELECT v.*,
-  (SELECT COUNT(*) FROM video_article_user u WHERE u.article_id = v.article_id) AS thumb_up_count,
-  EXISTS (SELECT 1 FROM video_article_user u WHERE u.article_id = v.article_id AND u.customer_id = ?) AS is_thumb_up
-  FROM video_article v`
+const LIKES = `(SELECT COUNT(*) FROM video_article_user u WHERE u.article_id = v.article_id) AS thumb_up_count,
+  EXISTS (SELECT 1 FROM video_article_user u WHERE u.article_id = v.article_id AND u.customer_id = ?) AS is_thumb_up`
+const SELECT_VIDEO = `SELECT v.*, ${LIKES} FROM video_article v`
+// the lists send no body, so they read none
+const LIST_COLUMNS = `v.article_id, v.module_id, v.article_name, v.image_path, v.external_links, v.links_url, v.is_top,
+  v.view_counts, v.article_status, v.created_at, v.updated_at`
 
 function toVideoRecord(v: VideoRow, withContent: boolean) {
   return { ...toArticleRecord(v, withContent), thumbUpCount: v.thumb_up_count, isThumbUp: v.is_thumb_up }
@@ -23,7 +25,7 @@ export function videoPage(db: Db, customerId: number, moduleId: number | null, p
   return paginate(
     db,
     {
-      sql: `${SELECT_VIDEO} WHERE v.article_status = 1 AND (? IS NULL OR v.module_id = ?)
+      sql: `SELECT ${LIST_COLUMNS}, ${LIKES} FROM video_article v WHERE v.article_status = 1 AND (? IS NULL OR v.module_id = ?)
         ORDER BY v.is_top DESC, v.updated_at DESC, v.article_id DESC`,
       params: [customerId, moduleId, moduleId],
     },

@@ -2,11 +2,11 @@ import { randomInt } from 'node:crypto'
 import { WATER_TYPE } from '@contract'
 import type { Db } from '../db/types'
 import { fail, ok, Refusal, type Envelope } from '../http/envelope'
-import { paginate, type Page } from '../http/paging'
+import { paginate, paginateRows, type Page } from '../http/paging'
 import { chinaDateTime, chinaDay, chinaDayStart, chinaStamp } from '../chinaTime'
 import { channelLabel } from './channels'
 import type { UserRow } from '../users/record'
-import { findEquipmentById, toEquipmentRecord, type EquipmentRow } from '../water/equipment'
+import { findEquipmentByIds, toEquipmentRecords } from '../water/equipment'
 import { assertInspector, likeAnywhere, operatorAgentId, ownEquipmentByNo } from './scope'
 import { isRefiller, refillerEquipmentPage } from '../workorders/refill'
 
@@ -66,14 +66,22 @@ export function equipmentPage(db: Db, user: UserRow, filter: EquipmentFilter, pa
     where.push(`${total} <= ?`)
     params.push(filter.stockEnd)
   }
-  return paginate<{ equipment_id: number }, ReturnType<typeof toEquipmentRecord>>(
+  return paginateRows(
     db,
     {
       sql: `SELECT e.equipment_id FROM water_equipment e WHERE ${where.join(' AND ')} ORDER BY e.equipment_id DESC`,
       params,
     },
     page,
-    (r) => toEquipmentRecord(db, findEquipmentById(db, r.equipment_id) as EquipmentRow, user),
+    (rows: { equipment_id: number }[]) =>
+      toEquipmentRecords(
+        db,
+        findEquipmentByIds(
+          db,
+          rows.map((r) => r.equipment_id),
+        ),
+        user,
+      ),
   )
 }
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { pageOf, pageParams, paginate } from './paging'
+import { countSql, pageOf, pageParams, paginate } from './paging'
 import { isDate, optionalInt, text } from './validate'
 import { Refusal } from './envelope'
 
@@ -43,7 +43,21 @@ describe('paging', () => {
       (r: { n: number }) => r.n,
     )
     expect(page).toEqual({ list: [3, 2], isLastPage: true, pages: 2, total: 6 })
+    // a page past the end is empty and still counts the whole result
+    const past = paginate(db, { sql: 'SELECT n FROM t ORDER BY n' }, pageParams({ pageNum: 3, pageSize: 4 }), String)
+    expect(past).toEqual({ list: [], isLastPage: true, pages: 2, total: 7 })
     db.close()
+  })
+
+  it.each([
+    ['SELECT n FROM t WHERE n > ? ORDER BY n DESC, m', 'SELECT n FROM t WHERE n > ?'],
+    ['SELECT n FROM t\n  ORDER BY\n n', 'SELECT n FROM t\n '],
+    // an order with a parameter or a bracket stays: the parameters must still fit, a subquery stays whole
+    ['SELECT n FROM t ORDER BY n = ? DESC', 'SELECT n FROM t ORDER BY n = ? DESC'],
+    ['SELECT n FROM t ORDER BY COALESCE(a, b) DESC', 'SELECT n FROM t ORDER BY COALESCE(a, b) DESC'],
+    ['SELECT n FROM (SELECT n FROM t ORDER BY n)', 'SELECT n FROM (SELECT n FROM t ORDER BY n)'],
+  ])('counts %j without its closing order', (sql, counted) => {
+    expect(countSql(sql)).toBe(`SELECT COUNT(*) AS n FROM (${counted})`)
   })
 })
 

@@ -25,6 +25,17 @@ export function pageOf<T>(list: T[], total: number, page: Page): PageList<T> {
   return { list, isLastPage: page.pageNum >= pages, pages, total }
 }
 
+// the closing ORDER BY of a list's SELECT, when it holds no parameter and no bracket of a subquery
+const CLOSING_ORDER = /\sORDER BY\s[^?()]*$/i
+
+/**
+ * The SELECT that counts a list's rows: without its closing order, SQLite folds it into a plain count
+ * over the index instead of sorting every row and working out each column first.
+ */
+export function countSql(sql: string): string {
+  return `SELECT COUNT(*) AS n FROM (${sql.replace(CLOSING_ORDER, '')})`
+}
+
 /**
  * Runs a SELECT for one page: counts the whole result, then fetches the page's rows.
  * `sql` must carry its own ORDER BY; `map` turns a row into the record the app reads.
@@ -35,8 +46,21 @@ export function paginate<Row, T>(
   page: Page,
   map: (row: Row) => T,
 ): PageList<T> {
+  return paginateRows(db, query, page, (rows: Row[]) => rows.map(map))
+}
+
+/** `paginate` for records made of the page's rows together, so that what they need is read in one go. */
+export function paginateRows<Row, T>(
+  db: Db,
+  query: { sql: string; params?: unknown[] },
+  page: Page,
+  mapRows: (rows: Row[]) => T[],
+): PageList<T> {
   const params = query.params ?? []
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${query.sql})`).get(...params) as { n: number }
-  const rows = db.prepare(`${query.sql} LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset) as Row[]
-  return pageOf(rows.map(map), n, page)
+  const { n } = db.prepare(countSql(query.sql)).get(...params) as { n: number }
+  const rows =
+    n > page.offset
+      ? (db.prepare(`${query.sql} LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset) as Row[])
+      : []
+  return pageOf(mapRows(rows), n, page)
 }

@@ -22,6 +22,7 @@ import { fail, loginExpired, Refusal, type Envelope } from './envelope'
 import { asBody, type Body } from './validate'
 import { compileSchema, normalise, refusalMessage, type Static, type TSchema } from './schema'
 import { envelope } from './responses'
+import { answerSerialiser } from './serialiser'
 import { documented } from './apiDocument'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { API_PREFIX } from '@contract'
@@ -136,14 +137,16 @@ export class Router {
         summary: doc.summary,
         security: doc.security,
       } as FastifySchema,
+      serializerCompiler: answerSerialiser,
       ...(hasSchema && {
         validatorCompiler: ({ schema }) => compileSchema(schema),
         // a refusal is answered inside the envelope, after the token check, by the handler below
         attachValidation: true,
-        preValidation: async (req: FastifyRequest) => {
+        preValidation: (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
           if (bodySchema && method === 'POST') req.body = normalise(bodySchema, req.body ?? {})
           if (querySchema) req.query = normalise(querySchema, req.query ?? {})
           if (paramsSchema) req.params = normalise(paramsSchema, req.params ?? {})
+          done()
         },
       }),
       handler: async (req, reply) => {

@@ -32,20 +32,27 @@ interface PartnerRow {
 const rowOf = (db: Db, customerId: number) =>
   db.prepare('SELECT * FROM partner WHERE customer_id = ?').get(customerId) as PartnerRow | undefined
 
-function incomeSum(db: Db, partnerId: number, from: string, to: string): string {
-  const { n } = db
+/** Yesterday's, this month's and all income to `today` (China days), in cents, summed in one pass. */
+function incomeSums(db: Db, partnerId: number, today: string) {
+  return db
     .prepare(
-      'SELECT COALESCE(SUM(income_cents), 0) AS n FROM partner_income WHERE partner_id = ? AND day >= ? AND day <= ?',
+      `SELECT COALESCE(SUM(CASE WHEN day = ? THEN income_cents END), 0) AS yesterday,
+        COALESCE(SUM(CASE WHEN day >= ? THEN income_cents END), 0) AS month,
+        COALESCE(SUM(income_cents), 0) AS total
+      FROM partner_income WHERE partner_id = ? AND day >= '0000-00-00' AND day <= ?`,
     )
-    .get(partnerId, from, to) as { n: number }
-  return yuanOf(n)
+    .get(chinaDayBefore(today), `${today.slice(0, 7)}-01`, partnerId, today) as {
+    yesterday: number
+    month: number
+    total: number
+  }
 }
 
 export function partnerRecord(db: Db, customerId: number, now: number): PartnerRecord | null {
   const row = rowOf(db, customerId)
   if (!row) return null
   const today = chinaDay(now)
-  const yesterday = chinaDayBefore(today)
+  const income = incomeSums(db, row.partner_id, today)
   const list = db
     .prepare(
       `SELECT e.equipment_id AS equipmentId, e.equipment_name AS equipmentName, e.equipment_no AS equipmentNo,
@@ -63,9 +70,9 @@ export function partnerRecord(db: Db, customerId: number, now: number): PartnerR
     phone: row.phone,
     idCard: row.id_card_masked,
     residueIncome: yuanOf(centsOf(row.balance)),
-    yesterdayIncome: incomeSum(db, row.partner_id, yesterday, yesterday),
-    instantIncome: incomeSum(db, row.partner_id, `${today.slice(0, 7)}-01`, today),
-    assembleIncome: incomeSum(db, row.partner_id, '0000-00-00', today),
+    yesterdayIncome: yuanOf(income.yesterday),
+    instantIncome: yuanOf(income.month),
+    assembleIncome: yuanOf(income.total),
     list,
   }
 }

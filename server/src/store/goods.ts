@@ -17,14 +17,16 @@ interface GoodsRow {
   sale_price_cents: number | null
   sales_volume: number
   stock: number
-  goods_content: string
   goods_type: number
   sold_out: number
   created_at: number
 }
 
-const SELECT_GOODS = `SELECT g.*, t.goods_type_name FROM goods g LEFT JOIN goods_type t ON t.goods_type_id =
-  g.goods_type_id`
+// the columns a goods record is made of; the list sends no description, so it reads none (the HTML is the
+// largest column by far)
+const SELECT_GOODS = `SELECT g.goods_id, g.goods_type_id, t.goods_type_name, g.goods_name, g.sub_name, g.cover_img,
+  g.img_urls, g.value_integral, g.sale_price_cents, g.sales_volume, g.stock, g.goods_type, g.sold_out, g.created_at`
+const FROM_GOODS = 'FROM goods g LEFT JOIN goods_type t ON t.goods_type_id = g.goods_type_id'
 
 function parsePictures(json: string): string[] {
   try {
@@ -35,8 +37,8 @@ function parsePictures(json: string): string[] {
   }
 }
 
-/** The goods record; the page list leaves the description out, the detail carries it. */
-function toGoodsRecord(g: GoodsRow, withContent: boolean): GoodsRecord {
+/** The goods record as the page list reads it; the detail adds the description. */
+function toGoodsRecord(g: GoodsRow): GoodsRecord {
   return {
     goodsId: g.goods_id,
     goodsTypeId: g.goods_type_id,
@@ -49,7 +51,6 @@ function toGoodsRecord(g: GoodsRow, withContent: boolean): GoodsRecord {
     salePrice: g.sale_price_cents === null ? null : yuanOf(g.sale_price_cents),
     salesVolume: g.sales_volume,
     stock: g.stock,
-    ...(withContent ? { goodsContent: g.goods_content } : {}),
     goodsType: g.goods_type,
     soldOut: g.sold_out,
     createTime: chinaDateTime(g.created_at),
@@ -71,16 +72,18 @@ export function goodsPage(db: Db, q: { typeId: number | null; soldOut: number },
   return paginate(
     db,
     {
-      sql: `${SELECT_GOODS} WHERE g.sold_out = ? AND (? IS NULL OR g.goods_type_id = ?) ORDER BY g.sort, g.goods_id`,
+      sql: `${SELECT_GOODS} ${FROM_GOODS} WHERE g.sold_out = ? AND (? IS NULL OR g.goods_type_id = ?)
+        ORDER BY g.sort, g.goods_id`,
       params: [q.soldOut, q.typeId, q.typeId],
     },
     page,
-    (g: GoodsRow) => toGoodsRecord(g, false),
+    toGoodsRecord,
   )
 }
 
 export function goodsDetail(db: Db, goodsId: number): GoodsRecord {
-  const row = db.prepare(`${SELECT_GOODS} WHERE g.goods_id = ?`).get(goodsId) as GoodsRow | undefined
+  const row = db.prepare(`${SELECT_GOODS}, g.goods_content ${FROM_GOODS} WHERE g.goods_id = ?`).get(goodsId) as
+    (GoodsRow & { goods_content: string }) | undefined
   if (!row) throw new Refusal('商品不存在')
-  return toGoodsRecord(row, true)
+  return { ...toGoodsRecord(row), goodsContent: row.goods_content }
 }

@@ -36,6 +36,13 @@ export interface EquipmentGoodsRow {
   sort: number
 }
 
+interface CameraRow {
+  bound_equipment_id: number
+  video_equipment_id: number
+  equipment_no: string
+  equipment_name: string
+}
+
 const SELECT_EQUIPMENT = `SELECT e.*, a.area_name, s.site_type_name, m.name AS model_name, g.agent_name
   FROM water_equipment e
   LEFT JOIN area a ON a.area_id = e.area_id
@@ -96,47 +103,92 @@ export function assertServing(row: EquipmentRow): void {
 
 /** The dispenser record as every dispenser endpoint answers it. */
 export function toEquipmentRecord(db: Db, row: EquipmentRow, user: UserRow | null): EquipmentRecord {
-  const goods = goodsOfEquipment(db, row.equipment_id)
-  const staff = isStaffOf(user, row)
-  const cameras = staff
-    ? (db
-        .prepare(
-          'SELECT video_equipment_id AS equipmentId, equipment_no AS equipmentNo, equipment_name AS ' +
-            'equipmentName FROM video_equipment WHERE bound_equipment_id = ? ORDER BY ' +
-            'video_equipment_id',
-        )
-        .all(row.equipment_id) as BoundCamera[])
-    : []
-  return {
-    equipmentId: row.equipment_id,
-    equipmentNo: row.equipment_no,
-    equipmentName: row.equipment_name,
-    address: row.address,
-    // no position stays null: a 0 would place the dispenser at latitude 0, longitude 0
-    coordinateLongitude: row.longitude,
-    coordinateLatitude: row.latitude,
-    areaId: row.area_id,
-    areaName: row.area_name,
-    siteTypeId: row.site_type_id,
-    siteTypeName: row.site_type_name,
-    specificationId: row.specification_id,
-    name: row.model_name,
-    maxStock: row.max_stock,
-    stockInCache: goods.reduce((sum, g) => sum + g.inventory, 0),
-    agentId: row.agent_id,
-    agentName: row.agent_name,
-    equipmentStatus: row.equipment_status,
-    onlineStatus: row.online,
-    remark: staff ? row.remark : null,
-    goodsList: goods.map((g) => ({
-      equipmentGoodsId: g.equipment_goods_id,
-      goodsId: g.water_goods_id,
-      goodsName: g.goods_name,
-      goodsImg: g.goods_img,
-      inventory: g.inventory,
-      inventoryMax: g.inventory_max,
-      columns: g.columns,
-    })),
-    equipmentList: cameras,
+  return toEquipmentRecords(db, [row], user)[0]
+}
+
+// a list of ids as one parameter: one statement for any number of them
+const IDS = 'SELECT value FROM json_each(?)'
+
+/** The dispensers of these ids, in their order; an unknown id is left out. */
+export function findEquipmentByIds(db: Db, ids: number[]): EquipmentRow[] {
+  const rows = db
+    .prepare(`${SELECT_EQUIPMENT} WHERE e.equipment_id IN (${IDS})`)
+    .all(JSON.stringify(ids)) as EquipmentRow[]
+  const byId = new Map(rows.map((r) => [r.equipment_id, r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** Rows of one query grouped by a key, each group in the query's order. */
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>()
+  for (const r of rows) {
+    const k = key(r)
+    const group = groups.get(k)
+    if (group) group.push(r)
+    else groups.set(k, [r])
   }
+  return groups
+}
+
+/** Dispenser records of several rows: the goods of all of them, and their cameras, read in one query each. */
+export function toEquipmentRecords(db: Db, rows: EquipmentRow[], user: UserRow | null): EquipmentRecord[] {
+  if (rows.length === 0) return []
+  const goodsOf = groupBy(
+    db
+      .prepare(`${SELECT_GOODS} WHERE eg.equipment_id IN (${IDS}) ORDER BY eg.sort, eg.equipment_goods_id`)
+      .all(JSON.stringify(rows.map((r) => r.equipment_id))) as EquipmentGoodsRow[],
+    (g) => g.equipment_id,
+  )
+  const staffOf = rows.filter((r) => isStaffOf(user, r)).map((r) => r.equipment_id)
+  const camerasOf = groupBy(
+    staffOf.length
+      ? (db
+          .prepare(
+            'SELECT bound_equipment_id, video_equipment_id, equipment_no, equipment_name FROM video_equipment ' +
+              `WHERE bound_equipment_id IN (${IDS}) ORDER BY video_equipment_id`,
+          )
+          .all(JSON.stringify(staffOf)) as CameraRow[])
+      : [],
+    (c) => c.bound_equipment_id,
+  )
+  return rows.map((row) => {
+    const goods = goodsOf.get(row.equipment_id) ?? []
+    const staff = isStaffOf(user, row)
+    return {
+      equipmentId: row.equipment_id,
+      equipmentNo: row.equipment_no,
+      equipmentName: row.equipment_name,
+      address: row.address,
+      // no position stays null: a 0 would place the dispenser at latitude 0, longitude 0
+      coordinateLongitude: row.longitude,
+      coordinateLatitude: row.latitude,
+      areaId: row.area_id,
+      areaName: row.area_name,
+      siteTypeId: row.site_type_id,
+      siteTypeName: row.site_type_name,
+      specificationId: row.specification_id,
+      name: row.model_name,
+      maxStock: row.max_stock,
+      stockInCache: goods.reduce((sum, g) => sum + g.inventory, 0),
+      agentId: row.agent_id,
+      agentName: row.agent_name,
+      equipmentStatus: row.equipment_status,
+      onlineStatus: row.online,
+      remark: staff ? row.remark : null,
+      goodsList: goods.map((g) => ({
+        equipmentGoodsId: g.equipment_goods_id,
+        goodsId: g.water_goods_id,
+        goodsName: g.goods_name,
+        goodsImg: g.goods_img,
+        inventory: g.inventory,
+        inventoryMax: g.inventory_max,
+        columns: g.columns,
+      })),
+      equipmentList: (camerasOf.get(row.equipment_id) ?? []).map((c): BoundCamera => ({
+        equipmentId: c.video_equipment_id,
+        equipmentNo: c.equipment_no,
+        equipmentName: c.equipment_name,
+      })),
+    }
+  })
 }

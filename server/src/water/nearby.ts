@@ -1,7 +1,7 @@
 /** Finding dispensers for the maps: around a point, and by number or name. */
 import type { Db } from '../db/types'
 import type { UserRow } from '../users/record'
-import { EQUIPMENT_SERVING, findEquipmentById, toEquipmentRecord, type EquipmentRow } from './equipment'
+import { EQUIPMENT_SERVING, findEquipmentByIds, toEquipmentRecords } from './equipment'
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (deg: number) => (deg * Math.PI) / 180
@@ -45,12 +45,19 @@ export function equipmentNear(db: Db, user: UserRow, at: { latitude: number; lon
         BETWEEN ? AND ?`,
     )
     .all(at.latitude - dLat, at.latitude + dLat, at.longitude - dLng, at.longitude + dLng) as { equipment_id: number }[]
-  return rows
-    .map((r) => findEquipmentById(db, r.equipment_id) as EquipmentRow)
+  const near = findEquipmentByIds(
+    db,
+    rows.map((r) => r.equipment_id),
+  )
     .map((row) => ({ row, distance: distanceKm(at.latitude, at.longitude, row.latitude!, row.longitude!) }))
     .filter((d) => d.distance * 1000 <= radiusM)
     .sort((a, b) => a.distance - b.distance || a.row.equipment_id - b.row.equipment_id)
-    .map(({ row, distance }) => ({ ...toEquipmentRecord(db, row, user), distance }))
+  const records = toEquipmentRecords(
+    db,
+    near.map((d) => d.row),
+    user,
+  )
+  return records.map((record, i) => ({ ...record, distance: near[i].distance }))
 }
 
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
@@ -66,5 +73,12 @@ export function equipmentByQuery(db: Db, user: UserRow, text: string) {
        ORDER BY equipment_no = ? DESC, equipment_no, equipment_id LIMIT ?`,
     )
     .all(pattern, pattern, text, QUERY_LIMIT) as { equipment_id: number }[]
-  return rows.map((r) => toEquipmentRecord(db, findEquipmentById(db, r.equipment_id) as EquipmentRow, user))
+  return toEquipmentRecords(
+    db,
+    findEquipmentByIds(
+      db,
+      rows.map((r) => r.equipment_id),
+    ),
+    user,
+  )
 }

@@ -13,6 +13,7 @@ import partners from './090_partners'
 import operations from './070_operations'
 import workorders from './080_workorders'
 import submissions from './081_submissions'
+import listIndexes from './100_list_indexes'
 
 export interface Migration {
   /** recorded in schema_migration once applied; never rename one that has shipped */
@@ -36,6 +37,7 @@ export const migrations: Migration[] = [
   { name: '070_operations', sql: operations },
   { name: '080_workorders', sql: workorders },
   { name: '081_submissions', sql: submissions },
+  { name: '100_list_indexes', sql: listIndexes },
 ]
 
 /** Applies every migration not yet recorded, each in its own transaction, in list order. */
