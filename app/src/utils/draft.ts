@@ -69,9 +69,9 @@ export interface FormDraftOptions<F> {
 }
 
 /**
- * Keeps a form's draft while it is typed (after a short pause, and at once when the app goes to the background),
- * takes it back into the form with `restore` and removes it with `clear`. Nothing is stored before `restore` has
- * run, so that an empty form never replaces a draft not read yet.
+ * Keeps a form's draft while it is typed (after a short pause, at once when the page closes), takes it back into
+ * the form with `restore` and removes it with `clear`. Nothing is stored before `restore` has run, so that an empty
+ * form never replaces a draft not read yet.
  */
 export function useFormDraft<F>(o: FormDraftOptions<F>) {
   let place: { owner: Id; form: string } | undefined
@@ -120,16 +120,11 @@ export function useFormDraft<F>(o: FormDraftOptions<F>) {
     if (now !== undefined && now !== null && !place) void restore()
   })
 
-  const hidden = () => {
-    if (document.visibilityState === 'hidden' && timer !== undefined) void flush()
-  }
-  if (getCurrentInstance()) {
-    document.addEventListener('visibilitychange', hidden)
+  // a page closed within the pause still keeps what was typed last
+  if (getCurrentInstance())
     onBeforeUnmount(() => {
-      document.removeEventListener('visibilitychange', hidden)
       if (timer !== undefined) void flush()
     })
-  }
 
   return { restore, clear, flush }
 }
