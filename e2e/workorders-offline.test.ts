@@ -32,16 +32,22 @@ const reportDrafts = (page: Page) =>
       }),
   )
 
+/** The worker's fault report open in an installed app, the network still there. */
+async function reportInstalled(): Promise<Page> {
+  const page = await newPage({ serviceWorkers: true })
+  await loginByApi(page, REPAIRER)
+  await openApp(page, REPORT)
+  await appKept(page)
+  await topPage(page).locator('[data-test=fault-type]').waitFor()
+  return page
+}
+
 describe('a work order filled in without a network', () => {
   it(
     'is kept on the phone across a reload as 待发送 and sent once, with its photo, when the network is back',
     async () => {
-      const page = await newPage({ serviceWorkers: true })
-      await loginByApi(page, REPAIRER)
-      await openApp(page, REPORT)
-      await appKept(page)
+      const page = await reportInstalled()
       const form = topPage(page)
-      await form.locator('[data-test=fault-type]').waitFor()
 
       await page.context().setOffline(true)
       const title = await fillReport(page, '86002', '地下车库')
@@ -76,11 +82,7 @@ describe('a work order filled in without a network', () => {
   it(
     'keeps a report typed but not sent across a reload, photo and all, until it is sent',
     async () => {
-      const page = await newPage({ serviceWorkers: true })
-      await loginByApi(page, REPAIRER)
-      await openApp(page, REPORT)
-      await appKept(page)
-      await topPage(page).locator('[data-test=fault-type]').waitFor()
+      const page = await reportInstalled()
 
       await page.context().setOffline(true)
       const title = await fillReport(page, '86002', '站台')
