@@ -13,6 +13,7 @@ import { uploadAll } from '@/utils/upload'
 import { RequestError } from '@/utils/request'
 import { usePhotoPicks } from '@/mixins/usePhotoPicks'
 import { drop, keep, keptFiles, keptOf, newSubmitNo, pickedOf, type KeptReport } from '@/utils/outbox'
+import { useFormDraft } from '@/utils/draft'
 
 export const KEPT_TEXT = '网络不可用，报修已保存，联网后自动发送'
 
@@ -73,6 +74,33 @@ export function useRepairReport() {
     submitNo = newSubmitNo()
   }
 
+  // what is typed survives the app being closed, until it is sent or kept to be sent
+  const draft = useFormDraft({
+    form: () => 'report',
+    user: () => user.userInfo.customerId,
+    snapshot: () =>
+      filled() || video.value
+        ? {
+            fields: {
+              equipmentNo: equipmentNo.value,
+              faultType: faultType.value ? { ...faultType.value } : undefined,
+              orderTitle: orderTitle.value,
+              orderContent: orderContent.value,
+            },
+            photos: keptFiles(photos.value),
+            ...(video.value && { video: keptFiles([video.value])[0] }),
+          }
+        : undefined,
+    apply: (d) => {
+      equipmentNo.value = d.fields.equipmentNo
+      faultType.value = d.fields.faultType
+      orderTitle.value = d.fields.orderTitle
+      orderContent.value = d.fields.orderContent
+      photos.value = pickedOf(d.photos)
+      video.value = d.video ? pickedOf([d.video])[0] : undefined
+    },
+  })
+
   /** Keeps the report on the phone as "待发送" and empties the form for the next one. */
   async function keepReport(): Promise<void> {
     const t = faultType.value!
@@ -93,6 +121,7 @@ export function useRepairReport() {
       ...(video.value && { video: keptFiles([video.value])[0] }),
     })
     clear()
+    await draft.clear()
     platform.ui.toast({ title: KEPT_TEXT, icon: 'none', duration: 2000 })
   }
 
@@ -129,7 +158,7 @@ export function useRepairReport() {
     const canKeep = user.userInfo.customerId !== undefined && user.userInfo.customerId !== null
     if (canKeep && !platform.network.online()) return keepReport()
     const ref = submitNo
-    await sending.run(async () => {
+    const res = await sending.run(async () => {
       try {
         return await send(ref)
       } catch (e) {
@@ -139,6 +168,7 @@ export function useRepairReport() {
         return undefined
       }
     })
+    if (res) await draft.clear()
   }
 
   async function send(ref: string) {
@@ -167,6 +197,7 @@ export function useRepairReport() {
     photos,
     video,
     loadTypes: () => types.load(),
+    restoreDraft: draft.restore,
     scan,
     addPhotos,
     removePhoto,

@@ -6,6 +6,8 @@ import { keptSubmissions, sendKept } from '@/utils/outbox'
 import { installServices, type PickedFile } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { RequestError, UploadRefused } from '@/utils/request'
+import { STORAGE_KEYS } from '@/constants'
+import { DRAFT_DELAY } from '@/utils/draft'
 import { useRefillDetail } from './useRefillDetail'
 
 const api = vi.hoisted(() => ({
@@ -301,5 +303,35 @@ describe('opened from a notice', () => {
     await d.load({ isNotify: '1', id: '5', equipmentNo: '86008' })
     expect(api.checkAuthority).toHaveBeenCalledWith({ deviceNo: '86008' })
     expect(d.orderPhotos.value).toEqual(['/files/a.png'])
+  })
+})
+
+describe('a refill being typed', () => {
+  it('is kept per order, read back when that order opens again and gone once the refill is accepted', async () => {
+    fake.storage.set(STORAGE_KEYS.token, { data: 't', time: 1 })
+    useUserStore().setUserInfo({ customerId: 3 } as never)
+    const first = await waitingOrder()
+    first.setTyped(0, '60')
+    await first.addPhotos()
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY)
+
+    const typed = (d: ReturnType<typeof detail>) => [
+      d.goods.value.map((g) => g.typed),
+      d.photos.value.map((p) => p.path),
+    ]
+    const again = await waitingOrder()
+    expect(typed(again)).toEqual([
+      ['60', '9'],
+      ['blob:p1', 'blob:p2'],
+    ])
+    const other = detail()
+    api.getFullOrder.mockResolvedValueOnce(ok({ ...WAITING, orderId: 6 }))
+    await other.load({ id: '6' })
+    expect(typed(other)).toEqual([['20', '9'], []])
+
+    api.updateFullOrder.mockResolvedValue(ok(null))
+    await again.refill()
+    expect(api.updateFullOrder).toHaveBeenCalledOnce()
+    expect(typed(await waitingOrder())).toEqual([['20', '9'], []])
   })
 })

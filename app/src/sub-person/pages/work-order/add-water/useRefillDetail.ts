@@ -13,6 +13,7 @@ import { usePhotoPicks } from '@/mixins/usePhotoPicks'
 import { useUserStore } from '@/store/user'
 import { autoLogin } from '@/utils/loginHelpers'
 import { drop, keep, keptFiles, keptOf, newSubmitNo, pickedOf, type KeptRefill } from '@/utils/outbox'
+import { useFormDraft } from '@/utils/draft'
 import { RequestError, type Envelope } from '@/utils/request'
 import { tip } from '@/utils/tip'
 import { uploadAll } from '@/utils/upload'
@@ -125,6 +126,7 @@ export function useRefillDetail() {
       fetchDetail = () => fetchEquipment(equipmentNo)
     }
     await loadDetail()
+    await draft.restore()
   }
 
   const entries = () => goods.value.map((g) => ({ typed: g.typed, before: g.before, inventoryMax: g.inventoryMax }))
@@ -208,6 +210,7 @@ export function useRefillDetail() {
       photos: keptFiles(photos.value),
     })
     submitNo = newSubmitNo()
+    await draft.clear()
     platform.ui.toast({ title: KEPT_REFILL_TEXT, icon: 'none', duration: 2000 })
   }
 
@@ -221,6 +224,30 @@ export function useRefillDetail() {
     photos.value = pickedOf(k.photos)
     if (k.refusal) await tip(k.refusal)
   }
+
+  // the amounts typed and the photos taken survive the app being closed, one draft per order
+  const draft = useFormDraft<{ amounts: { equipmentGoodsId?: Id; typed: string }[] }>({
+    form: () =>
+      detail.data !== undefined && goods.value.length > 0
+        ? `refill/${orderId.value}/${record.value.equipmentNo ?? ''}`
+        : undefined,
+    user: () => user.userInfo.customerId,
+    snapshot: () => {
+      const changed = goods.value.filter((g) => g.typed !== String(g.before))
+      if (kept.value || refilling.accepted || (!changed.length && !photos.value.length)) return undefined
+      return {
+        fields: { amounts: changed.map((g) => ({ equipmentGoodsId: g.equipmentGoodsId, typed: g.typed })) },
+        photos: keptFiles(photos.value),
+      }
+    },
+    apply: (d) => {
+      for (const a of d.fields.amounts) {
+        const g = goods.value.find((x) => String(x.equipmentGoodsId) === String(a.equipmentGoodsId))
+        if (g) g.typed = a.typed
+      }
+      photos.value = pickedOf(d.photos)
+    },
+  })
 
   // sent while the detail is up: it shows the order refilled; refused: the form takes it back
   watch(kept, (now, before) => {
@@ -245,7 +272,7 @@ export function useRefillDetail() {
     const canKeep = user.userInfo.customerId !== undefined && user.userInfo.customerId !== null
     if (canKeep && !platform.network.online()) return keepRefill()
     const ref = submitNo
-    await refilling.run(async (retitle) => {
+    const res = await refilling.run(async (retitle) => {
       try {
         const orderImg = (await uploadAll(photos.value)).join(',')
         retitle('正在补水')
@@ -257,6 +284,7 @@ export function useRefillDetail() {
         return undefined
       }
     })
+    if (res) await draft.clear()
   }
 
   function previewOrderPhoto(i: number) {
