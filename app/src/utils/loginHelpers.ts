@@ -37,6 +37,9 @@ export async function getUserInfo(): Promise<LoginState> {
     const user = res?.code === CODE.ok ? res.data?.wechatUser : undefined
     if (!user || typeof user !== 'object') return 'failed'
     useUserStore().setUserInfo(user)
+    // drafts typed later without a network know whose they are; out of the first screen's way
+    if (user.customerId != null)
+      void import('./draft').then((d) => d.draftOwner(user.customerId)).catch(() => undefined)
     return 'loggedIn'
   } catch (e) {
     return e instanceof RequestError && e.reason === 'no-token' ? 'loggedOut' : 'failed'
