@@ -15,6 +15,13 @@ import { onDismissLayers, pushLayer } from '../layers'
 // a loading indicator never outlives the longest call (uploads: 60 s)
 const LOADING_CAP = 65000
 
+/**
+ * A dialog takes no tap on its buttons this long after it comes on screen: the second tap of a double tap
+ * meant for the dialog before (its next one is drawn in the same place) falls in it, a reader does not (the
+ * kit's own entrance takes 300 ms, so the buttons answer by the time the dialog has finished appearing).
+ */
+export const DIALOG_TAP_GUARD_MS = 250
+
 const svg = (body: string) =>
   'data:image/svg+xml,' +
   encodeURIComponent(
@@ -54,6 +61,7 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
         settle(o.dismissAs ?? false)
       }
       const release = pushLayer(() => showCancel && dismiss(), o.appWide ? () => {} : dismiss)
+      const shownAt = Date.now()
       showDialog({
         title: o.title,
         message: o.content ?? '',
@@ -62,6 +70,8 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: 'var(--brand)',
         closeOnPopstate: false,
+        // a tap too soon is not answered (the back action and a dismissal close it all the same)
+        beforeClose: () => Date.now() - shownAt >= DIALOG_TAP_GUARD_MS,
         allowHtml: false,
         className: 'app-modal',
         // the dialog is named by its title (Vant would point aria-labelledby at an id that does not exist)
