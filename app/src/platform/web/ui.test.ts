@@ -4,6 +4,10 @@ import { flushPromises } from '@vue/test-utils'
 import { backToLayer, dismissLayers } from '../layers'
 import { createWebUi, DIALOG_TAP_GUARD_MS } from './ui'
 
+// the window's popstate listeners, counted from before the kit is installed
+const listening = vi.spyOn(window, 'addEventListener')
+const popstateListeners = () => listening.mock.calls.filter(([type]) => type === 'popstate').length
+
 // the real kit's dialog, as the app draws it
 const ui = createWebUi()
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
@@ -125,5 +129,17 @@ describe('dialogs of the web kit', () => {
     expect(message()).toEqual(['请先登录后重试'])
     button('confirm').click()
     expect(await settled(next)).toBe(true)
+  })
+})
+
+describe('toasts of the web kit', () => {
+  it('are made when the platform is installed: a page showing the first one adds no listener of its own', async () => {
+    await flushPromises()
+    const before = popstateListeners()
+    expect(document.querySelector('.van-toast:not([style*="display: none"])')).toBeNull()
+    ui.toast('签到成功')
+    await flushPromises()
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('签到成功')
+    expect(popstateListeners()).toBe(before)
   })
 })

@@ -92,8 +92,19 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
 // a toast is a status message read out as it comes, not a dialog (Vant draws it as a popup)
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
 
+/**
+ * The kit makes its toast on the first one and keeps it, with a popstate listener, for the whole app: it is
+ * made here, when the platform is installed, so that no page owns it. Opened and closed in one go, it is
+ * never drawn.
+ */
+function mountToast(): void {
+  showToast({ message: '', duration: 0 })
+  closeToast()
+}
+
 export function createWebUi(): UiService {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  mountToast()
   return {
     modal: dialogQueue(),
     toast(o: ToastOptions | string) {
