@@ -267,7 +267,7 @@ sweep('sub-person', [
       prepare: async (page) => {
         await pickPhoto(page, '拍摄补水照片')
         await topPage(page).locator('[data-test=refill]').click()
-        // the question has finished appearing (a dialog takes no tap for a moment after it comes)
+        // the question takes taps: its buttons are disabled for a moment after it comes on screen
         await page.locator('.van-dialog:visible .van-dialog__confirm').click({ trial: true })
       },
       tap: (top) => top.page().locator('.van-dialog:visible .van-dialog__confirm'),

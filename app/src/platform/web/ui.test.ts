@@ -15,20 +15,22 @@ const message = () => shown().map((d) => d.querySelector('.van-dialog__message')
 const button = (kind: 'confirm' | 'cancel') => shown()[0].querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)!
 
 async function settled<T>(p: Promise<T>): Promise<T | 'pending'> {
+  let answer: T | 'pending' = 'pending'
+  void p.then((v) => (answer = v))
   await flushPromises()
-  return Promise.race([p, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 20))])
+  return answer
 }
 
 // the clock stands still unless a test moves it: a dialog's buttons answer once it has been on screen a moment
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
 })
 afterEach(async () => {
   dismissLayers()
   await flushPromises()
   vi.useRealTimers()
 })
-const wait = (ms: number) => vi.setSystemTime(Date.now() + ms)
+const wait = (ms: number) => vi.advanceTimersByTime(ms)
 /** the dialogs asked so far are drawn and have been on screen long enough to be answered */
 async function appeared() {
   await flushPromises()
@@ -109,6 +111,7 @@ describe('dialogs of the web kit', () => {
     const refusal = ui.modal({ content: '该补水工单已补水', showCancel: false })
     await flushPromises()
     wait(60)
+    expect(button('confirm').disabled).toBe(true)
     button('confirm').click()
     expect(await settled(refusal)).toBe('pending')
     expect(message()).toEqual(['该补水工单已补水'])

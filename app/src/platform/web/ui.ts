@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showDialog, closeDialog, showToast, showLoadingToast, closeToast } from 'vant'
 // only the styles these need: the icon font of the kit is not part of the first load
 import 'vant/es/style/base.css'
@@ -40,6 +41,11 @@ const ICONS = {
  * page is left, the dialog on screen and those waiting settle as `dismissAs`, whatever their buttons,
  * unless they are `appWide`.
  */
+const lockButtons = (locked: boolean) =>
+  document.querySelectorAll<HTMLButtonElement>('.app-modal .van-dialog__footer button').forEach((b) => {
+    b.disabled = locked
+  })
+
 function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
   let turn: Promise<unknown> = Promise.resolve()
   // dialogs asked before the last dismissal are not shown at all
@@ -50,9 +56,12 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
       if (asked !== round && !o.appWide) return resolve(o.dismissAs ?? false)
       const showCancel = o.showCancel ?? true
       let settled = false
+      let unlock: ReturnType<typeof setTimeout> | undefined
       const settle = (confirm: boolean) => {
         if (settled) return
         settled = true
+        clearTimeout(unlock)
+        lockButtons(false)
         release()
         resolve(confirm)
       }
@@ -62,6 +71,12 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
       }
       const release = pushLayer(() => showCancel && dismiss(), o.appWide ? () => {} : dismiss)
       const shownAt = Date.now()
+      // while they take no tap the buttons say so: disabled, to a screen reader and to a browser test alike
+      void nextTick(() => {
+        if (settled) return
+        lockButtons(true)
+        unlock = setTimeout(() => lockButtons(false), DIALOG_TAP_GUARD_MS - (Date.now() - shownAt))
+      })
       showDialog({
         title: o.title,
         message: o.content ?? '',
