@@ -267,17 +267,16 @@ sweep('sub-person', [
       prepare: async (page) => {
         await pickPhoto(page, '拍摄补水照片')
         await topPage(page).locator('[data-test=refill]').click()
+        // the question takes taps: its buttons are disabled for a moment after it comes on screen
+        await page.locator('.van-dialog:visible .van-dialog__confirm').click({ trial: true })
       },
       tap: (top) => top.page().locator('.van-dialog:visible .van-dialog__confirm'),
       sends: '/fullorder/updateFullOrder',
       refusal: '该补水工单已补水',
+      // the refusal stays on screen: the second tap was not taken as its answer
+      outcome: (top) => top.page().locator('.van-dialog:visible', { hasText: '该补水工单已补水' }),
     },
     staff: NO_ACCESS,
-    pending: {
-      doubleTap:
-        'one refill is sent, but the second tap on the closing question confirms the refusal dialog that follows ' +
-        'unseen: the dialog queue of the web platform, not this page',
-    },
   },
   {
     path: '/sub-person/pages/massage/massage',

@@ -39,6 +39,7 @@ export function createWebMedia(): MediaService {
         // the preview alone: the kit's index would bring every component with it
         import('vant/es/image-preview'),
         import('vant/es/image-preview/style'),
+        import('./preview.css'),
       ])
       // the back action closes the preview through the layers, like every other sheet
       let release = () => {}
@@ -46,6 +47,9 @@ export function createWebMedia(): MediaService {
         images: urls,
         startPosition: current,
         closeOnPopstate: false,
+        className: 'app-preview',
+        // opaque: the page's title bar must not show through
+        overlayStyle: { background: '#000' },
         onClose: () => release(),
       })
       release = pushLayer(() => preview?.close())

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backToLayer, dismissLayers } from '../layers'
-import { createWebUi } from './ui'
+import { createWebUi, DIALOG_TAP_GUARD_MS } from './ui'
+
+// the window's popstate listeners, counted from before the kit is installed
+const listening = vi.spyOn(window, 'addEventListener')
+const popstateListeners = () => listening.mock.calls.filter(([type]) => type === 'popstate').length
 
 // the real kit's dialog, as the app draws it
 const ui = createWebUi()
@@ -11,14 +15,27 @@ const message = () => shown().map((d) => d.querySelector('.van-dialog__message')
 const button = (kind: 'confirm' | 'cancel') => shown()[0].querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)!
 
 async function settled<T>(p: Promise<T>): Promise<T | 'pending'> {
+  let answer: T | 'pending' = 'pending'
+  void p.then((v) => (answer = v))
   await flushPromises()
-  return Promise.race([p, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 20))])
+  return answer
 }
 
+// the clock stands still unless a test moves it: a dialog's buttons answer once it has been on screen a moment
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+})
 afterEach(async () => {
   dismissLayers()
   await flushPromises()
+  vi.useRealTimers()
 })
+const wait = (ms: number) => vi.advanceTimersByTime(ms)
+/** the dialogs asked so far are drawn and have been on screen long enough to be answered */
+async function appeared() {
+  await flushPromises()
+  wait(DIALOG_TAP_GUARD_MS)
+}
 
 describe('dialogs of the web kit', () => {
   it.each([
@@ -27,7 +44,7 @@ describe('dialogs of the web kit', () => {
     ['the back action', () => expect(backToLayer()).toBe(true), false],
   ])('tells what closed it: %s gives %s', async (_, close, answer) => {
     const result = ui.modal({ title: '温馨提示', content: '是否确定兑换？' })
-    await flushPromises()
+    await appeared()
     expect(message()).toEqual(['是否确定兑换？'])
     close()
     expect(await settled(result)).toBe(answer)
@@ -35,7 +52,7 @@ describe('dialogs of the web kit', () => {
 
   it('keeps a dialog without a cancel button through back; the back is spent on it', async () => {
     const result = ui.modal({ title: '发现新版本', content: '请更新', showCancel: false })
-    await flushPromises()
+    await appeared()
     expect(backToLayer()).toBe(true)
     expect(await settled(result)).toBe('pending')
     expect(message()).toEqual(['请更新'])
@@ -50,7 +67,7 @@ describe('dialogs of the web kit', () => {
       cancelText: '仍要注销',
       dismissAs: true,
     })
-    await flushPromises()
+    await appeared()
     backToLayer()
     expect(await settled(result)).toBe(true)
   })
@@ -58,11 +75,11 @@ describe('dialogs of the web kit', () => {
   it('shows dialogs one after another, each settling its own caller', async () => {
     const first = ui.modal({ content: 'A' })
     const second = ui.modal({ content: 'B' })
-    await flushPromises()
+    await appeared()
     expect(message()).toEqual(['A'])
     button('confirm').click()
     expect(await settled(first)).toBe(true)
-    await flushPromises()
+    await appeared()
     expect(message()).toEqual(['B'])
     backToLayer()
     expect(await settled(second)).toBe(false)
@@ -71,31 +88,61 @@ describe('dialogs of the web kit', () => {
   it('closes the dialog on screen and drops those waiting when its page is left, none as confirmed', async () => {
     const onScreen = ui.modal({ content: '是否确定兑换？' })
     const tip = ui.modal({ content: '兑换成功', showCancel: false })
-    await flushPromises()
+    await appeared()
     dismissLayers()
     expect(await settled(onScreen)).toBe(false)
     expect(await settled(tip)).toBe(false)
-    await flushPromises()
+    await appeared()
     expect(message()).toEqual([])
     // a dialog asked afterwards shows as usual
     const next = ui.modal({ content: 'C' })
-    await flushPromises()
+    await appeared()
     expect(message()).toEqual(['C'])
     button('confirm').click()
     expect(await settled(next)).toBe(true)
   })
 
+  it('takes no tap for a moment after it appears: a double tap on one confirm answers one dialog', async () => {
+    const question = ui.modal({ content: '是否确定补水？' })
+    await appeared()
+    button('confirm').click()
+    expect(await settled(question)).toBe(true)
+    // the refusal takes the question's place; the second tap of the finger lands on it at once
+    const refusal = ui.modal({ content: '该补水工单已补水', showCancel: false })
+    await flushPromises()
+    wait(60)
+    expect(button('confirm').disabled).toBe(true)
+    button('confirm').click()
+    expect(await settled(refusal)).toBe('pending')
+    expect(message()).toEqual(['该补水工单已补水'])
+    wait(DIALOG_TAP_GUARD_MS - 60)
+    button('confirm').click()
+    expect(await settled(refusal)).toBe(true)
+  })
+
   it('keeps an app-wide dialog, and those waiting behind it, when the page on top changes', async () => {
     const login = ui.modal({ title: '提示', content: '请先登录后重试', showCancel: false, appWide: true })
     const next = ui.modal({ title: '提示', content: '请先登录后重试', showCancel: false, appWide: true })
-    await flushPromises()
+    await appeared()
     dismissLayers()
     expect(await settled(login)).toBe('pending')
     button('confirm').click()
     expect(await settled(login)).toBe(true)
-    await flushPromises()
+    await appeared()
     expect(message()).toEqual(['请先登录后重试'])
     button('confirm').click()
     expect(await settled(next)).toBe(true)
+  })
+})
+
+describe('toasts of the web kit', () => {
+  it('are made when the platform is installed: a page showing the first one adds no listener of its own', async () => {
+    await flushPromises()
+    const before = popstateListeners()
+    expect(document.querySelector('.van-toast:not([style*="display: none"])')).toBeNull()
+    ui.toast('签到成功')
+    await flushPromises()
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('签到成功')
+    expect(popstateListeners()).toBe(before)
   })
 })

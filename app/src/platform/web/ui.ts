@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showDialog, closeDialog, showToast, showLoadingToast, closeToast } from 'vant'
 // only the styles these need: the icon font of the kit is not part of the first load
 import 'vant/es/style/base.css'
@@ -14,6 +15,13 @@ import { onDismissLayers, pushLayer } from '../layers'
 
 // a loading indicator never outlives the longest call (uploads: 60 s)
 const LOADING_CAP = 65000
+
+/**
+ * A dialog takes no tap on its buttons this long after it comes on screen: the second tap of a double tap
+ * meant for the dialog before (its next one is drawn in the same place) falls in it, a reader does not (the
+ * kit's own entrance takes 300 ms, so the buttons answer by the time the dialog has finished appearing).
+ */
+export const DIALOG_TAP_GUARD_MS = 250
 
 const svg = (body: string) =>
   'data:image/svg+xml,' +
@@ -33,6 +41,11 @@ const ICONS = {
  * page is left, the dialog on screen and those waiting settle as `dismissAs`, whatever their buttons,
  * unless they are `appWide`.
  */
+const lockButtons = (locked: boolean) =>
+  document.querySelectorAll<HTMLButtonElement>('.app-modal .van-dialog__footer button').forEach((b) => {
+    b.disabled = locked
+  })
+
 function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
   let turn: Promise<unknown> = Promise.resolve()
   // dialogs asked before the last dismissal are not shown at all
@@ -43,9 +56,12 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
       if (asked !== round && !o.appWide) return resolve(o.dismissAs ?? false)
       const showCancel = o.showCancel ?? true
       let settled = false
+      let unlock: ReturnType<typeof setTimeout> | undefined
       const settle = (confirm: boolean) => {
         if (settled) return
         settled = true
+        clearTimeout(unlock)
+        lockButtons(false)
         release()
         resolve(confirm)
       }
@@ -54,6 +70,13 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
         settle(o.dismissAs ?? false)
       }
       const release = pushLayer(() => showCancel && dismiss(), o.appWide ? () => {} : dismiss)
+      const shownAt = Date.now()
+      // while they take no tap the buttons say so: disabled, to a screen reader and to a browser test alike
+      void nextTick(() => {
+        if (settled) return
+        lockButtons(true)
+        unlock = setTimeout(() => lockButtons(false), DIALOG_TAP_GUARD_MS - (Date.now() - shownAt))
+      })
       showDialog({
         title: o.title,
         message: o.content ?? '',
@@ -62,6 +85,8 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: 'var(--brand)',
         closeOnPopstate: false,
+        // a tap too soon is not answered (the back action and a dismissal close it all the same)
+        beforeClose: () => Date.now() - shownAt >= DIALOG_TAP_GUARD_MS,
         allowHtml: false,
         className: 'app-modal',
         // the dialog is named by its title (Vant would point aria-labelledby at an id that does not exist)
@@ -82,8 +107,19 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
 // a toast is a status message read out as it comes, not a dialog (Vant draws it as a popup)
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
 
+/**
+ * The kit makes its toast on the first one and keeps it, with a popstate listener, for the whole app: it is
+ * made here, when the platform is installed, so that no page owns it. Opened and closed in one go, it is
+ * never drawn.
+ */
+function mountToast(): void {
+  showToast({ message: '', duration: 0 })
+  closeToast()
+}
+
 export function createWebUi(): UiService {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  mountToast()
   return {
     modal: dialogQueue(),
     toast(o: ToastOptions | string) {
