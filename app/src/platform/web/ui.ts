@@ -71,13 +71,7 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
       }
       const release = pushLayer(() => showCancel && dismiss(), o.appWide ? () => {} : dismiss)
       const shownAt = Date.now()
-      // while they take no tap the buttons say so: disabled, to a screen reader and to a browser test alike
-      void nextTick(() => {
-        if (settled) return
-        lockButtons(true)
-        unlock = setTimeout(() => lockButtons(false), DIALOG_TAP_GUARD_MS - (Date.now() - shownAt))
-      })
-      showDialog({
+      const answer = showDialog({
         title: o.title,
         message: o.content ?? '',
         showCancelButton: showCancel,
@@ -91,7 +85,15 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
         className: 'app-modal',
         // the dialog is named by its title (Vant would point aria-labelledby at an id that does not exist)
         ...({ 'aria-label': o.title || o.content || '提示', 'aria-labelledby': undefined } as object),
-      }).then(
+      })
+      // while they take no tap the buttons say so: disabled, to a screen reader and to a browser test alike.
+      // After the render that showDialog queued: asked before it, the buttons may not be drawn yet
+      void nextTick(() => {
+        if (settled) return
+        lockButtons(true)
+        unlock = setTimeout(() => lockButtons(false), DIALOG_TAP_GUARD_MS - (Date.now() - shownAt))
+      })
+      answer.then(
         () => settle(true),
         () => settle(false),
       )
