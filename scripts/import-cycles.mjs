@@ -18,11 +18,11 @@ function files(dir) {
   })
 }
 
-function resolveImport(from, spec) {
+function resolveImport(from, imported) {
   let base
-  if (spec === '@contract') return contract
-  if (spec.startsWith('@/')) base = join(src, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (imported === '@contract') return contract
+  if (imported.startsWith('@/')) base = join(src, imported.slice(2))
+  else if (imported.startsWith('.')) base = resolve(dirname(from), imported)
   else return undefined
   for (const candidate of [base, base + '.ts', base + '.vue', join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
