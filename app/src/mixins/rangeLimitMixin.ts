@@ -11,7 +11,7 @@ import type { ConfigRecord } from '@/api/login'
 import { dispenserPosition, getDistance, isLimitOn, isOutOfRange, limitMetres } from '@/rules/distance'
 import { tip } from '@/utils/tip'
 import type { Envelope } from '@/utils/request'
-import { CODE } from '@contract'
+import { isOk } from '@/utils/request'
 
 export const RANGE_KEY_ANDROID = 'water.range.off.limit.android'
 export const RANGE_KEY_IOS = 'water.range.off.limit.ios'
@@ -63,7 +63,7 @@ export function rangeLimitMixin() {
   async function getConfigKey(key: string): Promise<void> {
     try {
       const res = await readConfigKey(key)
-      if (res.code !== CODE.ok) return
+      if (!isOk(res)) return
       const data = res.data ?? {}
       rangeLimitConfig.value = { ...data, configValue: data.configValue || '0', remark: data.remark || '0' }
     } catch {
@@ -77,7 +77,7 @@ export function rangeLimitMixin() {
    */
   async function getEquipmentInfoMinxin(deviceNo: string): Promise<Envelope<EquipmentRecord | null>> {
     const res = await getTWaterEquipmentByEquiNo({ query: (deviceNo ?? '').trim() })
-    if (res.code === CODE.ok && res.data) equipInfoMixin.value = res.data
+    if (isOk(res) && res.data) equipInfoMixin.value = res.data
     return res
   }
 

@@ -3,7 +3,6 @@
  * the panel of a tapped dispenser, and (search map) the search by number or name.
  */
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { CODE } from '@contract'
 import { platform } from '@/platform'
 import type { MapCircle, MapMarker, MapPoint } from '@/platform/types'
 import { getTWaterEquipment, getTWaterEquipmentListByLocation, getTWaterEquipmentListByQuery } from '@/api/equipment'
@@ -32,6 +31,7 @@ import { useLoad } from './useLoad'
 import { useLatest } from './useLatest'
 import ownIcon from '@/assets/map/own.svg'
 import pinIcon from '@/assets/map/pin.svg'
+import { isOk } from '@/utils/request'
 
 /** A dispenser whose panel is shown, with what its detail added. */
 export interface ShownEquipment extends EquipmentRecord {
@@ -67,7 +67,7 @@ export async function loadShown(record: EquipmentRecord, withIndicator: boolean)
   if (withIndicator) res = await withLoading('加载中', call)
   else res = await call().catch(() => void networkToast())
   if (!res) return undefined
-  if (res.code !== CODE.ok) {
+  if (!isOk(res)) {
     await tip(res.msg || '设备信息获取失败')
     return undefined
   }
@@ -299,7 +299,7 @@ export function useEquipmentMap(kind: 'nearby' | 'search') {
     // an answer to an older text must not replace the newer one's
     if (!mine()) return
     if (!res) return networkToast()
-    if (res.code !== CODE.ok) {
+    if (!isOk(res)) {
       platform.ui.toast({ title: res.msg, icon: 'none' })
       return
     }

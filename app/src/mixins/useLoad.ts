@@ -1,8 +1,7 @@
 import { getCurrentInstance, onBeforeUnmount, reactive, ref, shallowRef, toRef } from 'vue'
-import { CODE } from '@contract'
 import { platform } from '@/platform'
 import { tip } from '@/utils/tip'
-import { RequestError, type Envelope } from '@/utils/request'
+import { RequestError, isLoginExpired, isOk, type Envelope } from '@/utils/request'
 import { NETWORK_ERROR } from '@/utils/withLoading'
 import { useLatest } from './useLatest'
 
@@ -40,7 +39,7 @@ export interface Load<T> {
 export async function readQuietly<T>(call: () => Promise<Envelope<T>>): Promise<T | undefined> {
   try {
     const res = await call()
-    return res.code === CODE.ok ? (res.data ?? undefined) : undefined
+    return isOk(res) ? (res.data ?? undefined) : undefined
   } catch {
     return undefined
   }
@@ -101,11 +100,11 @@ export function useLoad<T>(call: () => Promise<Envelope<T>>, options: LoadOption
     // a later load runs: its answer and its indicator decide
     if (!mine()) return undefined
     endIndicator()
-    if (res.code !== CODE.ok) {
+    if (!isOk(res)) {
       message.value = res.msg || options.refusedText || '加载失败'
       phase.value = 'failed'
       // the HTTP client has already asked the user to log in again
-      if (res.code === CODE.loginExpired) return undefined
+      if (isLoginExpired(res)) return undefined
       if (options.tell === 'modal') await tip(message.value)
       else if (options.tell === 'toast') platform.ui.toast({ title: message.value, icon: 'none' })
       return undefined

@@ -1,10 +1,10 @@
 import { computed, getCurrentInstance, inject, reactive, ref, shallowRef } from 'vue'
-import { CODE } from '@contract'
 import { PAGE_KEY } from '@/shell/context'
 import type { Envelope, PageList } from '@/utils/request'
 import { NETWORK_ERROR, underLoading } from '@/utils/withLoading'
 import type { Load, LoadPhase } from './useLoad'
 import { useLatest } from './useLatest'
+import { isOk } from '@/utils/request'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 /**
@@ -56,7 +56,7 @@ export function usePagedList<T>(
       const ask = () => fetchPage(pageNo, pageSize)
       const res = await (pageNo === 1 && options.loading ? underLoading(options.loading, ask) : ask())
       if (!mine()) return // a reload started meanwhile; its answer wins
-      if (res.code !== CODE.ok || !res.data) {
+      if (!isOk(res) || !res.data) {
         failed.value = res.msg || '加载失败'
         status.value = 'more'
         return

@@ -2,12 +2,12 @@
  * A "watch a video for points" task: the reward slot's record, its button's tap and the claim after the video closes.
  */
 import { computed, shallowRef } from 'vue'
-import { CODE } from '@contract'
 import { platform } from '@/platform'
 import { getPointsByWatchingAdvert } from '@/api/advert'
 import type { AdRecord } from '@/api/advert'
 import { getRewardAd } from '@/utils/adPlacements'
 import { NETWORK_ERROR } from '@/utils/withLoading'
+import { isOk } from '@/utils/request'
 
 const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 2000 })
 
@@ -35,7 +35,7 @@ export function useRewardVideoTask() {
     try {
       const res = await getPointsByWatchingAdvert({ advertisementId: placement, second: 30 })
       if (res.msg) toast(res.msg)
-      return res.code === CODE.ok
+      return isOk(res)
     } catch {
       toast(NETWORK_ERROR)
       return false

@@ -1,10 +1,9 @@
 import { getCurrentInstance, inject, onBeforeUnmount, reactive, ref, watch } from 'vue'
-import { CODE } from '@contract'
 import { platform, TOAST_MS, type ToastOptions } from '@/platform'
 import { PAGE_KEY } from '@/shell/context'
 import { goBack } from '@/shell/navigation'
 import { tip } from '@/utils/tip'
-import { RequestError, UploadRefused, type Envelope } from '@/utils/request'
+import { RequestError, UploadRefused, isLoginExpired, isOk, type Envelope } from '@/utils/request'
 import { NETWORK_ERROR, underLoading } from '@/utils/withLoading'
 
 /** How long a screen waits after its success toast before it goes on, named by what the wait is for. */
@@ -136,9 +135,9 @@ export function useSubmit<T = unknown>(options: SubmitOptions<T>): Submit<T> {
         return undefined
       }
       if (!res) return undefined
-      if (res.code !== CODE.ok) {
+      if (!isOk(res)) {
         // code 30: the HTTP client has asked the user to log in again
-        if (res.code !== CODE.loginExpired) shown = await refuse(res.msg || options.refusedText || '提交失败')
+        if (!isLoginExpired(res)) shown = await refuse(res.msg || options.refusedText || '提交失败')
         return undefined
       }
       if (once) accepted.value = true

@@ -11,9 +11,9 @@ import { hasRole, isIdentifiedPartner } from '@/rules/roles'
 import { getUserInfo } from '@/utils/loginHelpers'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR } from '@/utils/withLoading'
-import { CODE } from '@contract'
 import { guardPages, resetTo, stack } from './navigation'
 import { pageUrl, type PageDef } from './pages'
+import { isOk } from '@/utils/request'
 
 export const NO_ACCESS = '抱歉，您暂无权限查看'
 
@@ -23,7 +23,7 @@ export type Access = 'allowed' | 'refused' | 'failed'
 async function partnerAccess(customerId: Id): Promise<Access> {
   try {
     const res = await getTPartnerPageVo({ id: customerId })
-    return res.code === CODE.ok && isIdentifiedPartner(res.data) ? 'allowed' : 'refused'
+    return isOk(res) && isIdentifiedPartner(res.data) ? 'allowed' : 'refused'
   } catch {
     return 'failed'
   }

@@ -1,12 +1,12 @@
 /** The ad records of the screens (banner ads, reward videos, slideshows) and the points for a reward video. */
 import { platform } from '@/platform'
-import { CODE } from '@contract'
 import { getAdvertisementList, getPointsByWatchingAdvert } from '@/api/advert'
 import { getTSlideshowList } from '@/api/slideshow'
 import type { AdRecord } from '@/api/advert'
 import type { SlideshowRecord } from '@/api/slideshow'
 import { bannerAdListOf, pickOne, SLOT_BANNER, SLOT_REWARD_VIDEO } from '@/rules/adRules'
 import { NETWORK_ERROR } from './withLoading'
+import { isOk } from './request'
 
 const AD_QUERY = { advertisementStatus: 1, advertiserId: 8 }
 
@@ -14,7 +14,7 @@ const AD_QUERY = { advertisementStatus: 1, advertiserId: 8 }
 export async function getBannerAdList(): Promise<AdRecord[]> {
   try {
     const res = await getAdvertisementList({ type: SLOT_BANNER, ...AD_QUERY })
-    return res.code === CODE.ok ? bannerAdListOf(res.data) : []
+    return isOk(res) ? bannerAdListOf(res.data) : []
   } catch {
     return []
   }
@@ -24,7 +24,7 @@ export async function getBannerAdList(): Promise<AdRecord[]> {
 export async function getRewardAd(): Promise<AdRecord | undefined> {
   try {
     const res = await getAdvertisementList({ type: SLOT_REWARD_VIDEO, ...AD_QUERY })
-    return res.code === CODE.ok ? pickOne(res.data) : undefined
+    return isOk(res) ? pickOne(res.data) : undefined
   } catch {
     return undefined
   }
@@ -34,7 +34,7 @@ export async function getRewardAd(): Promise<AdRecord | undefined> {
 export async function getSlideshow(position: number): Promise<SlideshowRecord[] | undefined> {
   try {
     const res = await getTSlideshowList({ position, status: 1 })
-    return res.code === CODE.ok && Array.isArray(res.data) && res.data.length > 0 ? res.data : undefined
+    return isOk(res) && Array.isArray(res.data) && res.data.length > 0 ? res.data : undefined
   } catch {
     return undefined
   }

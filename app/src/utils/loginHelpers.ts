@@ -10,7 +10,7 @@ import { pre_login } from '@/common/my_serve'
 import { sourceType } from './appInfo'
 import { RequestError } from './request'
 import { NETWORK_ERROR } from './withLoading'
-import { CODE } from '@contract'
+import { isOk, isLoginExpired } from './request'
 
 /** True when a user is logged in; otherwise opens the login screen over the current page and gives false. */
 export function checkLogin(): boolean {
@@ -33,8 +33,8 @@ export type LoginState = 'loggedIn' | 'loggedOut' | 'failed'
 export async function getUserInfo(): Promise<LoginState> {
   try {
     const res = await getWechatUserInfoBySource(sourceType(platform.system.info().os))
-    if (res?.code === CODE.loginExpired) return 'loggedOut'
-    const user = res?.code === CODE.ok ? res.data?.wechatUser : undefined
+    if (isLoginExpired(res)) return 'loggedOut'
+    const user = isOk(res) ? res.data?.wechatUser : undefined
     if (!user || typeof user !== 'object') return 'failed'
     useUserStore().setUserInfo(user)
     // drafts typed later without a network know whose they are; out of the first screen's way
@@ -72,7 +72,7 @@ const THEMES: Record<string, SkinName> = { '0': '', '1': 'gray', '2': 'new-year'
 export async function getSkinInfo(): Promise<void> {
   try {
     const res = await getConfigKey('app.theme.type')
-    const value = res?.code === CODE.ok ? res.data?.configValue : undefined
+    const value = isOk(res) ? res.data?.configValue : undefined
     if (!value) return
     const name = THEMES[value] ?? ''
     useUserStore().setSkinInfo(name)

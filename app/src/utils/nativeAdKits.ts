@@ -5,7 +5,6 @@
  * operation (see VoiceReadAction, NovelAction); each call resolves with the operation's answer in `raw`.
  */
 import { platform } from '@/platform'
-import { CODE } from '@contract'
 import type { NativeAdKit } from '@/platform'
 import { settings } from '@/settings'
 import { useAdStore } from '@/store/ad'
@@ -13,6 +12,7 @@ import { useUserStore } from '@/store/user'
 import { saveTFictionAdvertisingIntegral } from '@/api/advert'
 import { tip } from './tip'
 import { NETWORK_ERROR } from './withLoading'
+import { isOk } from './request'
 
 // ---- voice-read kit ----
 
@@ -170,10 +170,10 @@ export async function claimNovelReward(adId: string): Promise<void> {
     if (res.code === 307) {
       await wait(NOVEL_RETRY_DELAY_MS)
       res = await claim()
-      if (res.code === CODE.ok) platform.ui.toast({ title: res.msg, icon: 'success' })
+      if (isOk(res)) platform.ui.toast({ title: res.msg, icon: 'success' })
       return
     }
-    if (res.code === CODE.ok) platform.ui.toast({ title: res.msg, icon: 'success' })
+    if (isOk(res)) platform.ui.toast({ title: res.msg, icon: 'success' })
     else await tip(res.msg)
   } catch {
     platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })

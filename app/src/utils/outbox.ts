@@ -6,13 +6,14 @@
  */
 import { shallowRef } from 'vue'
 import { createStore, del, set, values, type UseStore } from 'idb-keyval'
-import { CODE, type Id } from '@contract'
+import { type Id } from '@contract'
 import { platform, type PickedFile } from '@/platform'
 import { saveTWorkOrder, type WorkOrderReport } from '@/api/workorder'
 import { resetStockNumNew, updateFullOrder } from '@/api/fullorder'
 import { getUserInfo } from './loginHelpers'
 import { RequestError, UploadRefused, type Envelope } from './request'
 import { uploadAll } from './upload'
+import { isOk, isLoginExpired } from './request'
 
 export interface KeptFile {
   /** the bytes; a file known only by its local address (a native picker) keeps that */
@@ -156,12 +157,12 @@ async function sendOne(entry: KeptSubmission): Promise<Outcome> {
     if (!(e instanceof RequestError)) console.error(e)
     return 'unsent'
   }
-  if (res.code === CODE.ok) {
+  if (isOk(res)) {
     await del(entry.submitNo, db())
     return 'sent'
   }
   // login expired: the HTTP client asks for a login; the submission waits for it
-  if (res.code === CODE.loginExpired) return 'unsent'
+  if (isLoginExpired(res)) return 'unsent'
   await set(entry.submitNo, { ...entry, refusal: res.msg || '提交失败' }, db())
   return 'refused'
 }

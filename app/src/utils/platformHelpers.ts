@@ -1,11 +1,10 @@
 /** The platform helpers: the update offer, scanning, file upload and mini-program launches. */
 import { platform } from '@/platform'
-import { CODE } from '@contract'
 import { settings } from '@/settings'
 import { getConfigKey } from '@/api/login'
 import { appFlags } from '@/shell/flags'
 import { isNewer, pickDownloadUrl } from '@/rules/version'
-import { UploadRefused, uploadFile } from './request'
+import { isOk, UploadRefused, uploadFile } from './request'
 import type { PickedFile } from '@/platform'
 import { tip } from './tip'
 import {
@@ -27,7 +26,7 @@ export async function getAppVersionInfo(): Promise<void> {
   let record
   try {
     const res = await getConfigKey(key)
-    if (res?.code !== CODE.ok || !res.data?.configValue) return
+    if (!isOk(res) || !res.data?.configValue) return
     record = res.data
   } catch {
     return
@@ -54,7 +53,7 @@ export async function getAppVersionInfo(): Promise<void> {
   }
   try {
     const res = await getConfigKey('app.download.url.android')
-    if (res?.code !== CODE.ok) return
+    if (!isOk(res)) return
     const url = pickDownloadUrl(res.data?.configValue ?? '')
     if (url) await AndroidAppUpdate(url)
   } catch {

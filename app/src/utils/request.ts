@@ -6,6 +6,12 @@ import { STORAGE_KEYS, type TokenRecord } from '@/constants'
 import { CODE, type Envelope } from '@contract'
 export type { Envelope, PageList } from '@contract'
 
+/** Whether the server took the call: the one place besides the client itself that reads the envelope's code. */
+export const isOk = <R extends Envelope<unknown> | null | undefined>(res: R): res is R & { code: typeof CODE.ok } =>
+  res?.code === CODE.ok
+/** Whether the server answered that the login has ended (the client has already opened the login screen). */
+export const isLoginExpired = (res: Envelope<unknown> | null | undefined): boolean => res?.code === CODE.loginExpired
+
 export type Method = 'GET' | 'POST'
 
 export const API_PREFIX = '/zql/api/app'

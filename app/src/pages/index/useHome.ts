@@ -1,6 +1,5 @@
 /** The home screen: its load after the automatic login, the scan entry and the taps that lead elsewhere. */
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { CODE } from '@contract'
 import { pageUrl } from '@/shell/pages'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
@@ -30,6 +29,7 @@ import { useHomeVideos, type VideoCover } from './useHomeVideos'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR } from '@/utils/withLoading'
 import type { Load } from '@/mixins/useLoad'
+import { isOk } from '@/utils/request'
 
 export const SHOW_DELAY_MS = 200
 export const INTERSTITIAL_DELAY_MS = 2000
@@ -38,7 +38,7 @@ const isOn = (c: ConfigRecord | null | undefined, type: 'Y' | 'N') => !!c?.confi
 
 async function config(key: string): Promise<ConfigRecord | undefined> {
   const res = await getConfigKey(key)
-  return res.code === CODE.ok ? (res.data ?? undefined) : undefined
+  return isOk(res) ? (res.data ?? undefined) : undefined
 }
 
 /** A login token is stored: the automatic login will try it, and the content may follow. */
@@ -97,11 +97,11 @@ export function useHome() {
     })
     const articles = quietly(getTArticlePage({ pageNum: 1, pageSize: 4, moduleId: 3, articleStatus: 1 })).then(
       (res) => () => {
-        if (res?.code === CODE.ok) articleList.value = res.data?.list ?? []
+        if (isOk(res)) articleList.value = res.data?.list ?? []
       },
     )
     const goods = quietly(getTGoodsPage({ pageNum: 1, pageSize: 4, soldOut: 1 })).then((res) => () => {
-      if (res?.code === CODE.ok) goodsList.value = res.data?.list ?? []
+      if (isOk(res)) goodsList.value = res.data?.list ?? []
     })
     void Promise.all([ad, articles, goods]).then((fills) => {
       for (const fill of fills) fill()
@@ -112,7 +112,7 @@ export function useHome() {
       if (isOn(c, 'N')) adFlag.value = false
     })
     void quietly(getTScreenAdvertisingByType({})).then((res) => {
-      if (res?.code !== CODE.ok) return
+      if (!isOk(res)) return
       screenAd.value = res.data ?? {}
       if (screenAdPictures(screenAd.value.imgUrl).length)
         setTimeout(() => (showInterstitial.value = true), INTERSTITIAL_DELAY_MS)
@@ -196,7 +196,7 @@ export function useHome() {
     if (!checkLogin()) return
     try {
       const res = await getTArticle(9)
-      const a = res.code === CODE.ok ? res.data : undefined
+      const a = isOk(res) ? res.data : undefined
       if (!a || Number(a.articleStatus) !== 1) return
       const target = articlePage(a)
       if (target) void openPage(targetUrl(target))

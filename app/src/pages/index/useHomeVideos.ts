@@ -1,6 +1,5 @@
 /** The home screen's video module: a category bar and a cover carousel that always show the same category. */
 import { ref, shallowRef } from 'vue'
-import { CODE } from '@contract'
 import { getDictdataByType } from '@/api/dict'
 import { getTVideoArticleHomepagePage } from '@/api/videoArticle'
 import type { DictEntry } from '@/api/dict'
@@ -8,6 +7,7 @@ import type { Numeric } from '@/api/shared'
 import type { VideoArticleRecord } from '@/api/videoArticle'
 // preloaded by index.html (see the build's config): the largest thing on the first screen, drawn with it
 import videoCover from '@/assets/home/video-cover.svg?no-inline'
+import { isOk } from '@/utils/request'
 
 export type VideoCover = Partial<VideoArticleRecord>
 
@@ -45,7 +45,7 @@ export function useHomeVideos() {
     let list: DictEntry[]
     try {
       const res = await getDictdataByType('video_module_id')
-      if (res.code !== CODE.ok) return
+      if (!isOk(res)) return
       list = Array.isArray(res.data) ? res.data : []
     } catch {
       return
@@ -58,7 +58,7 @@ export function useHomeVideos() {
     list.forEach((cate, i) => {
       getTVideoArticleHomepagePage({ pageNum: 1, pageSize: 1, moduleId: cate.dictValue, articleStatus: 1 })
         .then((res) => {
-          const first = res.code === CODE.ok ? res.data?.list?.[0] : undefined
+          const first = isOk(res) ? res.data?.list?.[0] : undefined
           if (first) setTimeout(() => (videos.value[i] = first), 100)
           else videos.value[i] = {}
         })

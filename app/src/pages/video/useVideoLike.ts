@@ -1,10 +1,10 @@
 /** Liking on the video tab: the short tapped state, the new state sent, the entry changed in place on success. */
 import { reactive, type Ref } from 'vue'
-import { CODE } from '@contract'
 import { platform } from '@/platform'
 import { saveVedioArticleUser } from '@/api/videoArticle'
 import type { VideoArticleRecord } from '@/api/videoArticle'
 import { NETWORK_ERROR } from '@/utils/withLoading'
+import { isOk, isLoginExpired } from '@/utils/request'
 
 export const TAPPED_MS = 200
 
@@ -22,9 +22,9 @@ export function useVideoLike(list: Readonly<Ref<VideoArticleRecord[]>>, setList:
     const next = Number(v.isThumbUp) === 1 ? 0 : 1
     try {
       const res = await saveVedioArticleUser({ isThumbUp: next, id: v.articleId })
-      if (res.code !== CODE.ok) {
+      if (!isOk(res)) {
         // code 30: the HTTP client has asked the user to log in again
-        if (res.code !== CODE.loginExpired) platform.ui.toast({ title: res.msg || '操作失败', icon: 'none' })
+        if (!isLoginExpired(res)) platform.ui.toast({ title: res.msg || '操作失败', icon: 'none' })
         return
       }
       const count = Math.max(0, (Number(v.thumbUpCount) || 0) + (next === 1 ? 1 : -1))

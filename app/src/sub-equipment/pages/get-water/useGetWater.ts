@@ -19,13 +19,13 @@ import { newTakeNo, queryValue, resultQuery, samePayType } from '@/rules/water'
 import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
 import { useLoad } from '@/mixins/useLoad'
-import { CODE } from '@contract'
 import { builtInBanner } from '@/components/builtInBanner'
 import { NoPositionError, rangeKeyFor, rangeLimitMixin } from '@/mixins/rangeLimitMixin'
 import { useBusyFlag } from '@/mixins/useBusyFlag'
 import { useWaterPoints } from './useWaterPoints'
 import { useWaterVideo } from './useWaterVideo'
 import { useWaterPayment } from './useWaterPayment'
+import { isOk } from '@/utils/request'
 
 const BUSY_MS = 2000
 
@@ -140,7 +140,7 @@ export function useGetWater() {
       getTEquipmentGoodsPayList({ equipmentGoodsId: g.equipmentGoodsId ?? '', status: 1 }),
     )
     if (!res) return
-    if (res.code !== CODE.ok) {
+    if (!isOk(res)) {
       void tip(res.msg)
       return
     }

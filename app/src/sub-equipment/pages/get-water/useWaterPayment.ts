@@ -4,7 +4,6 @@
  */
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { CODE } from '@contract'
 import { PAY_TYPE } from '@/constants'
 import { getTRmbRecordList, wxPay } from '@/api/redemption'
 import type { EquipmentGoods, PayOption } from '@/api/equipment'
@@ -12,6 +11,7 @@ import type { Numeric } from '@/api/shared'
 import { tip } from '@/utils/tip'
 import { withLoading } from '@/utils/withLoading'
 import type { BusyFlag } from '@/mixins/useBusyFlag'
+import { isOk } from '@/utils/request'
 
 export const PAY_QUESTION_DELAY_MS = 1000
 
@@ -35,7 +35,7 @@ export function useWaterPayment(n: PaymentFlowNeeds) {
   async function paid(orderNo: string): Promise<boolean | undefined> {
     const res = await withLoading('加载中', () => getTRmbRecordList({ orderNo, changeType: 1 }))
     if (!res) return undefined
-    if (res.code !== CODE.ok) {
+    if (!isOk(res)) {
       void tip(res.msg || '查询支付结果失败')
       return undefined
     }
@@ -66,7 +66,7 @@ export function useWaterPayment(n: PaymentFlowNeeds) {
         clientSideType: platform.system.info().os === 'android' ? 2 : 3,
       }),
     )
-    if (!res || res.code !== CODE.ok || !res.data) {
+    if (!res || !isOk(res) || !res.data) {
       n.busy.release()
       if (res) void tip(res.msg || '下单失败，请稍后重试')
       return

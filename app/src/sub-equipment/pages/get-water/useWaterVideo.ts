@@ -1,13 +1,13 @@
 /** The get-water screen's reward video: after it closes the server says whether an early close still counts. */
 import { computed, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { CODE } from '@contract'
 import { PAY_TYPE } from '@/constants'
 import { checkEqui } from '@/api/equipment'
 import type { AdRecord } from '@/api/advert'
 import type { Numeric } from '@/api/shared'
 import { NETWORK_ERROR } from '@/utils/withLoading'
 import type { BusyFlag } from '@/mixins/useBusyFlag'
+import { isOk } from '@/utils/request'
 
 export interface VideoFlowNeeds {
   busy: BusyFlag
@@ -38,7 +38,7 @@ export function useWaterVideo(n: VideoFlowNeeds) {
       toast(NETWORK_ERROR)
       return
     }
-    if (res.code !== CODE.ok) {
+    if (!isOk(res)) {
       if (res.msg) toast(res.msg)
       return
     }

@@ -1,7 +1,7 @@
-import { CODE } from '@contract'
 import { goBack } from '@/shell/navigation'
 import { tip } from '@/utils/tip'
 import type { Envelope } from '@/utils/request'
+import { isOk, isLoginExpired } from '@/utils/request'
 
 /**
  * A load whose refusal ends the screen: the server's `msg` in the dialog "温馨提示", back once it is closed.
@@ -11,7 +11,7 @@ export function leaveOnRefusal<T>(call: () => Promise<Envelope<T>>): () => Promi
   return async () => {
     const res = await call()
     // code 30: the HTTP client has asked the user to log in again
-    if (res.code !== CODE.ok && res.code !== CODE.loginExpired) void tellAndLeave(res.msg || '')
+    if (!isOk(res) && !isLoginExpired(res)) void tellAndLeave(res.msg || '')
     return res
   }
 }

@@ -1,12 +1,12 @@
 /** The channel check's tests: one channel on a tap, or an automatic run over all of them, 5 s apart. */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { CODE } from '@contract'
 import { platform } from '@/platform'
 import { openDoorTest } from '@/api/equipment'
 import { usePageVisible } from '@/mixins/usePageVisible'
 import { useSubmit } from '@/mixins/useSubmit'
 import { tip } from '@/utils/tip'
 import { RUN_GAP_MS, runSchedule, type RunMode } from '@/rules/equipmentRules'
+import { isOk, isLoginExpired } from '@/utils/request'
 
 const TAP_ACTIVE_MS = 500
 const RUN_ACTIVE_MS = 2000
@@ -47,7 +47,7 @@ export function useChannelRun(no: Ref<string>, grid: Ref<string[][]>) {
     if (!yes) return
     await single.run(async () => {
       const res = await openDoorTest({ sb_id: no.value, huodao: label })
-      if (res.code === CODE.ok || res.code === CODE.loginExpired) return res
+      if (isOk(res) || isLoginExpired(res)) return res
       await tip(res.msg || '', { title: '发送失败' })
       return undefined
     })

@@ -14,7 +14,7 @@ import { useUserStore } from '@/store/user'
 import { autoLogin } from '@/utils/loginHelpers'
 import { drop, keep, keptFiles, keptOf, newSubmitNo, pickedOf, type KeptRefill } from '@/utils/outbox'
 import { useFormDraft } from '@/utils/draft'
-import { RequestError, type Envelope } from '@/utils/request'
+import { RequestError, isOk, type Envelope } from '@/utils/request'
 import { tip } from '@/utils/tip'
 import { uploadAll } from '@/utils/upload'
 import { NETWORK_ERROR } from '@/utils/withLoading'
@@ -54,7 +54,7 @@ export function useRefillDetail() {
 
   async function fetchEquipment(no: string): Promise<Envelope<unknown>> {
     const res = await getTWaterEquipmentPage({ equipmentNo: no, pageSize: 1, pageNum: 1 })
-    if (res.code !== CODE.ok) return res
+    if (!isOk(res)) return res
     const e = res.data?.list?.[0]
     if (!e) return refused('未找到该设备')
     // the order's own number, time and photos stay beside the dispenser's data
@@ -78,7 +78,7 @@ export function useRefillDetail() {
 
   async function fetchOrder(): Promise<Envelope<unknown>> {
     const res = await getFullOrder({ orderId: orderId.value })
-    if (res.code !== CODE.ok) return res
+    if (!isOk(res)) return res
     if (!res.data) return refused(res.msg || '工单不存在')
     record.value = res.data
     goods.value = []
@@ -89,7 +89,7 @@ export function useRefillDetail() {
   async function fetchFromNotice(equipmentNo: string): Promise<Envelope<unknown>> {
     const res = await checkAuthority({ deviceNo: equipmentNo })
     afterRefusal = 'stay'
-    if (res.code !== CODE.ok) return res
+    if (!isOk(res)) return res
     const step = authorityStep(res.data, equipmentNo)
     afterRefusal = step.kind === 'tip' ? 'home' : 'back'
     return step.kind === 'tip' ? refused(step.msg) : fetchOrder()
