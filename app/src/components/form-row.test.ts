@@ -18,7 +18,7 @@ describe('form-row', () => {
             placeholder: '请输入真实姓名',
             'data-test': 'name',
             modelValue: name.value,
-            'onUpdate:modelValue': (v: string | undefined) => (name.value = v ?? ''),
+            'onUpdate:modelValue': (v: string | null | undefined) => (name.value = v ?? ''),
           }),
       ),
     )
