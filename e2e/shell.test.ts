@@ -139,7 +139,13 @@ describe('a paged list', () => {
     expect(await (await jumpToEnd(page)).count()).toBeGreaterThanOrEqual(everything)
 
     await topPage(page).getByRole('tab', { name: '已完成' }).click()
-    await expect.poll(() => topPage(page).locator('[data-test=order]').count()).toBeLessThanOrEqual(10)
+    // the list is replaced, not appended to: no waiting order of 全部 stays (it may page on at once, still at the end)
+    await expect
+      .poll(async () => {
+        const states = await topPage(page).locator('[data-test=order] .order__state').allInnerTexts()
+        return states.length > 0 && !states.includes('待维修')
+      })
+      .toBe(true)
     expect(await (await jumpToEnd(page)).count()).toBeGreaterThanOrEqual(completed)
   })
 })
