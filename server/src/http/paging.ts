@@ -1,5 +1,6 @@
 import type { PageList as SharedPageList } from '@contract'
 import type { Db } from '../db/types'
+import { allRows } from '../db/rows'
 import type { Body } from './validate'
 import { optionalInt } from './validate'
 
@@ -59,8 +60,6 @@ export function paginateRows<Row, T>(
   const params = query.params ?? []
   const { n } = db.prepare(countSql(query.sql)).get(...params) as { n: number }
   const rows =
-    n > page.offset
-      ? (db.prepare(`${query.sql} LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset) as Row[])
-      : []
+    n > page.offset ? allRows<Row>(db, `${query.sql} LIMIT ? OFFSET ?`, [...params, page.pageSize, page.offset]) : []
   return pageOf(mapRows(rows), n, page)
 }

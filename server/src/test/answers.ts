@@ -209,7 +209,10 @@ function compare(a: string, b: string): void {
     list.forEach((x, i) => {
       const y = other[i]
       if (y && x.status === y.status && x.payload === y.payload) same++
-      else differ.push(`${moment} ${x.path} ${JSON.stringify(x.body)}\n  ${x.payload}\n  ${y?.payload}`)
+      else
+        differ.push(
+          `${moment} ${x.path} ${JSON.stringify(x.body)}\n  ${x.payload.slice(0, 400)}\n  ${y?.payload.slice(0, 400)}`,
+        )
     })
   }
   console.log(`${same} answers the same, ${differ.length} differ`)
