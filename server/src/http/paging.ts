@@ -50,15 +50,18 @@ export function paginate<Row, T>(
   return paginateRows(db, query, page, (rows: Row[]) => rows.map(map))
 }
 
-/** `paginate` for records made of the page's rows together, so that what they need is read in one go. */
+/**
+ * `paginate` for records made of the page's rows together, so that what they need is read in one go.
+ * `count`, with the same parameters, counts the rows when `sql` joins what the count needs not read.
+ */
 export function paginateRows<Row, T>(
   db: Db,
-  query: { sql: string; params?: unknown[] },
+  query: { sql: string; params?: unknown[]; count?: string },
   page: Page,
   mapRows: (rows: Row[]) => T[],
 ): PageList<T> {
   const params = query.params ?? []
-  const { n } = db.prepare(countSql(query.sql)).get(...params) as { n: number }
+  const { n } = db.prepare(countSql(query.count ?? query.sql)).get(...params) as { n: number }
   const rows =
     n > page.offset ? allRows<Row>(db, `${query.sql} LIMIT ? OFFSET ?`, [...params, page.pageSize, page.offset]) : []
   return pageOf(mapRows(rows), n, page)

@@ -89,6 +89,12 @@ const VARIANTS: ReadRoute[] = [
       phone: OPERATOR,
     })),
   ),
+  ...[{ equipmentNo: '86003' }, { equipmentNo: '86001' }, { equipmentNo: '' }].map((filter) => ({
+    family: 'equipment',
+    path: `${API}/twaterequipment/getTWaterEquipmentPage`,
+    body: { pageNum: 1, pageSize: 10, ...filter },
+    phone: REFILLER,
+  })),
   ...[MEMBER, REFILLER].map((phone) => ({
     family: 'equipment',
     path: `${API}/twaterequipment/getTWaterEquipmentPage`,

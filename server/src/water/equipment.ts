@@ -44,7 +44,8 @@ interface CameraRow {
   equipment_name: string
 }
 
-const SELECT_EQUIPMENT = `SELECT e.*, a.area_name, s.site_type_name, m.name AS model_name, g.agent_name
+/** A dispenser's row with the names of its area, site type, model and agent; `e` is the dispenser. */
+export const SELECT_EQUIPMENT = `SELECT e.*, a.area_name, s.site_type_name, m.name AS model_name, g.agent_name
   FROM water_equipment e
   LEFT JOIN area a ON a.area_id = e.area_id
   LEFT JOIN site_type s ON s.site_type_id = e.site_type_id

@@ -1,7 +1,7 @@
-import type { RefillOrderListItem, RefillOrderRecord } from '@contract'
+import type { EquipmentRecord, RefillOrderListItem, RefillOrderRecord } from '@contract'
 import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
-import { paginate, paginateRows, type Page } from '../http/paging'
+import { paginateRows, type Page } from '../http/paging'
 import { chinaDateTime } from '../chinaTime'
 import type { UserRow } from '../users/record'
 import {
@@ -9,7 +9,8 @@ import {
   findEquipmentById,
   goodsOfEquipment,
   goodsOfEquipments,
-  toEquipmentRecord,
+  SELECT_EQUIPMENT,
+  toEquipmentRecords,
   type EquipmentGoodsRow,
   type EquipmentRow,
 } from '../water/equipment'
@@ -350,17 +351,22 @@ export function refillByScan(
  * on and those of his own orders; a number finds that dispenser only.
  */
 export function refillerEquipmentPage(db: Db, user: UserRow, equipmentNo: string | undefined, page: Page) {
-  return paginate<{ equipment_id: number }, ReturnType<typeof toEquipmentRecord>>(
+  return paginateRows<EquipmentRow, EquipmentRecord>(
     db,
     {
-      sql: `SELECT e.equipment_id FROM water_equipment e
+      sql: `${SELECT_EQUIPMENT}
         WHERE (e.equipment_id IN (SELECT equipment_id FROM equipment_refiller WHERE customer_id = ?)
           OR e.equipment_id IN (SELECT equipment_id FROM full_order WHERE customer_id = ? AND full_status = ?))
-          AND (? IS NULL OR e.equipment_no = ?)
+          ${equipmentNo === undefined ? '' : 'AND e.equipment_no = ?'}
         ORDER BY e.equipment_id DESC`,
-      params: [user.customer_id, user.customer_id, FULL_STATUS.waiting, equipmentNo ?? null, equipmentNo ?? null],
+      params: [
+        user.customer_id,
+        user.customer_id,
+        FULL_STATUS.waiting,
+        ...(equipmentNo === undefined ? [] : [equipmentNo]),
+      ],
     },
     page,
-    (r) => toEquipmentRecord(db, findEquipmentById(db, r.equipment_id) as EquipmentRow, user),
+    (rows) => toEquipmentRecords(db, rows, user),
   )
 }
