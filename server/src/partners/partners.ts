@@ -70,7 +70,7 @@ export function partnerRecord(db: Db, customerId: number, now: number): PartnerR
         a.area_name AS areaName
       FROM partner_equipment p JOIN water_equipment e ON e.equipment_id = p.equipment_id LEFT JOIN area a ON
         a.area_id = e.area_id
-      WHERE p.partner_id = ? ORDER BY e.equipment_id`,
+      WHERE p.partner_id = ? ORDER BY p.equipment_id`,
     )
     .all(row.partner_id) as PartnerEquipment[]
   return {
