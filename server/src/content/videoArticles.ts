@@ -17,7 +17,7 @@ const LIST_COLUMNS = `v.article_id, v.module_id, v.article_name, v.image_path, v
   v.view_counts, v.article_status, v.created_at, v.updated_at`
 
 function toVideoRecord(v: VideoRow, withContent: boolean) {
-  return { ...toArticleRecord(v, withContent), thumbUpCount: v.thumb_up_count, isThumbUp: v.is_thumb_up }
+  return Object.assign(toArticleRecord(v, withContent), { thumbUpCount: v.thumb_up_count, isThumbUp: v.is_thumb_up })
 }
 
 /** Published videos of a category (all when null), with the likes as `customerId` sees them (0: a visitor). */

@@ -44,6 +44,8 @@ describe("the lists' order", () => {
     ['/fullorder/getFullOrderPage', { pageNum: 2, pageSize: 10, fullStatus: 2 }, REFILLER],
     ['/tworkorder/getTWorkOrderMaintenancePage', { pageNum: 1, pageSize: 10 }, REPAIRER],
     ['/tworkorder/getTWorkOrderMaintenancePage', { pageNum: 1, pageSize: 10, handleStatus: 2 }, REPAIRER],
+    ['/tarticle/getTArticlePage', { pageNum: 1, pageSize: 10, articleStatus: 1 }, MEMBER],
+    ['/tarticle/getTArticlePage', { pageNum: 2, pageSize: 5, moduleId: 3, articleStatus: 1 }, MEMBER],
     ['/tvideoarticle/getTVideoArticlePage', { pageNum: 1, pageSize: 10 }, MEMBER],
     ['/tvideoarticle/getTVideoArticlePage', { pageNum: 1, pageSize: 10, moduleId: 2 }, MEMBER],
     ['/twaterequipment/getTWaterEquipmentPage', { pageNum: 1, pageSize: 10 }, OPERATOR],

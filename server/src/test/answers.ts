@@ -55,6 +55,13 @@ const VARIANTS: ReadRoute[] = [
       { family: 'videos', path: `${API}/tvideoarticle/getTVideoArticleHomepagePage`, body },
     ]),
   ),
+  ...[{}, { moduleId: 1 }, { moduleId: 3 }, { moduleId: 99 }].flatMap((f) =>
+    pages(f, [
+      [1, 10],
+      [2, 5],
+      [9, 10],
+    ]).map((body) => ({ family: 'articles', path: `${API}/tarticle/getTArticlePage`, body })),
+  ),
   { family: 'videos', path: `${API}/tvideoarticle/getHomepageTArticle`, body: { id: 1 } },
   { family: 'videos', path: `${API}/tvideoarticle/getTArticle`, body: { id: 2 }, phone: MEMBER },
   ...pages({}, [

@@ -6,7 +6,9 @@ CREATE INDEX full_order_worker_latest ON full_order(customer_id, full_status, CO
   order_id);
 -- every repair order, newest first (those of one state are read along work_order_status)
 CREATE INDEX work_order_created ON work_order(created_at);
--- published videos, pinned first, then the latest changed; of every category and of one
+-- published articles and videos, pinned first, then the latest changed; of every module and of one
+CREATE INDEX article_shown ON article(article_status, is_top, updated_at);
+CREATE INDEX article_module_shown ON article(module_id, article_status, is_top, updated_at);
 CREATE INDEX video_article_shown ON video_article(article_status, is_top, updated_at);
 CREATE INDEX video_article_module_shown ON video_article(module_id, article_status, is_top, updated_at);
 -- a partner's income of each month ('YYYY-MM'), kept by the writes to partner_income themselves: the record's

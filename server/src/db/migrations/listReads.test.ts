@@ -14,8 +14,8 @@ function before110(): Db {
   const db = prepareDatabase(tempDir())
   db.exec(`DROP TRIGGER partner_income_month_insert; DROP TRIGGER partner_income_month_delete;
     DROP TRIGGER partner_income_month_update; DROP TABLE partner_income_month;
-    DROP INDEX full_order_worker_latest; DROP INDEX work_order_created; DROP INDEX video_article_shown;
-    DROP INDEX video_article_module_shown; DELETE FROM schema_migration WHERE name = '110_list_reads';
+    DROP INDEX full_order_worker_latest; DROP INDEX work_order_created; DROP INDEX article_shown;
+    DROP INDEX article_module_shown; DROP INDEX video_article_shown; DROP INDEX video_article_module_shown; DELETE FROM schema_migration WHERE name = '110_list_reads';
     DELETE FROM partner_income;`)
   const add = db.prepare('INSERT INTO partner_income (partner_id, day, income_cents) VALUES (?, ?, ?)')
   for (const [day, cents] of [
