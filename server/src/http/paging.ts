@@ -26,8 +26,9 @@ export function pageOf<T>(list: T[], total: number, page: Page): PageList<T> {
   return { list, isLastPage: page.pageNum >= pages, pages, total }
 }
 
-// the closing ORDER BY of a list's SELECT, when it holds no parameter and no bracket of a subquery
-const CLOSING_ORDER = /\sORDER BY\s[^?()]*$/i
+// the closing ORDER BY of a list's SELECT, when it holds no parameter and no bracket but a function's, as in
+// COALESCE(a, b): a subquery's bracket holds no name before it
+const CLOSING_ORDER = /\sORDER BY\s(?:[^?()]|\w\([^?()]*\))*$/i
 
 /**
  * The SELECT that counts a list's rows: without its closing order, SQLite folds it into a plain count
