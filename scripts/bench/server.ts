@@ -1,6 +1,7 @@
 // `npm run bench:server`: the local server on a fresh demo database under autocannon, route by route, in rounds;
 // prints req/s, latency and errors per route, and the server's memory after each round, against the goals.
 import { execFileSync } from 'node:child_process'
+import { loadavg } from 'node:os'
 import autocannon from 'autocannon'
 import { ROUTES, type ReadRoute as Route } from '../../server/src/test/readRoutes'
 import { median } from './stats'
@@ -62,6 +63,8 @@ try {
   )
   const memory = [{ after: 'start', ...(await server.memory()) }]
   const results = new Map<Route, autocannon.Result[]>()
+  // the machine's load beside each figure: on a shared machine a route is judged against the floor's
+  const loads = new Map<Route, number[]>()
   for (let round = 1; round <= rounds; round++) {
     for (const route of routes) {
       const result = await autocannon({
@@ -73,6 +76,7 @@ try {
         duration,
       })
       results.set(route, [...(results.get(route) ?? []), result])
+      loads.set(route, [...(loads.get(route) ?? []), loadavg()[0]])
       process.stderr.write(
         `round ${round}/${rounds} ${route.path}: ${Math.round(result.requests.average)} req/s, ` +
           `p99 ${result.latency.p99} ms\n`,
@@ -81,9 +85,12 @@ try {
     memory.push({ after: `round ${round}`, ...(await server.memory()) })
   }
 
+  const floor = routes.find((r) => r.family === 'static')
+  const floorRps = floor ? median(results.get(floor)!.map((r) => r.requests.average)) : NaN
   const rows = routes.map((route) => {
     const runs = results.get(route)!
     return {
+      load: median(loads.get(route)!),
       family: route.family,
       path: route.path.replace(API, ''),
       rps: median(runs.map((r) => r.requests.average)),
@@ -94,17 +101,22 @@ try {
       rounds: runs.map((r) => ({ rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99 })),
     }
   })
-  console.log(`\nPer route, median of the ${rounds} rounds (errors: failed, timed out or not 2xx, all rounds)\n`)
+  console.log(
+    `\nPer route, median of the ${rounds} rounds (× floor: its req/s over the static floor's in this run; errors: ` +
+      `failed, timed out or not 2xx, all rounds; load: the 1-minute load average after the route's rounds)\n`,
+  )
   console.log(
     table(
-      ['family', 'route', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'goal'],
+      ['family', 'route', 'req/s', '× floor', 'p50 ms', 'p99 ms', 'errors', 'load', 'goal'],
       rows.map((r) => [
         r.family,
         r.path,
         Math.round(r.rps),
+        Number.isFinite(floorRps) ? (r.rps / floorRps).toFixed(2) : '',
         r.p50,
         r.p99,
         r.errors,
+        r.load.toFixed(1),
         r.rps >= GOAL.rps && r.p99 <= GOAL.p99 ? 'met' : 'not met',
       ]),
     ),
@@ -135,7 +147,16 @@ try {
     )
   }
   console.log(`\nTook ${Math.round((Date.now() - started) / 60_000)} min; ${machineLoad()} at the end.`)
-  writeJson(options.json, { at: new Date().toISOString(), commit, duration, connections, rounds, routes: rows, memory })
+  writeJson(options.json, {
+    at: new Date().toISOString(),
+    commit,
+    duration,
+    connections,
+    rounds,
+    floorRps,
+    routes: rows,
+    memory,
+  })
 } finally {
   cleanUp()
 }
