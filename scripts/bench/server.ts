@@ -1,13 +1,14 @@
 // `npm run bench:server`: the local server on a fresh demo database under autocannon, route by route, in rounds;
 // prints req/s, latency and errors per route, and the server's memory after each round, against the goals.
 import { execFileSync } from 'node:child_process'
+import { loadavg } from 'node:os'
 import autocannon from 'autocannon'
+import { ROUTES, type ReadRoute as Route } from '../../server/src/test/readRoutes'
 import { median } from './stats'
 import {
   buildClient,
   cleanUp,
   machineLoad,
-  DEMO,
   parseOptions,
   positiveNumber,
   post,
@@ -27,92 +28,6 @@ const USAGE = `npm run bench:server -- [options]
 const GOAL = { rps: 4000, p99: 50, memoryGrowth: 0.1 }
 
 const API = '/zql/api/app'
-const MEMBER = DEMO.member
-const { operator: OPERATOR, repairer: REPAIRER, refiller: REFILLER, partner: PARTNER } = DEMO
-const { holder: HOLDER, rewards: REWARDS } = DEMO
-const page10 = { pageNum: 1, pageSize: 10 }
-
-interface Route {
-  family: string
-  path: string
-  /** a GET when absent */
-  body?: object
-  /** the demo phone whose token is sent; none for a route open to visitors */
-  phone?: string
-}
-
-// the read routes of each family with the bodies the app sends, and the static floor
-const ROUTES: Route[] = [
-  { family: 'static', path: '/settings.json' },
-  { family: 'users', path: `${API}/wechat/getWechatUserInfoBySource`, body: {}, phone: MEMBER },
-  { family: 'config', path: `${API}/config/configKey/app.theme.type`, phone: MEMBER },
-  { family: 'dict', path: `${API}/dictdata/type/video_module_id` },
-  { family: 'goods', path: `${API}/tgoods/getTGoodsPage`, body: { ...page10, soldOut: 1 } },
-  { family: 'goods', path: `${API}/tgoods/getTGoods`, body: { id: 2 } },
-  {
-    family: 'goods',
-    path: `${API}/tgoodstype/getTGoodsTypeList`,
-    body: { status: 1, superiorsType: 1 },
-    phone: MEMBER,
-  },
-  { family: 'articles', path: `${API}/tarticle/getTArticlePage`, body: { ...page10, moduleId: 3, articleStatus: 1 } },
-  { family: 'articles', path: `${API}/tarticle/getTArticle`, body: { id: 1 } },
-  { family: 'articles', path: `${API}/tarticlemodule/getTArticleModuleList`, body: {}, phone: MEMBER },
-  {
-    family: 'videos',
-    path: `${API}/tvideoarticle/getTVideoArticlePage`,
-    body: { ...page10, moduleId: 1, articleStatus: 1 },
-    phone: MEMBER,
-  },
-  { family: 'slideshow', path: `${API}/tslideshow/getTSlideshowList`, body: { position: 1, status: 1 } },
-  { family: 'advert', path: `${API}/advert/getAdvertisementList`, body: {}, phone: MEMBER },
-  { family: 'messages', path: `${API}/sysmessage/getSysMessagePage`, body: { ...page10, msgStatus: 0 }, phone: MEMBER },
-  { family: 'address', path: `${API}/tshippingaddress/getTShippingAddressList`, body: {}, phone: MEMBER },
-  { family: 'redemption', path: `${API}/tredemptionrecord/getTRedemptionRecordPage`, body: page10, phone: HOLDER },
-  { family: 'points', path: `${API}/integralrecord/getIntegralRecordPage`, body: page10, phone: REWARDS },
-  { family: 'signin', path: `${API}/wechatsign/getSevenSignDay`, body: {}, phone: REWARDS },
-  {
-    family: 'invite',
-    path: `${API}/tinviterecord/getTInviteRecordPageByInviterUserId`,
-    body: { ...page10, inviterUserId: 70 },
-    phone: REWARDS,
-  },
-  { family: 'lottery', path: `${API}/activity/getActivityLotteryList`, body: { ...page10, status: 0 }, phone: REWARDS },
-  {
-    family: 'equipment',
-    path: `${API}/twaterequipment/getTWaterEquipmentPage`,
-    body: { ...page10 },
-    phone: OPERATOR,
-  },
-  {
-    family: 'equipment',
-    path: `${API}/twaterequipment/getTWaterEquipmentListByLocation`,
-    body: { latitude: 36.66189, longitude: 117.02135, scopeQuery: 5 },
-    phone: MEMBER,
-  },
-  {
-    family: 'water',
-    path: `${API}/twaterequipment/getTWaterEquipmentByEquiNo`,
-    body: { query: '86001' },
-    phone: MEMBER,
-  },
-  { family: 'workorders', path: `${API}/tworkorder/getTWorkOrderMaintenancePage`, body: page10, phone: REPAIRER },
-  {
-    family: 'fullorder',
-    path: `${API}/fullorder/getFullOrderPage`,
-    body: { ...page10, fullStatus: 1 },
-    phone: REFILLER,
-  },
-  { family: 'partners', path: `${API}/tpartner/getTPartnerPageVo`, body: { id: 5 }, phone: PARTNER },
-  {
-    family: 'authorization',
-    path: `${API}/tauthorizecity/getTAuthorizeCityPage`,
-    body: { ...page10, pause: 0 },
-    phone: HOLDER,
-  },
-  { family: 'area', path: `${API}/area/treeselectInCity`, phone: MEMBER },
-  { family: 'camera', path: `${API}/tvideoequipment/getTVideoEquipmentNameAndId`, body: {}, phone: OPERATOR },
-]
 
 const options = parseOptions(
   process.argv.slice(2),
@@ -148,6 +63,8 @@ try {
   )
   const memory = [{ after: 'start', ...(await server.memory()) }]
   const results = new Map<Route, autocannon.Result[]>()
+  // the machine's load beside each figure: on a shared machine a route is judged against the floor's
+  const loads = new Map<Route, number[]>()
   for (let round = 1; round <= rounds; round++) {
     for (const route of routes) {
       const result = await autocannon({
@@ -159,6 +76,7 @@ try {
         duration,
       })
       results.set(route, [...(results.get(route) ?? []), result])
+      loads.set(route, [...(loads.get(route) ?? []), loadavg()[0]])
       process.stderr.write(
         `round ${round}/${rounds} ${route.path}: ${Math.round(result.requests.average)} req/s, ` +
           `p99 ${result.latency.p99} ms\n`,
@@ -167,9 +85,12 @@ try {
     memory.push({ after: `round ${round}`, ...(await server.memory()) })
   }
 
+  const floor = routes.find((r) => r.family === 'static')
+  const floorRps = floor ? median(results.get(floor)!.map((r) => r.requests.average)) : NaN
   const rows = routes.map((route) => {
     const runs = results.get(route)!
     return {
+      load: median(loads.get(route)!),
       family: route.family,
       path: route.path.replace(API, ''),
       rps: median(runs.map((r) => r.requests.average)),
@@ -180,17 +101,22 @@ try {
       rounds: runs.map((r) => ({ rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99 })),
     }
   })
-  console.log(`\nPer route, median of the ${rounds} rounds (errors: failed, timed out or not 2xx, all rounds)\n`)
+  console.log(
+    `\nPer route, median of the ${rounds} rounds (× floor: its req/s over the static floor's in this run; errors: ` +
+      `failed, timed out or not 2xx, all rounds; load: the 1-minute load average after the route's rounds)\n`,
+  )
   console.log(
     table(
-      ['family', 'route', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'goal'],
+      ['family', 'route', 'req/s', '× floor', 'p50 ms', 'p99 ms', 'errors', 'load', 'goal'],
       rows.map((r) => [
         r.family,
         r.path,
         Math.round(r.rps),
+        Number.isFinite(floorRps) ? (r.rps / floorRps).toFixed(2) : '',
         r.p50,
         r.p99,
         r.errors,
+        r.load.toFixed(1),
         r.rps >= GOAL.rps && r.p99 <= GOAL.p99 ? 'met' : 'not met',
       ]),
     ),
@@ -221,7 +147,16 @@ try {
     )
   }
   console.log(`\nTook ${Math.round((Date.now() - started) / 60_000)} min; ${machineLoad()} at the end.`)
-  writeJson(options.json, { at: new Date().toISOString(), commit, duration, connections, rounds, routes: rows, memory })
+  writeJson(options.json, {
+    at: new Date().toISOString(),
+    commit,
+    duration,
+    connections,
+    rounds,
+    floorRps,
+    routes: rows,
+    memory,
+  })
 } finally {
   cleanUp()
 }

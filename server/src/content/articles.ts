@@ -58,9 +58,10 @@ export function articlePage(db: Db, moduleId: number | null, page: Page) {
   return paginate(
     db,
     {
-      sql: `SELECT ${ARTICLE_LIST_COLUMNS} FROM article WHERE article_status = 1 AND (? IS NULL OR module_id = ?)
-        ORDER BY is_top DESC, updated_at DESC, article_id DESC`,
-      params: [moduleId, moduleId],
+      // a condition only for a module given, so that each list is read along its index
+      sql: `SELECT ${ARTICLE_LIST_COLUMNS} FROM article WHERE article_status = 1
+        ${moduleId === null ? '' : 'AND module_id = ?'} ORDER BY is_top DESC, updated_at DESC, article_id DESC`,
+      params: moduleId === null ? [] : [moduleId],
     },
     page,
     (a: ArticleRow) => toArticleRecord(a, false),

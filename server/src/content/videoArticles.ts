@@ -17,7 +17,7 @@ const LIST_COLUMNS = `v.article_id, v.module_id, v.article_name, v.image_path, v
   v.view_counts, v.article_status, v.created_at, v.updated_at`
 
 function toVideoRecord(v: VideoRow, withContent: boolean) {
-  return { ...toArticleRecord(v, withContent), thumbUpCount: v.thumb_up_count, isThumbUp: v.is_thumb_up }
+  return Object.assign(toArticleRecord(v, withContent), { thumbUpCount: v.thumb_up_count, isThumbUp: v.is_thumb_up })
 }
 
 /** Published videos of a category (all when null), with the likes as `customerId` sees them (0: a visitor). */
@@ -25,9 +25,10 @@ export function videoPage(db: Db, customerId: number, moduleId: number | null, p
   return paginate(
     db,
     {
-      sql: `SELECT ${LIST_COLUMNS}, ${LIKES} FROM video_article v WHERE v.article_status = 1 AND (? IS NULL OR v.module_id = ?)
-        ORDER BY v.is_top DESC, v.updated_at DESC, v.article_id DESC`,
-      params: [customerId, moduleId, moduleId],
+      // a condition only for a category given, so that each list is read along its index
+      sql: `SELECT ${LIST_COLUMNS}, ${LIKES} FROM video_article v WHERE v.article_status = 1
+        ${moduleId === null ? '' : 'AND v.module_id = ?'} ORDER BY v.is_top DESC, v.updated_at DESC, v.article_id DESC`,
+      params: moduleId === null ? [customerId] : [customerId, moduleId],
     },
     page,
     (v: VideoRow) => toVideoRecord(v, false),

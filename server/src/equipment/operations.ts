@@ -6,7 +6,7 @@ import { paginate, paginateRows, type Page } from '../http/paging'
 import { chinaDateTime, chinaDay, chinaDayStart, chinaStamp } from '../chinaTime'
 import { channelLabel } from './channels'
 import type { UserRow } from '../users/record'
-import { findEquipmentByIds, toEquipmentRecords } from '../water/equipment'
+import { SELECT_EQUIPMENT, toEquipmentRecords, type EquipmentRow } from '../water/equipment'
 import { assertInspector, likeAnywhere, operatorAgentId, ownEquipmentByNo } from './scope'
 import { isRefiller, refillerEquipmentPage } from '../workorders/refill'
 
@@ -66,22 +66,16 @@ export function equipmentPage(db: Db, user: UserRow, filter: EquipmentFilter, pa
     where.push(`${total} <= ?`)
     params.push(filter.stockEnd)
   }
+  // the page's dispensers are read whole at once, and their goods and cameras in one query each
   return paginateRows(
     db,
     {
-      sql: `SELECT e.equipment_id FROM water_equipment e WHERE ${where.join(' AND ')} ORDER BY e.equipment_id DESC`,
+      sql: `${SELECT_EQUIPMENT} WHERE ${where.join(' AND ')} ORDER BY e.equipment_id DESC`,
+      count: `SELECT 1 FROM water_equipment e WHERE ${where.join(' AND ')}`,
       params,
     },
     page,
-    (rows: { equipment_id: number }[]) =>
-      toEquipmentRecords(
-        db,
-        findEquipmentByIds(
-          db,
-          rows.map((r) => r.equipment_id),
-        ),
-        user,
-      ),
+    (rows: EquipmentRow[]) => toEquipmentRecords(db, rows, user),
   )
 }
 

@@ -52,10 +52,16 @@ describe('paging', () => {
   it.each([
     ['SELECT n FROM t WHERE n > ? ORDER BY n DESC, m', 'SELECT n FROM t WHERE n > ?'],
     ['SELECT n FROM t\n  ORDER BY\n n', 'SELECT n FROM t\n '],
-    // an order with a parameter or a bracket stays: the parameters must still fit, a subquery stays whole
+    ['SELECT n FROM t ORDER BY COALESCE(a, b) DESC, n', 'SELECT n FROM t'],
+    // an order with a parameter or a subquery stays: the parameters must still fit, a subquery stays whole
     ['SELECT n FROM t ORDER BY n = ? DESC', 'SELECT n FROM t ORDER BY n = ? DESC'],
-    ['SELECT n FROM t ORDER BY COALESCE(a, b) DESC', 'SELECT n FROM t ORDER BY COALESCE(a, b) DESC'],
+    ['SELECT n FROM t ORDER BY COALESCE(a, ?) DESC', 'SELECT n FROM t ORDER BY COALESCE(a, ?) DESC'],
+    ['SELECT n FROM t ORDER BY (SELECT m FROM u) DESC', 'SELECT n FROM t ORDER BY (SELECT m FROM u) DESC'],
     ['SELECT n FROM (SELECT n FROM t ORDER BY n)', 'SELECT n FROM (SELECT n FROM t ORDER BY n)'],
+    [
+      'SELECT n FROM t WHERE n IN (SELECT max(n) FROM u ORDER BY n)',
+      'SELECT n FROM t WHERE n IN (SELECT max(n) FROM u ORDER BY n)',
+    ],
   ])('counts %j without its closing order', (sql, counted) => {
     expect(countSql(sql)).toBe(`SELECT COUNT(*) AS n FROM (${counted})`)
   })

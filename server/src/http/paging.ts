@@ -1,5 +1,6 @@
 import type { PageList as SharedPageList } from '@contract'
 import type { Db } from '../db/types'
+import { allRows } from '../db/rows'
 import type { Body } from './validate'
 import { optionalInt } from './validate'
 
@@ -25,8 +26,9 @@ export function pageOf<T>(list: T[], total: number, page: Page): PageList<T> {
   return { list, isLastPage: page.pageNum >= pages, pages, total }
 }
 
-// the closing ORDER BY of a list's SELECT, when it holds no parameter and no bracket of a subquery
-const CLOSING_ORDER = /\sORDER BY\s[^?()]*$/i
+// the closing ORDER BY of a list's SELECT, when it holds no parameter and no bracket but a function's, as in
+// COALESCE(a, b): a subquery's bracket holds no name before it
+const CLOSING_ORDER = /\sORDER BY\s(?:[^?()]|\w\([^?()]*\))*$/i
 
 /**
  * The SELECT that counts a list's rows: without its closing order, SQLite folds it into a plain count
@@ -49,18 +51,19 @@ export function paginate<Row, T>(
   return paginateRows(db, query, page, (rows: Row[]) => rows.map(map))
 }
 
-/** `paginate` for records made of the page's rows together, so that what they need is read in one go. */
+/**
+ * `paginate` for records made of the page's rows together, so that what they need is read in one go.
+ * `count`, with the same parameters, counts the rows when `sql` joins what the count needs not read.
+ */
 export function paginateRows<Row, T>(
   db: Db,
-  query: { sql: string; params?: unknown[] },
+  query: { sql: string; params?: unknown[]; count?: string },
   page: Page,
   mapRows: (rows: Row[]) => T[],
 ): PageList<T> {
   const params = query.params ?? []
-  const { n } = db.prepare(countSql(query.sql)).get(...params) as { n: number }
+  const { n } = db.prepare(countSql(query.count ?? query.sql)).get(...params) as { n: number }
   const rows =
-    n > page.offset
-      ? (db.prepare(`${query.sql} LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset) as Row[])
-      : []
+    n > page.offset ? allRows<Row>(db, `${query.sql} LIMIT ? OFFSET ?`, [...params, page.pageSize, page.offset]) : []
   return pageOf(mapRows(rows), n, page)
 }

@@ -32,20 +32,31 @@ interface PartnerRow {
 const rowOf = (db: Db, customerId: number) =>
   db.prepare('SELECT * FROM partner WHERE customer_id = ?').get(customerId) as PartnerRow | undefined
 
-/** Yesterday's, this month's and all income to `today` (China days), in cents, summed in one pass. */
+/**
+ * Yesterday's, this month's and all income to `today` (China days), in cents: all of it is the months before
+ * this one, as partner_income_month keeps them, and this month's days to today.
+ */
 function incomeSums(db: Db, partnerId: number, today: string) {
-  return db
+  const sums = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN day = ? THEN income_cents END), 0) AS yesterday,
-        COALESCE(SUM(CASE WHEN day >= ? THEN income_cents END), 0) AS month,
-        COALESCE(SUM(income_cents), 0) AS total
-      FROM partner_income WHERE partner_id = ? AND day >= '0000-00-00' AND day <= ?`,
+      `SELECT COALESCE((SELECT income_cents FROM partner_income WHERE partner_id = @partner AND day = @yesterday), 0) AS yesterday,
+        COALESCE((SELECT SUM(income_cents) FROM partner_income WHERE partner_id = @partner AND day >= @monthStart AND day <= @today), 0)
+          AS month,
+        COALESCE((SELECT SUM(income_cents) FROM partner_income_month WHERE partner_id = @partner AND month >= '0000-00'
+          AND month < @month), 0) AS before`,
     )
-    .get(chinaDayBefore(today), `${today.slice(0, 7)}-01`, partnerId, today) as {
+    .get({
+      partner: partnerId,
+      yesterday: chinaDayBefore(today),
+      monthStart: `${today.slice(0, 7)}-01`,
+      today,
+      month: today.slice(0, 7),
+    }) as {
     yesterday: number
     month: number
-    total: number
+    before: number
   }
+  return { yesterday: sums.yesterday, month: sums.month, total: sums.before + sums.month }
 }
 
 export function partnerRecord(db: Db, customerId: number, now: number): PartnerRecord | null {
@@ -59,7 +70,7 @@ export function partnerRecord(db: Db, customerId: number, now: number): PartnerR
         a.area_name AS areaName
       FROM partner_equipment p JOIN water_equipment e ON e.equipment_id = p.equipment_id LEFT JOIN area a ON
         a.area_id = e.area_id
-      WHERE p.partner_id = ? ORDER BY e.equipment_id`,
+      WHERE p.partner_id = ? ORDER BY p.equipment_id`,
     )
     .all(row.partner_id) as PartnerEquipment[]
   return {

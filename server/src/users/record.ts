@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { oneRow } from '../db/rows'
 
 /** A row of wechat_user joined with its agent. */
 export interface UserRow {
@@ -44,7 +45,7 @@ export interface WechatUser {
 const SELECT_USER = `SELECT u.*, a.agent_name FROM wechat_user u LEFT JOIN agent a ON a.agent_id = u.agent_id`
 
 export function findUserById(db: Db, customerId: number): UserRow | null {
-  return (db.prepare(`${SELECT_USER} WHERE u.customer_id = ?`).get(customerId) as UserRow | undefined) ?? null
+  return oneRow<UserRow>(db, `${SELECT_USER} WHERE u.customer_id = ?`, [customerId]) ?? null
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | null {

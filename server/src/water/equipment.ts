@@ -1,5 +1,6 @@
 import type { BoundCamera, EquipmentRecord } from '@contract'
 import type { Db } from '../db/types'
+import { allRows } from '../db/rows'
 import { Refusal } from '../http/envelope'
 import type { UserRow } from '../users/record'
 
@@ -43,7 +44,8 @@ interface CameraRow {
   equipment_name: string
 }
 
-const SELECT_EQUIPMENT = `SELECT e.*, a.area_name, s.site_type_name, m.name AS model_name, g.agent_name
+/** A dispenser's row with the names of its area, site type, model and agent; `e` is the dispenser. */
+export const SELECT_EQUIPMENT = `SELECT e.*, a.area_name, s.site_type_name, m.name AS model_name, g.agent_name
   FROM water_equipment e
   LEFT JOIN area a ON a.area_id = e.area_id
   LEFT JOIN site_type s ON s.site_type_id = e.site_type_id
@@ -111,9 +113,7 @@ const IDS = 'SELECT value FROM json_each(?)'
 
 /** The dispensers of these ids, in their order; an unknown id is left out. */
 export function findEquipmentByIds(db: Db, ids: number[]): EquipmentRow[] {
-  const rows = db
-    .prepare(`${SELECT_EQUIPMENT} WHERE e.equipment_id IN (${IDS})`)
-    .all(JSON.stringify(ids)) as EquipmentRow[]
+  const rows = allRows<EquipmentRow>(db, `${SELECT_EQUIPMENT} WHERE e.equipment_id IN (${IDS})`, [JSON.stringify(ids)])
   const byId = new Map(rows.map((r) => [r.equipment_id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -130,14 +130,24 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups
 }
 
+/** The goods entries of several dispensers, read in one query: each dispenser's in channel order. */
+export function goodsOfEquipments(db: Db, equipmentIds: number[]): Map<number, EquipmentGoodsRow[]> {
+  return groupBy(
+    allRows<EquipmentGoodsRow>(
+      db,
+      `${SELECT_GOODS} WHERE eg.equipment_id IN (${IDS}) ORDER BY eg.sort, eg.equipment_goods_id`,
+      [JSON.stringify(equipmentIds)],
+    ),
+    (g) => g.equipment_id,
+  )
+}
+
 /** Dispenser records of several rows: the goods of all of them, and their cameras, read in one query each. */
 export function toEquipmentRecords(db: Db, rows: EquipmentRow[], user: UserRow | null): EquipmentRecord[] {
   if (rows.length === 0) return []
-  const goodsOf = groupBy(
-    db
-      .prepare(`${SELECT_GOODS} WHERE eg.equipment_id IN (${IDS}) ORDER BY eg.sort, eg.equipment_goods_id`)
-      .all(JSON.stringify(rows.map((r) => r.equipment_id))) as EquipmentGoodsRow[],
-    (g) => g.equipment_id,
+  const goodsOf = goodsOfEquipments(
+    db,
+    rows.map((r) => r.equipment_id),
   )
   const staffOf = rows.filter((r) => isStaffOf(user, r)).map((r) => r.equipment_id)
   const camerasOf = groupBy(

@@ -1,14 +1,17 @@
-import type { RefillOrderListItem, RefillOrderRecord } from '@contract'
+import type { EquipmentRecord, RefillOrderListItem, RefillOrderRecord } from '@contract'
 import type { Db } from '../db/types'
 import { Refusal } from '../http/envelope'
-import { paginate, type Page } from '../http/paging'
+import { paginateRows, type Page } from '../http/paging'
 import { chinaDateTime } from '../chinaTime'
 import type { UserRow } from '../users/record'
 import {
   equipmentByNo,
   findEquipmentById,
   goodsOfEquipment,
-  toEquipmentRecord,
+  goodsOfEquipments,
+  SELECT_EQUIPMENT,
+  toEquipmentRecords,
+  type EquipmentGoodsRow,
   type EquipmentRow,
 } from '../water/equipment'
 import { REFILLER_TYPES, ROLE_BARRED } from '../water/taking'
@@ -91,17 +94,17 @@ interface ListRow extends OrderRow {
 }
 
 /** Live stock and goods names of a dispenser, for an order still waiting. */
-function liveStock(db: Db, equipmentId: number): { goodsName: string; stock: number } {
-  const goods = goodsOfEquipment(db, equipmentId)
+function liveStock(goods: EquipmentGoodsRow[]): { goodsName: string; stock: number } {
   return { goodsName: goods.map((g) => g.goods_name).join('、'), stock: goods.reduce((s, g) => s + g.inventory, 0) }
 }
 
 /** The worker's own refill orders of one state, newest first. */
 export function fullOrderPage(db: Db, user: UserRow, fullStatus: number, page: Page) {
   assertRefiller(user)
-  return paginate<ListRow, RefillOrderListItem>(
+  return paginateRows<ListRow, RefillOrderListItem>(
     db,
     {
+      // in the order of full_order_worker_latest, which the page is read along
       sql: `SELECT o.*, e.equipment_no, e.equipment_name, e.max_stock FROM full_order o JOIN water_equipment e
         ON e.equipment_id = o.equipment_id
         WHERE o.customer_id = ? AND o.full_status = ? ORDER BY COALESCE(o.refilled_at, o.created_at) DESC,
@@ -109,22 +112,30 @@ export function fullOrderPage(db: Db, user: UserRow, fullStatus: number, page: P
       params: [user.customer_id, fullStatus],
     },
     page,
-    (r) => {
-      const waiting = r.full_status === FULL_STATUS.waiting
-      const live = waiting ? liveStock(db, r.equipment_id) : null
-      return {
-        orderId: r.order_id,
-        equipmentName: r.equipment_name,
-        equipmentNo: r.equipment_no,
-        goodsName: live ? live.goodsName : r.goods_name,
-        // a refilled order shows the stock its refill left
-        nowSum: live ? live.stock : (r.before_quantity ?? 0) + (r.quantity ?? 0),
-        allQuantity: waiting ? r.max_stock : r.all_quantity,
-        createDate: chinaDateTime(r.created_at),
-        fullStatus: r.full_status,
-      }
+    (rows) => {
+      // the goods of every waiting order's dispenser in one read
+      const waitingAt = rows.filter((r) => r.full_status === FULL_STATUS.waiting).map((r) => r.equipment_id)
+      const goodsOf = waitingAt.length ? goodsOfEquipments(db, waitingAt) : new Map<number, EquipmentGoodsRow[]>()
+      const liveAt = (r: ListRow) =>
+        r.full_status === FULL_STATUS.waiting ? liveStock(goodsOf.get(r.equipment_id) ?? []) : null
+      return rows.map((r) => toListItem(r, liveAt(r)))
     },
   )
+}
+
+function toListItem(r: ListRow, live: { goodsName: string; stock: number } | null): RefillOrderListItem {
+  const waiting = live !== null
+  return {
+    orderId: r.order_id,
+    equipmentName: r.equipment_name,
+    equipmentNo: r.equipment_no,
+    goodsName: live ? live.goodsName : r.goods_name,
+    // a refilled order shows the stock its refill left
+    nowSum: live ? live.stock : (r.before_quantity ?? 0) + (r.quantity ?? 0),
+    allQuantity: waiting ? r.max_stock : r.all_quantity,
+    createDate: chinaDateTime(r.created_at),
+    fullStatus: r.full_status,
+  }
 }
 
 /** One of the worker's own orders; another worker's is refused. */
@@ -340,17 +351,22 @@ export function refillByScan(
  * on and those of his own orders; a number finds that dispenser only.
  */
 export function refillerEquipmentPage(db: Db, user: UserRow, equipmentNo: string | undefined, page: Page) {
-  return paginate<{ equipment_id: number }, ReturnType<typeof toEquipmentRecord>>(
+  return paginateRows<EquipmentRow, EquipmentRecord>(
     db,
     {
-      sql: `SELECT e.equipment_id FROM water_equipment e
+      sql: `${SELECT_EQUIPMENT}
         WHERE (e.equipment_id IN (SELECT equipment_id FROM equipment_refiller WHERE customer_id = ?)
           OR e.equipment_id IN (SELECT equipment_id FROM full_order WHERE customer_id = ? AND full_status = ?))
-          AND (? IS NULL OR e.equipment_no = ?)
+          ${equipmentNo === undefined ? '' : 'AND e.equipment_no = ?'}
         ORDER BY e.equipment_id DESC`,
-      params: [user.customer_id, user.customer_id, FULL_STATUS.waiting, equipmentNo ?? null, equipmentNo ?? null],
+      params: [
+        user.customer_id,
+        user.customer_id,
+        FULL_STATUS.waiting,
+        ...(equipmentNo === undefined ? [] : [equipmentNo]),
+      ],
     },
     page,
-    (r) => toEquipmentRecord(db, findEquipmentById(db, r.equipment_id) as EquipmentRow, user),
+    (rows) => toEquipmentRecords(db, rows, user),
   )
 }

@@ -114,14 +114,15 @@ interface ListRow {
 /** The repair orders repair workers see, newest first; `handleStatus` picks waiting (1) or completed (2). */
 export function maintenancePage(db: Db, user: UserRow, handleStatus: number | undefined, page: Page) {
   assertRepairer(user)
-  const status = handleStatus ?? null
+  // a condition only for a state given, so that each list is read along its index
+  const byStatus = handleStatus === undefined ? '' : 'WHERE o.handle_status = ?'
   return paginate<ListRow, RepairOrderListItem>(
     db,
     {
       sql: `SELECT o.order_id, o.order_title, o.order_status, e.equipment_name, o.created_at
         FROM work_order o JOIN water_equipment e ON e.equipment_id = o.equipment_id
-        WHERE (? IS NULL OR o.handle_status = ?) ORDER BY o.created_at DESC, o.order_id DESC`,
-      params: [status, status],
+        ${byStatus} ORDER BY o.created_at DESC, o.order_id DESC`,
+      params: handleStatus === undefined ? [] : [handleStatus],
     },
     page,
     (r) => ({

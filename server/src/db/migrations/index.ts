@@ -14,6 +14,7 @@ import operations from './070_operations'
 import workorders from './080_workorders'
 import submissions from './081_submissions'
 import listIndexes from './100_list_indexes'
+import listReads from './110_list_reads'
 
 export interface Migration {
   /** recorded in schema_migration once applied; never rename one that has shipped */
@@ -38,6 +39,7 @@ export const migrations: Migration[] = [
   { name: '080_workorders', sql: workorders },
   { name: '081_submissions', sql: submissions },
   { name: '100_list_indexes', sql: listIndexes },
+  { name: '110_list_reads', sql: listReads },
 ]
 
 /** Applies every migration not yet recorded, each in its own transaction, in list order. */
