@@ -15,6 +15,14 @@ export const SHARED = 'shared'
 /** bytes of source that several groups share which make a chunk of their own */
 export const SHARED_APART = 50_000
 export const MAIN_PAGES = 'main-pages'
+/**
+ * bytes of source below which a helper of `app/src/utils` that the first load imports lazily goes with it: the app
+ * starts those itself on every launch (the outbox at boot, the drafts' owner at login), and fetched apart each is one
+ * more round trip after the entry has run that drags in the group chunks it shares code with. The platform's lazy
+ * parts are services opened when used and keep chunks of their own.
+ */
+export const LAZY_WITH_FIRST = 24_000
+const utilsFile = /[\\/]app[\\/]src[\\/]utils[\\/][^\\/]+\.ts$/
 /** the home page is part of the first load; the other pages of `app/src/pages` are the main group */
 const pageFile = /[\\/]app[\\/]src[\\/](pages|sub-[\w-]+[\\/]pages)[\\/].+\.vue$/
 
@@ -79,6 +87,16 @@ export interface ChunkPlan {
 /** The plan of a complete module graph. */
 export async function planChunks(graph: Graph, entries: string[]): Promise<ChunkPlan> {
   const firstLoad = await staticClosure(graph, entries)
+  const lazy = [...firstLoad]
+    .flatMap((id) => graph.info(id)?.dynamicallyImportedIds ?? [])
+    .filter((id) => utilsFile.test(id))
+  for (const id of new Set(lazy)) {
+    const part = await staticClosure(graph, [id], firstLoad)
+    // a style sheet or a kit component makes it a screen's part, not a helper
+    if ([...part].some((m) => /\.(css|vue)($|\?)|[\\/]node_modules[\\/]vant[\\/]/.test(m))) continue
+    const size = [...part].reduce((sum, m) => sum + (graph.info(m)?.code?.length ?? 0), 0)
+    if (size < LAZY_WITH_FIRST) for (const m of part) firstLoad.add(m)
+  }
   // the boot hands the shell its page files as lazy imports
   const pages = [...firstLoad].flatMap((id) => graph.info(id)?.dynamicallyImportedIds ?? []).filter((id) => groupOf(id))
   const groupsOf = new Map<string, Set<string>>()
