@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupOf, kitNames, LAZY_WITH_FIRST, planChunks, SHARED_APART, type Graph } from './chunkPlan'
+import { groupOf, kitNames, LAZY_WITH_FIRST, planChunks, SHARED, SHARED_APART, type Graph } from './chunkPlan'
 
 const kit = '/p/node_modules/vant/es'
 /** A module graph of `id → static imports`, `~id` for a lazy import, and code for the kit's names. */
@@ -104,6 +104,29 @@ describe('the chunk plan', () => {
     expect(plan.owner.get(`${app}/utils/upload.ts`)).toBeUndefined()
     expect(plan.firstLoad).not.toContain(`${app}/utils/big.ts`)
     expect(plan.firstLoad).not.toContain(`${app}/utils/sheet.ts`)
+  })
+
+  it("keeps a component a tab draws lazily out of the deep pages' shared chunk, unless it holds kit parts", async () => {
+    const c = (name: string) => `${app}/components/${name}.vue`
+    const plan = await planChunks(
+      graph({
+        [`${app}/main.ts`]: {
+          imports: [`~${app}/pages/store/index.vue`, `~${app}/sub-a/pages/p.vue`, `~${app}/sub-b/pages/q.vue`],
+        },
+        [`${app}/pages/store/index.vue`]: { imports: [`~${c('more')}`, `~${c('picker')}`] },
+        [`${app}/sub-a/pages/p.vue`]: { imports: [c('more'), c('picker')] },
+        [`${app}/sub-b/pages/q.vue`]: { imports: [c('more'), c('picker')] },
+        [c('more')]: { imports: [`${c('more')}?vue&type=style`] },
+        [`${c('more')}?vue&type=style`]: {},
+        [c('picker')]: { imports: [`${kit}/index.mjs`], code: "import { Picker } from 'vant'" },
+        [`${kit}/index.mjs`]: { imports: [`${kit}/picker/index.mjs`] },
+        [`${kit}/picker/index.mjs`]: {},
+      }),
+      [`${app}/main.ts`],
+    )
+    expect(plan.owner.get(c('more'))).toBeUndefined()
+    expect(plan.owner.get(`${c('more')}?vue&type=style`)).toBeUndefined()
+    expect(plan.owner.get(c('picker'))).toBe(SHARED)
   })
 
   it.each([

@@ -33,6 +33,8 @@ export function groupOf(pageId: string): string | undefined {
   return m[1] === 'pages' ? MAIN_PAGES : m[1].split(/[\\/]/)[0]
 }
 
+const componentFile = /[\\/]app[\\/]src[\\/]components[\\/].+\.vue$/
+const kitPart = /[\\/]node_modules[\\/]vant[\\/]/
 const kitIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 // `showLoadingToast` lives in toast/, `Popup` in popup/, `ActionSheet` in action-sheet/
@@ -93,7 +95,7 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
   for (const id of new Set(lazy)) {
     const part = await staticClosure(graph, [id], firstLoad)
     // a style sheet or a kit component makes it a screen's part, not a helper
-    if ([...part].some((m) => /\.(css|vue)($|\?)|[\\/]node_modules[\\/]vant[\\/]/.test(m))) continue
+    if ([...part].some((m) => /\.(css|vue)($|\?)/.test(m) || kitPart.test(m))) continue
     const size = [...part].reduce((sum, m) => sum + (graph.info(m)?.code?.length ?? 0), 0)
     if (size < LAZY_WITH_FIRST) for (const m of part) firstLoad.add(m)
   }
@@ -107,6 +109,17 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
       set.add(group)
       groupsOf.set(id, set)
     }
+  }
+  // a component a tab page draws lazily (once its data is there) that deep pages import too would be in their shared
+  // chunk, and the tab would fetch their kit parts with it: it is a small chunk of its own (no kit part in it)
+  const lazyOfTabs = new Set<string>()
+  for (const [id, groups] of groupsOf)
+    if (groups.has(MAIN_PAGES))
+      for (const lazy of graph.info(id)?.dynamicallyImportedIds ?? [])
+        if (componentFile.test(lazy) && groupsOf.has(lazy)) lazyOfTabs.add(lazy)
+  for (const id of lazyOfTabs) {
+    const part = await staticClosure(graph, [id], firstLoad)
+    if (![...part].some((m) => kitPart.test(m))) for (const m of part) groupsOf.delete(m)
   }
   const owner = new Map<string, string>()
   const sharedBy = new Map<string, string>()
