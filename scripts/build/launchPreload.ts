@@ -5,16 +5,10 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Plugin } from 'vite'
+import type { FirstRead } from '../../app/src/shell/pages'
 
-/** A first call as the launch script sends it: the page table's `FirstRead` with whether it carries the token. */
-export interface LaunchRead {
-  method: 'GET' | 'POST'
-  path: string
-  body?: Readonly<Record<string, string | number>>
-  query?: Readonly<Record<string, string>>
-  pictures?: { at: string; count: number }
-  token: boolean
-}
+/** A first call as the launch script sends it: the page table's row with whether it carries the token. */
+export type LaunchRead = FirstRead & { token: boolean }
 
 export interface LaunchMap {
   /** the files, relative to index.html */
