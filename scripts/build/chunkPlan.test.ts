@@ -106,7 +106,7 @@ describe('the chunk plan', () => {
     expect(plan.firstLoad).not.toContain(`${app}/utils/sheet.ts`)
   })
 
-  it("keeps a component a tab draws lazily out of the deep pages' shared chunk, unless it holds kit parts", async () => {
+  it('takes a small component a tab draws lazily and deep pages import into the first load, not one with kit parts', async () => {
     const c = (name: string) => `${app}/components/${name}.vue`
     const plan = await planChunks(
       graph({
@@ -124,8 +124,9 @@ describe('the chunk plan', () => {
       }),
       [`${app}/main.ts`],
     )
+    expect(plan.firstLoad).toContain(c('more'))
+    expect(plan.firstLoad).toContain(`${c('more')}?vue&type=style`)
     expect(plan.owner.get(c('more'))).toBeUndefined()
-    expect(plan.owner.get(`${c('more')}?vue&type=style`)).toBeUndefined()
     expect(plan.owner.get(c('picker'))).toBe(SHARED)
   })
 

@@ -110,8 +110,9 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
       groupsOf.set(id, set)
     }
   }
-  // a component a tab page draws lazily (once its data is there) that deep pages import too would be in their shared
-  // chunk, and the tab would fetch their kit parts with it: it is a small chunk of its own (no kit part in it)
+  // a small component a tab page draws lazily (once its data is there) that deep pages import too would be in their
+  // shared chunk, and the tab would fetch their kit parts with it; apart it would be two more files for the deep pages
+  // that draw it at once: it goes with the first load (no kit part in it)
   const lazyOfTabs = new Set<string>()
   for (const [id, groups] of groupsOf)
     if (groups.has(MAIN_PAGES))
@@ -119,7 +120,12 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
         if (componentFile.test(lazy) && groupsOf.has(lazy)) lazyOfTabs.add(lazy)
   for (const id of lazyOfTabs) {
     const part = await staticClosure(graph, [id], firstLoad)
-    if (![...part].some((m) => kitPart.test(m))) for (const m of part) groupsOf.delete(m)
+    const size = [...part].reduce((sum, m) => sum + (graph.info(m)?.code?.length ?? 0), 0)
+    if (size < LAZY_WITH_FIRST && ![...part].some((m) => kitPart.test(m)))
+      for (const m of part) {
+        firstLoad.add(m)
+        groupsOf.delete(m)
+      }
   }
   const owner = new Map<string, string>()
   const sharedBy = new Map<string, string>()

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inlineScriptHashes } from '../../server/src/files/clientHeaders'
-import { inlineScript, launchMap, launchReads, preloadLaunch, type LaunchMap } from './launchPreload'
+import { inlineScript, launchMap, launchReads, lazyComponents, preloadLaunch, type LaunchMap } from './launchPreload'
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -27,16 +27,9 @@ describe('the launch map of a bundle', () => {
       ['/src/sub-a/pages/p.vue', '/src/sub-a/pages/q.vue'],
       ['assets/shared.js'],
     ),
-    'assets/deep.js': {
-      ...chunk('assets/deep.js', ['/src/sub-b/pages/r.vue'], ['assets/more.js', 'assets/index.js']),
-      dynamicImports: ['assets/later.js', 'assets/chart.js', 'assets/index.js'],
-    },
-    // drawn by the page once its data is there; a library it loads on a tap is no part of its first screen
-    'assets/later.js': chunk('assets/later.js', [
-      '/src/components/later.vue?vue&type=script',
-      '/src/components/later.vue',
-    ]),
-    'assets/chart.js': chunk('assets/chart.js', ['/node_modules/charts/index.js']),
+    'assets/deep.js': chunk('assets/deep.js', ['/src/sub-b/pages/r.vue'], ['assets/more.js', 'assets/index.js']),
+    'assets/later.js': chunk('assets/later.js', ['/src/components/later.vue'], [], ['assets/later.css']),
+    'assets/sheet.js': chunk('assets/sheet.js', ['/src/components/sheet.vue']),
     'assets/more.js': chunk('assets/more.js', ['/src/sub-b/m.ts'], ['assets/shared.js'], ['assets/more.css']),
     'assets/pic.svg': { type: 'asset' as const },
   }
@@ -50,15 +43,25 @@ describe('the launch map of a bundle', () => {
       '/sub-b/pages/gone': '/src/sub-b/pages/gone.vue',
     },
     { home: '/pages/index/index', scan: '/sub-a/pages/p', token: 't', reads: {}, base: 'b', keep: 'k', timeout: 1 },
+    // the page draws later.vue once its data is there; the sheet is one the first load opens on a tap
+    lazyComponents(['/src/sub-b/pages/r.vue'], (id) => {
+      const graph: Record<string, [string[], string[]]> = {
+        '/src/sub-b/pages/r.vue': [['/src/sub-b/m.ts', '/src/main.ts'], ['/node_modules/charts/index.js']],
+        '/src/sub-b/m.ts': [[], ['/src/components/later.vue']],
+        '/src/main.ts': [[], ['/src/components/sheet.vue']],
+      }
+      return graph[id] ? { importedIds: graph[id][0], dynamicallyImportedIds: graph[id][1] } : null
+    }),
   )
   const filesOf = (path: string) => map.pages[path]?.map((i) => map.files[i])
 
   it("names a page's chunk, what it imports however deep, the components it draws lazily, and their style sheets", () => {
     expect(filesOf('/sub-b/pages/r')).toEqual([
       './assets/deep.js',
-      './assets/more.js',
       './assets/later.js',
+      './assets/more.js',
       './assets/shared.js',
+      './assets/later.css',
       './assets/more.css',
       './assets/shared.css',
     ])

@@ -177,22 +177,46 @@ interface BundleChunk {
   isEntry: boolean
   moduleIds: string[]
   imports: string[]
-  dynamicImports?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 type Bundle = Record<string, BundleChunk | { type: 'asset' }>
 
 // a component a page draws lazily, once its data is there: still before its first screen is complete
-const componentPart = /[\\/]components[\\/][^?]+\.vue(\?|$)/
+const componentFile = /[\\/]components[\\/][^?]+\.vue$/
+
+/** Each page file's lazily drawn components: `[importer, component]` for every module the page imports statically. */
+export function lazyComponents(
+  pageIds: string[],
+  info: (id: string) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null,
+) {
+  const lazyOf: Record<string, [string, string][]> = {}
+  for (const page of pageIds) {
+    const seen = new Set<string>()
+    const todo = [page]
+    const found: [string, string][] = []
+    while (todo.length) {
+      const id = todo.pop()!
+      const mod = seen.has(id) ? null : info(id)
+      if (!mod) continue
+      seen.add(id)
+      todo.push(...mod.importedIds)
+      for (const lazy of mod.dynamicallyImportedIds) if (componentFile.test(lazy)) found.push([id, lazy])
+    }
+    lazyOf[page] = found
+  }
+  return lazyOf
+}
 
 /**
- * The map of a bundle: each page's chunk, the chunks it imports and the components it draws lazily, however deep, and
- * their style sheets; the entry's own left out.
+ * The map of a bundle: each page's chunk, the chunks it imports and those of the components its modules draw lazily
+ * (`lazyOf`, by page file; those the first load imports lazily are left to it), however deep, and their style sheets;
+ * the entry's own left out.
  */
 export function launchMap(
   bundle: Bundle,
   pageFiles: Record<string, string>,
   rest: Omit<LaunchMap, 'files' | 'pages'>,
+  lazyOf: Record<string, [string, string][]> = {},
 ): LaunchMap {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
   const byModule = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [id, c] as const)))
@@ -205,18 +229,15 @@ export function launchMap(
   for (const [path, id] of Object.entries(pageFiles)) {
     const first = byModule.get(id)
     if (!first || first.isEntry) continue
+    const lazy = (lazyOf[id] ?? []).filter(([importer]) => !byModule.get(importer)?.isEntry)
     const seen = new Set<string>()
-    const todo = [first.fileName]
+    const todo = [first.fileName, ...lazy.flatMap(([, target]) => byModule.get(target)?.fileName ?? [])]
     while (todo.length) {
       const name = todo.shift()!
       const chunk = bundle[name]
       if (seen.has(name) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) continue
       seen.add(name)
       todo.push(...chunk.imports)
-      for (const lazy of chunk.dynamicImports ?? []) {
-        const target = bundle[lazy]
-        if (target?.type === 'chunk' && target.moduleIds.every((id) => componentPart.test(id))) todo.push(lazy)
-      }
     }
     const css = [...seen].flatMap((name) => [...((bundle[name] as BundleChunk).viteMetadata?.importedCss ?? [])])
     pages[path] = [...new Set([...seen, ...css])].map((f) => index('./' + f))
@@ -259,6 +280,8 @@ export interface LaunchOptions {
 export function launchPreload(srcDir: string, options: LaunchOptions): Plugin {
   let table: PageTable | undefined
   let noTokenPaths: readonly string[] = []
+  let lazyOf: Record<string, [string, string][]> = {}
+  const pageFile = (path: string) => join(srcDir, path + '.vue')
   return {
     name: 'launch-preload',
     apply: 'build',
@@ -268,20 +291,32 @@ export function launchPreload(srcDir: string, options: LaunchOptions): Plugin {
       table = (await load('shell/pages.ts')) as PageTable
       noTokenPaths = ((await load('api/openPaths.ts')) as { NO_TOKEN_PATHS: readonly string[] }).NO_TOKEN_PATHS
     },
+    buildEnd() {
+      if (table)
+        lazyOf = lazyComponents(
+          table.pages.map((p) => pageFile(p.path)),
+          (id) => this.getModuleInfo(id),
+        )
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!table || !ctx.bundle) return html
-        const pageFiles = Object.fromEntries(table.pages.map((p) => [p.path, join(srcDir, p.path + '.vue')]))
-        const map = launchMap(ctx.bundle as unknown as Bundle, pageFiles, {
-          home: table.pageOf('home').path,
-          scan: table.pageOf('getWater').path,
-          token: options.token,
-          reads: launchReads(table, noTokenPaths),
-          base: options.base,
-          keep: options.keep,
-          timeout: options.timeout,
-        })
+        const pageFiles = Object.fromEntries(table.pages.map((p) => [p.path, pageFile(p.path)]))
+        const map = launchMap(
+          ctx.bundle as unknown as Bundle,
+          pageFiles,
+          {
+            home: table.pageOf('home').path,
+            scan: table.pageOf('getWater').path,
+            token: options.token,
+            reads: launchReads(table, noTokenPaths),
+            base: options.base,
+            keep: options.keep,
+            timeout: options.timeout,
+          },
+          lazyOf,
+        )
         // before the style sheet: a script after one waits until it has arrived
         return html.replace('</title>', `</title>\n    <script>${inlineScript(map).code}</script>`)
       },
