@@ -83,7 +83,14 @@ const table = {
   my: { path: '/pages/my/index', title: '我的', tab: true, reads: [USER] },
   login: { path: '/pages/guide/guide', title: '用户登录', noBounce: true },
 
-  messages: { path: '/sub-person/pages/massage/massage', title: '消息通知', parent: 'my' },
+  messages: {
+    path: '/sub-person/pages/massage/massage',
+    title: '消息通知',
+    parent: 'my',
+    reads: [
+      { method: 'POST', path: `${API}/sysmessage/getSysMessagePage`, body: { msgStatus: 0, pageNum: 1, pageSize: 10 } },
+    ],
+  },
   messageDetail: { path: '/sub-person/pages/massage/detail', title: '消息详情', parent: 'messages' },
   equipmentManage: { path: '/sub-person/pages/equipment/manage', title: '设备管理', role: 'staff', parent: 'my' },
   equipmentDetail: {
@@ -137,7 +144,14 @@ const table = {
   repairReport: { path: '/sub-person/pages/repairs/repairs', title: '报修工单' },
   addresses: { path: '/sub-person/pages/address/address', title: '收货地址', parent: 'my' },
   addressForm: { path: '/sub-person/pages/address/detail', title: '地址信息', parent: 'addresses' },
-  pointsRecord: { path: '/sub-person/pages/integral/record', title: '积分记录', parent: 'my' },
+  pointsRecord: {
+    path: '/sub-person/pages/integral/record',
+    title: '积分记录',
+    parent: 'my',
+    reads: [
+      { method: 'POST', path: `${API}/integralrecord/getIntegralRecordPage`, body: { pageNum: 1, pageSize: 15 } },
+    ],
+  },
   repairOrders: {
     path: '/sub-person/pages/work-order/repairs/list',
     title: '报修工单',
@@ -229,7 +243,15 @@ const table = {
   },
 
   articles: { path: '/sub-information/pages/aidCourse/index', title: '急救课程', plainBar: true },
-  article: { path: '/sub-information/pages/aidCourse/detail', title: '急救课程' },
+  article: {
+    path: '/sub-information/pages/aidCourse/detail',
+    title: '急救课程',
+    reads: [
+      USER,
+      adList('SLOT_ID_WEAPP_BANNER'),
+      { method: 'POST', path: `${API}/tarticle/getTArticle`, query: { id: 'id' } },
+    ],
+  },
   videoArticle: { path: '/sub-information/pages/aidCourse/videoDetail', title: '沁禾泉坊' },
   placementApply: { path: '/sub-information/pages/throwApply/index', title: '投放申请' },
   webView: { path: '/sub-information/pages/webView/index', title: '外链', plainBar: true },
