@@ -155,7 +155,9 @@ export default defineConfig({
     vue(),
     ownIconFont(),
     chunkPlan.plugin,
-    launchPreload(srcDir, 'waterToken'),
+    // the stored login's key, and as app/src/utils/earlyReads.ts names them the property and the stored API host of
+    // the early calls; the HTTP client's time-out
+    launchPreload(srcDir, { token: 'waterToken', keep: 'launchKept', base: 'launchApiBase', timeout: 15_000 }),
     firstPicturePreload(),
     compressedCopies(),
     appInstall(),

@@ -11,6 +11,7 @@ import { startHistory } from './shell/history'
 import { openPage, topEntry } from './shell/navigation'
 import { onLoginNeeded } from './utils/request'
 import { useUserStore } from './store/user'
+import { rememberApiBase } from './utils/earlyReads'
 
 // the page files: the entry page is part of the first load; the rest of the main group is one chunk
 // fetched as soon as the entry page shows, each other group one chunk fetched when first opened
@@ -25,6 +26,7 @@ const MAIN_GROUP_DELAY = 1500
 async function boot() {
   const settings = applySettings(await loadSettings())
   const platform = installPlatform(settings)
+  rememberApiBase(settings.apiBase)
   platform.host.setRootStyle('--status-bar', platform.system.info().statusBarHeight + 'px')
   // several refused calls each confirm their dialog; one login screen serves them all
   onLoginNeeded((page) => {

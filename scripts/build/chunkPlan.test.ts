@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupOf, kitNames, planChunks, SHARED_APART, type Graph } from './chunkPlan'
+import { groupOf, kitNames, LAZY_WITH_FIRST, planChunks, SHARED, SHARED_APART, type Graph } from './chunkPlan'
 
 const kit = '/p/node_modules/vant/es'
 /** A module graph of `id → static imports`, `~id` for a lazy import, and code for the kit's names. */
@@ -80,6 +80,54 @@ describe('the chunk plan', () => {
     )
     expect(plan.owner.get(`${app}/rich.ts`)).toBe('shared~sub-a+sub-b')
     expect(plan.owner.get(`${app}/small.ts`)).toBe('shared')
+  })
+
+  it('takes a small helper of utils that the first load imports lazily into it, not a big one or a screen part', async () => {
+    const page = `${app}/sub-a/pages/p.vue`
+    const plan = await planChunks(
+      graph({
+        [`${app}/main.ts`]: {
+          imports: ['~' + page, `~${app}/utils/outbox.ts`, `~${app}/utils/big.ts`, `~${app}/utils/sheet.ts`],
+        },
+        [page]: { imports: [`${app}/utils/outbox.ts`, `${app}/utils/upload.ts`] },
+        [`${app}/utils/outbox.ts`]: { imports: [`${app}/utils/upload.ts`] },
+        [`${app}/utils/upload.ts`]: { code: 'x'.repeat(100) },
+        [`${app}/utils/big.ts`]: { code: 'x'.repeat(LAZY_WITH_FIRST) },
+        [`${app}/utils/sheet.ts`]: { imports: [`${app}/components/sheet.vue`] },
+        [`${app}/components/sheet.vue`]: {},
+      }),
+      [`${app}/main.ts`],
+    )
+    // the helper's own imports come along, and the group that uses them too finds them in the first load
+    expect(plan.firstLoad).toContain(`${app}/utils/upload.ts`)
+    expect(plan.firstLoad).toContain(`${app}/utils/outbox.ts`)
+    expect(plan.owner.get(`${app}/utils/upload.ts`)).toBeUndefined()
+    expect(plan.firstLoad).not.toContain(`${app}/utils/big.ts`)
+    expect(plan.firstLoad).not.toContain(`${app}/utils/sheet.ts`)
+  })
+
+  it('takes a small component a tab draws lazily and deep pages import into the first load, not one with kit parts', async () => {
+    const c = (name: string) => `${app}/components/${name}.vue`
+    const plan = await planChunks(
+      graph({
+        [`${app}/main.ts`]: {
+          imports: [`~${app}/pages/store/index.vue`, `~${app}/sub-a/pages/p.vue`, `~${app}/sub-b/pages/q.vue`],
+        },
+        [`${app}/pages/store/index.vue`]: { imports: [`~${c('more')}`, `~${c('picker')}`] },
+        [`${app}/sub-a/pages/p.vue`]: { imports: [c('more'), c('picker')] },
+        [`${app}/sub-b/pages/q.vue`]: { imports: [c('more'), c('picker')] },
+        [c('more')]: { imports: [`${c('more')}?vue&type=style`] },
+        [`${c('more')}?vue&type=style`]: {},
+        [c('picker')]: { imports: [`${kit}/index.mjs`], code: "import { Picker } from 'vant'" },
+        [`${kit}/index.mjs`]: { imports: [`${kit}/picker/index.mjs`] },
+        [`${kit}/picker/index.mjs`]: {},
+      }),
+      [`${app}/main.ts`],
+    )
+    expect(plan.firstLoad).toContain(c('more'))
+    expect(plan.firstLoad).toContain(`${c('more')}?vue&type=style`)
+    expect(plan.owner.get(c('more'))).toBeUndefined()
+    expect(plan.owner.get(c('picker'))).toBe(SHARED)
   })
 
   it.each([

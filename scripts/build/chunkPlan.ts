@@ -15,6 +15,14 @@ export const SHARED = 'shared'
 /** bytes of source that several groups share which make a chunk of their own */
 export const SHARED_APART = 50_000
 export const MAIN_PAGES = 'main-pages'
+/**
+ * bytes of source below which a helper of `app/src/utils` that the first load imports lazily goes with it: the app
+ * starts those itself on every launch (the outbox at boot, the drafts' owner at login), and fetched apart each is one
+ * more round trip after the entry has run that drags in the group chunks it shares code with. The platform's lazy
+ * parts are services opened when used and keep chunks of their own.
+ */
+export const LAZY_WITH_FIRST = 24_000
+const utilsFile = /[\\/]app[\\/]src[\\/]utils[\\/][^\\/]+\.ts$/
 /** the home page is part of the first load; the other pages of `app/src/pages` are the main group */
 const pageFile = /[\\/]app[\\/]src[\\/](pages|sub-[\w-]+[\\/]pages)[\\/].+\.vue$/
 
@@ -25,6 +33,8 @@ export function groupOf(pageId: string): string | undefined {
   return m[1] === 'pages' ? MAIN_PAGES : m[1].split(/[\\/]/)[0]
 }
 
+const componentFile = /[\\/]app[\\/]src[\\/]components[\\/].+\.vue$/
+const kitPart = /[\\/]node_modules[\\/]vant[\\/]/
 const kitIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 // `showLoadingToast` lives in toast/, `Popup` in popup/, `ActionSheet` in action-sheet/
@@ -79,6 +89,16 @@ export interface ChunkPlan {
 /** The plan of a complete module graph. */
 export async function planChunks(graph: Graph, entries: string[]): Promise<ChunkPlan> {
   const firstLoad = await staticClosure(graph, entries)
+  const lazy = [...firstLoad]
+    .flatMap((id) => graph.info(id)?.dynamicallyImportedIds ?? [])
+    .filter((id) => utilsFile.test(id))
+  for (const id of new Set(lazy)) {
+    const part = await staticClosure(graph, [id], firstLoad)
+    // a style sheet or a kit component makes it a screen's part, not a helper
+    if ([...part].some((m) => /\.(css|vue)($|\?)/.test(m) || kitPart.test(m))) continue
+    const size = [...part].reduce((sum, m) => sum + (graph.info(m)?.code?.length ?? 0), 0)
+    if (size < LAZY_WITH_FIRST) for (const m of part) firstLoad.add(m)
+  }
   // the boot hands the shell its page files as lazy imports
   const pages = [...firstLoad].flatMap((id) => graph.info(id)?.dynamicallyImportedIds ?? []).filter((id) => groupOf(id))
   const groupsOf = new Map<string, Set<string>>()
@@ -89,6 +109,23 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
       set.add(group)
       groupsOf.set(id, set)
     }
+  }
+  // a small component a tab page draws lazily (once its data is there) that deep pages import too would be in their
+  // shared chunk, and the tab would fetch their kit parts with it; apart it would be two more files for the deep pages
+  // that draw it at once: it goes with the first load (no kit part in it)
+  const lazyOfTabs = new Set<string>()
+  for (const [id, groups] of groupsOf)
+    if (groups.has(MAIN_PAGES))
+      for (const lazy of graph.info(id)?.dynamicallyImportedIds ?? [])
+        if (componentFile.test(lazy) && groupsOf.has(lazy)) lazyOfTabs.add(lazy)
+  for (const id of lazyOfTabs) {
+    const part = await staticClosure(graph, [id], firstLoad)
+    const size = [...part].reduce((sum, m) => sum + (graph.info(m)?.code?.length ?? 0), 0)
+    if (size < LAZY_WITH_FIRST && ![...part].some((m) => kitPart.test(m)))
+      for (const m of part) {
+        firstLoad.add(m)
+        groupsOf.delete(m)
+      }
   }
   const owner = new Map<string, string>()
   const sharedBy = new Map<string, string>()

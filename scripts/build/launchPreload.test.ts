@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { createHash } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inlineScriptHashes } from '../../server/src/files/clientHeaders'
-import { inlineScript, launchMap, preloadLaunch, type LaunchMap } from './launchPreload'
+import { inlineScript, launchMap, launchReads, lazyComponents, preloadLaunch, type LaunchMap } from './launchPreload'
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -28,6 +28,8 @@ describe('the launch map of a bundle', () => {
       ['assets/shared.js'],
     ),
     'assets/deep.js': chunk('assets/deep.js', ['/src/sub-b/pages/r.vue'], ['assets/more.js', 'assets/index.js']),
+    'assets/later.js': chunk('assets/later.js', ['/src/components/later.vue'], [], ['assets/later.css']),
+    'assets/sheet.js': chunk('assets/sheet.js', ['/src/components/sheet.vue']),
     'assets/more.js': chunk('assets/more.js', ['/src/sub-b/m.ts'], ['assets/shared.js'], ['assets/more.css']),
     'assets/pic.svg': { type: 'asset' as const },
   }
@@ -40,15 +42,26 @@ describe('the launch map of a bundle', () => {
       '/sub-b/pages/r': '/src/sub-b/pages/r.vue',
       '/sub-b/pages/gone': '/src/sub-b/pages/gone.vue',
     },
-    { home: '/pages/index/index', scan: '/sub-a/pages/p', token: 't' },
+    { home: '/pages/index/index', scan: '/sub-a/pages/p', token: 't', reads: {}, base: 'b', keep: 'k', timeout: 1 },
+    // the page draws later.vue once its data is there; the sheet is one the first load opens on a tap
+    lazyComponents(['/src/sub-b/pages/r.vue'], (id) => {
+      const graph: Record<string, [string[], string[]]> = {
+        '/src/sub-b/pages/r.vue': [['/src/sub-b/m.ts', '/src/main.ts'], ['/node_modules/charts/index.js']],
+        '/src/sub-b/m.ts': [[], ['/src/components/later.vue']],
+        '/src/main.ts': [[], ['/src/components/sheet.vue']],
+      }
+      return graph[id] ? { importedIds: graph[id][0], dynamicallyImportedIds: graph[id][1] } : null
+    }),
   )
   const filesOf = (path: string) => map.pages[path]?.map((i) => map.files[i])
 
-  it("names a page's chunk, what it imports however deep, and their style sheets, never the entry's files", () => {
+  it("names a page's chunk, what it imports however deep, the components it draws lazily, and their style sheets", () => {
     expect(filesOf('/sub-b/pages/r')).toEqual([
       './assets/deep.js',
+      './assets/later.js',
       './assets/more.js',
       './assets/shared.js',
+      './assets/later.css',
       './assets/more.css',
       './assets/shared.css',
     ])
@@ -68,6 +81,10 @@ describe('the inline script', () => {
     home: '/pages/index/index',
     scan: '/sub/get-water',
     token: 'waterToken',
+    reads: {},
+    base: 'apiBase',
+    keep: 'kept',
+    timeout: 15000,
   }
   const code = (n: string) => encodeURIComponent(`https://example.com/water?deviceNo=${n}`)
   const asked = () =>
@@ -122,5 +139,99 @@ describe('the inline script', () => {
     expect(asked()).toHaveLength(1)
     expect(hash).toBe('sha256-' + createHash('sha256').update(source).digest('base64'))
     expect(inlineScriptHashes(`<title>x</title>\n    <script>${source}</script>`)).toEqual([`'${hash}'`])
+  })
+})
+
+describe("the launch script's first calls", () => {
+  const map: LaunchMap = {
+    files: [],
+    pages: {},
+    reads: launchReads(
+      {
+        pages: [
+          {
+            path: '/pages/store/index',
+            reads: [{ method: 'POST', path: '/goods', body: { pageNum: 1 }, pictures: { at: 'list.cover', count: 3 } }],
+          },
+          { path: '/sub/get-water', reads: [{ method: 'POST', path: '/equipment', query: { query: 'deviceNo' } }] },
+          { path: '/sub/me', reads: [] },
+        ],
+        pageOf: () => ({ path: '' }),
+      },
+      ['/goods'],
+    ),
+    home: '/pages/index/index',
+    scan: '/sub/get-water',
+    token: 'waterToken',
+    base: 'apiBase',
+    keep: 'kept',
+    timeout: 15000,
+  }
+  const sent = () => fetchMock.mock.calls.map(([url, init]) => `${url} ${init?.body ?? ''}`)
+  const pictures = () => [...document.head.querySelectorAll('link[as=image]')].map((l) => l.getAttribute('href'))
+  let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>
+  let data: unknown
+  async function open(hash: string) {
+    history.replaceState(null, '', '/' + hash)
+    preloadLaunch(map)
+    const kept = (window as unknown as Record<string, { reads: { answer: Promise<unknown> }[] } | undefined>).kept
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await Promise.all(kept?.reads.map((r) => r.answer) ?? [])
+  }
+  beforeEach(() => {
+    localStorage.setItem('waterToken', JSON.stringify({ data: 'tok', time: 1 }))
+    localStorage.setItem('apiBase', JSON.stringify('https://api.test'))
+    const covers = ['https://pic.test/a.png', 'javascript:alert(1)', '/files/b.png', '/files/c.png']
+    data = { list: covers.map((cover) => ({ cover })) }
+    fetchMock = vi.fn<typeof fetch>(async () => new Response(JSON.stringify({ code: 200, data })))
+    vi.stubGlobal('fetch', fetchMock)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.head.innerHTML = ''
+    localStorage.clear()
+    delete (window as unknown as Record<string, unknown>).kept
+  })
+
+  it('marks which calls carry the token, as the HTTP client sends them', () => {
+    expect(map.reads['/pages/store/index'][0].token).toBe(false)
+    expect(map.reads['/sub/get-water'][0].token).toBe(true)
+    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/get-water'])
+  })
+
+  it('goes to the API host the app last ran with, beside the app before it has run', async () => {
+    await open('#/pages/store/index')
+    expect(sent()).toEqual(['https://api.test/goods {"pageNum":1}'])
+    localStorage.removeItem('apiBase')
+    fetchMock.mockClear()
+    await open('#/pages/store/index')
+    expect(sent()).toEqual(['/goods {"pageNum":1}'])
+  })
+
+  it('asks for the first pictures of a success, only http and https ones', async () => {
+    await open('#/pages/store/index')
+    // the first screen shows the first three: the second is no picture's address and left out
+    expect(pictures()).toEqual(['https://pic.test/a.png', `${location.origin}/files/b.png`])
+  })
+
+  it('asks for no picture of a refused answer', async () => {
+    fetchMock.mockImplementation(
+      async () => new Response(JSON.stringify({ code: 500, data: { list: [{ cover: '/x' }] } })),
+    )
+    await open('#/pages/store/index')
+    expect(pictures()).toEqual([])
+  })
+
+  it.each([
+    ['a page with its query value, decoded', '#/sub/get-water?deviceNo=86%20001', ['/equipment {"query":"86 001"}']],
+    ['a page without it, which makes no such call', '#/sub/get-water?x=1', []],
+    [
+      "get-water's under the scan launch, with the launch code's dispenser",
+      `#/pages/index/index?q=${encodeURIComponent('https://example.com/water?deviceNo=86001')}`,
+      ['/equipment {"query":"86001"}'],
+    ],
+  ])('starts the calls of %s', async (_, hash, calls) => {
+    await open(hash)
+    expect(sent().map((s) => s.replace('https://api.test', ''))).toEqual(calls)
   })
 })

@@ -1,6 +1,8 @@
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { families } from '@/api'
+import { isEndpoint, type EndpointMeta } from '@/api/define'
 import { findPage, pageOf, pages, pageUrl, parseUrl } from './pages'
 
 const src = join(__dirname, '..')
@@ -40,6 +42,18 @@ describe('page table', () => {
     }
     expect(findPage('/sub-person/pages/work-order/repairs/detail')?.parent).toBe('repairOrders')
     expect(findPage('/sub-person/pages/repairs/repairs')?.parent).toBe('home')
+  })
+
+  it("names as a page's first reads only endpoints of the API, each by its method", () => {
+    const metas: EndpointMeta[] = Object.values(families).flatMap((mod) =>
+      Object.values(mod).flatMap((f) => (isEndpoint(f) ? [f.meta] : [])),
+    )
+    // a keyed endpoint's path is its prefix and a key
+    const known = (method: string, path: string) =>
+      metas.some((m) => m.method === method && (m.keys ? path.startsWith(m.path) : path === m.path))
+    const reads = pages.flatMap((p) => p.reads.map((r) => `${p.name} ${r.method} ${r.path}`))
+    expect(reads.length).toBeGreaterThan(0)
+    expect(reads.filter((r) => !known(r.split(' ')[1], r.split(' ')[2]))).toEqual([])
   })
 
   it.each([

@@ -3,6 +3,38 @@ import type { PageRole } from '@/rules/roles'
 
 export type PageGroup = 'main' | 'sub-person' | 'sub-marketing' | 'sub-information' | 'sub-equipment'
 
+/**
+ * A call a page makes first, named so that the launch script can start it beside the first load when a login is
+ * stored (scripts/build/launchPreload.ts); the HTTP client takes its answer once when the page makes the same call.
+ */
+export interface FirstRead {
+  method: 'GET' | 'POST'
+  /** the whole API path */
+  path: string
+  /** the body's fields that are always the same (POST; an empty body when absent) */
+  body?: Readonly<Record<string, string | number>>
+  /** body fields taken from the page's query, decoded: field → query key */
+  query?: Readonly<Record<string, string>>
+  /** where the answer's pictures are (`list.coverImg` in `data`, arrays walked) and how many the first screen shows */
+  pictures?: { at: string; count: number }
+}
+
+const API = '/zql/api/app'
+// the user record every logged-in launch refreshes (autoLogin), on the web without a `sourceType`
+const USER: FirstRead = { method: 'POST', path: `${API}/wechat/getWechatUserInfoBySource` }
+const slideshow = (position: number): FirstRead => ({
+  method: 'POST',
+  path: `${API}/tslideshow/getTSlideshowList`,
+  body: { position, status: 1 },
+  pictures: { at: 'picture', count: 1 },
+})
+const config = (key: string): FirstRead => ({ method: 'GET', path: `${API}/config/configKey/${key}` })
+const adList = (type: string): FirstRead => ({
+  method: 'POST',
+  path: `${API}/advert/getAdvertisementList`,
+  body: { type, advertisementStatus: 1, advertiserId: 8 },
+})
+
 interface Row {
   path: string
   title: string
@@ -14,17 +46,51 @@ interface Row {
   role?: PageRole
   /** where back from this page goes when it is the only page open; the home tab when absent */
   parent?: string
+  /** the calls it makes first, before any answer has come */
+  reads?: readonly FirstRead[]
 }
 
 const table = {
-  home: { path: '/pages/index/index', title: '沁禾泉坊', tab: true },
-  video: { path: '/pages/video/index', title: '视频', tab: true },
-  store: { path: '/pages/store/index', title: '商城', tab: true },
-  info: { path: '/pages/info/index', title: '资讯', tab: true },
-  my: { path: '/pages/my/index', title: '我的', tab: true },
+  home: { path: '/pages/index/index', title: '沁禾泉坊', tab: true, reads: [USER] },
+  video: {
+    path: '/pages/video/index',
+    title: '视频',
+    tab: true,
+    reads: [USER, { method: 'GET', path: `${API}/dictdata/type/video_module_id` }],
+  },
+  store: {
+    path: '/pages/store/index',
+    title: '商城',
+    tab: true,
+    reads: [
+      USER,
+      slideshow(2),
+      { method: 'POST', path: `${API}/tgoodstype/getTGoodsTypeList`, body: { status: 1, superiorsType: 1 } },
+      {
+        method: 'POST',
+        path: `${API}/tgoods/getTGoodsPage`,
+        body: { pageNum: 1, pageSize: 10, virtualType: '', soldOut: 1 },
+        pictures: { at: 'list.coverImg', count: 4 },
+      },
+    ],
+  },
+  info: {
+    path: '/pages/info/index',
+    title: '资讯',
+    tab: true,
+    reads: [USER, slideshow(5), { method: 'POST', path: `${API}/tarticlemodule/getTArticleModuleList` }],
+  },
+  my: { path: '/pages/my/index', title: '我的', tab: true, reads: [USER] },
   login: { path: '/pages/guide/guide', title: '用户登录', noBounce: true },
 
-  messages: { path: '/sub-person/pages/massage/massage', title: '消息通知', parent: 'my' },
+  messages: {
+    path: '/sub-person/pages/massage/massage',
+    title: '消息通知',
+    parent: 'my',
+    reads: [
+      { method: 'POST', path: `${API}/sysmessage/getSysMessagePage`, body: { msgStatus: 0, pageNum: 1, pageSize: 10 } },
+    ],
+  },
   messageDetail: { path: '/sub-person/pages/massage/detail', title: '消息详情', parent: 'messages' },
   equipmentManage: { path: '/sub-person/pages/equipment/manage', title: '设备管理', role: 'staff', parent: 'my' },
   equipmentDetail: {
@@ -78,7 +144,14 @@ const table = {
   repairReport: { path: '/sub-person/pages/repairs/repairs', title: '报修工单' },
   addresses: { path: '/sub-person/pages/address/address', title: '收货地址', parent: 'my' },
   addressForm: { path: '/sub-person/pages/address/detail', title: '地址信息', parent: 'addresses' },
-  pointsRecord: { path: '/sub-person/pages/integral/record', title: '积分记录', parent: 'my' },
+  pointsRecord: {
+    path: '/sub-person/pages/integral/record',
+    title: '积分记录',
+    parent: 'my',
+    reads: [
+      { method: 'POST', path: `${API}/integralrecord/getIntegralRecordPage`, body: { pageNum: 1, pageSize: 15 } },
+    ],
+  },
   repairOrders: {
     path: '/sub-person/pages/work-order/repairs/list',
     title: '报修工单',
@@ -113,9 +186,34 @@ const table = {
   about: { path: '/sub-person/pages/about/about', title: '关于我们', parent: 'my' },
   deregister: { path: '/sub-person/pages/about/logout', title: '注销账号', parent: 'about' },
 
-  signIn: { path: '/sub-marketing/pages/sign/index', title: '签到兑换' },
-  goods: { path: '/sub-marketing/pages/exchange/goods/detail', title: '兑换商品', parent: 'store' },
-  exchangeOrders: { path: '/sub-marketing/pages/exchange/order/list', title: '我的兑换', parent: 'my' },
+  signIn: {
+    path: '/sub-marketing/pages/sign/index',
+    title: '签到兑换',
+    reads: [
+      USER,
+      { method: 'POST', path: `${API}/wechatsign/getSevenSignDay` },
+      ...['watch.advert.get.points.times', 'switch.task.read.voice', 'watch.voice.advert.get.points.times'].map(config),
+      ...['switch.task.ad.novel', 'watch.fiction.advert.get.points.times'].map(config),
+      adList('SLOT_ID_WEAPP_REWARD_VIDEO'),
+    ],
+  },
+  goods: {
+    path: '/sub-marketing/pages/exchange/goods/detail',
+    title: '兑换商品',
+    parent: 'store',
+    reads: [
+      USER,
+      { method: 'POST', path: `${API}/tgoods/getTGoods`, query: { id: 'id' }, pictures: { at: 'imgUrls', count: 1 } },
+    ],
+  },
+  exchangeOrders: {
+    path: '/sub-marketing/pages/exchange/order/list',
+    title: '我的兑换',
+    parent: 'my',
+    reads: [
+      { method: 'POST', path: `${API}/tredemptionrecord/getTRedemptionRecordPage`, body: { pageNum: 1, pageSize: 10 } },
+    ],
+  },
   exchangeSubmit: { path: '/sub-marketing/pages/exchange/order/submit', title: '确认兑换', parent: 'store' },
   exchangeOrder: { path: '/sub-marketing/pages/exchange/order/detail', title: '兑换订单', parent: 'exchangeOrders' },
   redeemCode: { path: '/sub-marketing/pages/exchange/order/redeem-code', title: '兑换码', parent: 'exchangeOrders' },
@@ -145,14 +243,32 @@ const table = {
   },
 
   articles: { path: '/sub-information/pages/aidCourse/index', title: '急救课程', plainBar: true },
-  article: { path: '/sub-information/pages/aidCourse/detail', title: '急救课程' },
+  article: {
+    path: '/sub-information/pages/aidCourse/detail',
+    title: '急救课程',
+    reads: [
+      USER,
+      adList('SLOT_ID_WEAPP_BANNER'),
+      { method: 'POST', path: `${API}/tarticle/getTArticle`, query: { id: 'id' } },
+    ],
+  },
   videoArticle: { path: '/sub-information/pages/aidCourse/videoDetail', title: '沁禾泉坊' },
   placementApply: { path: '/sub-information/pages/throwApply/index', title: '投放申请' },
   webView: { path: '/sub-information/pages/webView/index', title: '外链', plainBar: true },
 
   map: { path: '/sub-equipment/pages/map/index', title: '附近设备', plainBar: true },
   equipmentMap: { path: '/sub-equipment/pages/map/equipment', title: '附近设备' },
-  getWater: { path: '/sub-equipment/pages/get-water/info', title: '设备信息' },
+  getWater: {
+    path: '/sub-equipment/pages/get-water/info',
+    title: '设备信息',
+    reads: [
+      slideshow(3),
+      config('water.range.off.limit.ios'),
+      { method: 'POST', path: `${API}/twaterequipment/getTWaterEquipmentByEquiNo`, query: { query: 'deviceNo' } },
+      adList('SLOT_ID_WEAPP_REWARD_VIDEO'),
+      USER,
+    ],
+  },
   waterResult: { path: '/sub-equipment/pages/get-water/result', title: '扫码掉水' },
   nearList: { path: '/sub-equipment/pages/near/index', title: '附近设备', parent: 'equipmentMap' },
 } satisfies Record<string, Row>
@@ -173,6 +289,8 @@ export interface PageDef {
   role?: PageRole
   /** where back goes from it as the only page */
   parent: PageName
+  /** the calls it makes first */
+  reads: readonly FirstRead[]
 }
 
 const HOME: PageName = 'home'
@@ -187,6 +305,7 @@ export const pages: PageDef[] = (Object.entries(table) as Array<[PageName, Row]>
   group: (row.path.startsWith('/pages/') ? 'main' : row.path.split('/')[1]) as PageGroup,
   role: row.role,
   parent: (row.parent ?? HOME) as PageName,
+  reads: row.reads ?? [],
 }))
 
 const byPath = new Map(pages.map((p) => [p.path, p]))

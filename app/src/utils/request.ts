@@ -2,6 +2,8 @@ import { platform, type PickedFile } from '@/platform'
 import { pageUrl } from '@/shell/pages'
 import { settings } from '@/settings'
 import { STORAGE_KEYS, type TokenRecord } from '@/constants'
+import { NO_TOKEN_PATHS } from '@/api/openPaths'
+import { takeEarly } from './earlyReads'
 
 import { CODE, type Envelope } from '@contract'
 export type { Envelope, PageList } from '@contract'
@@ -19,20 +21,7 @@ export const REQUEST_TIMEOUT = 15000
 export const UPLOAD_TIMEOUT = 60000
 const JSON_TYPE = 'application/json;charset=UTF-8'
 
-/** Paths sent without a token, also when a user is logged in. */
-export const NO_TOKEN_PATHS: readonly string[] = [
-  '/zql/api/app/appLogin/getVerificationCode',
-  '/zql/api/app/appLogin/appLoginForPhone',
-  '/zql/api/app/appLogin/appForPhone',
-  '/zql/api/app/tslideshow/getTSlideshowList',
-  '/zql/api/app/tarticle/getTArticlePage',
-  '/zql/api/app/tarticle/getTArticle',
-  '/zql/api/app/tvideoarticle/getTVideoArticleHomepagePage',
-  '/zql/api/app/tvideoarticle/getHomepageTArticle',
-  '/zql/api/app/tgoods/getTGoodsPage',
-  '/zql/api/app/tgoods/getTGoods',
-  '/zql/api/app/dictdata/type/video_module_id',
-]
+export { NO_TOKEN_PATHS }
 
 export function needsToken(path: string): boolean {
   return !NO_TOKEN_PATHS.includes(path)
@@ -97,6 +86,12 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
     const contentType = (body as { ContentType?: unknown } | undefined)?.ContentType
     if (typeof contentType === 'string' && contentType) headers['Content-Type'] = contentType
     headers.token = token
+  }
+  // the same call started by the launch script beside the first load: its answer, if it came and was a success
+  const early = takeEarly(method, settings.apiBase + path, method === 'POST' ? (body ?? {}) : undefined, headers.token)
+  if (early) {
+    const answer = await early
+    if (answer) return answer as Envelope<T>
   }
 
   const controller = new AbortController()
