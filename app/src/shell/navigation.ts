@@ -72,19 +72,7 @@ async function allowed(url: string): Promise<boolean> {
 
 const fire = (entry: PageEntry | undefined, kind: 'show' | 'hide' | 'unload') => entry && runHooks(entry.hooks[kind])
 const hide = (entry: PageEntry | undefined) => fire(entry, 'hide')
-
-/**
- * Pages just closed: their unload hooks have run and they are hidden, but they are torn down only once the page
- * now on top has been drawn, so that the frame a back or a tab switch waits for does not also wait for that.
- */
-const leaving = shallowReactive<PageEntry[]>([])
-function unload(entry: PageEntry): void {
-  fire(entry, 'unload')
-  leaving.push(entry)
-  if (leaving.length > 1) return
-  // the host is absent only where a test drives the stack alone
-  void (platform.host?.whenDrawn() ?? Promise.resolve()).then(() => leaving.splice(0))
-}
+const unload = (entry: PageEntry) => fire(entry, 'unload')
 
 function changed() {
   // what the page that was on top asked (a dialog, a sheet of the platform) goes with it
@@ -223,5 +211,5 @@ export async function resetTo(url: string): Promise<void> {
   })
 }
 
-/** Entries to render: tabs first, then the non-tab pages of the stack, then the pages on their way out. */
-export const rendered = computed(() => [...tabEntries, ...stack.filter((e) => !e.def.tab), ...leaving])
+/** Entries to render: tabs first, then the non-tab pages of the stack. */
+export const rendered = computed(() => [...tabEntries, ...stack.filter((e) => !e.def.tab)])

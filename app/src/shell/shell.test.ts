@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakePlatform } from '@/test/fakePlatform'
-import { installServices, type AppHostService, type NativeAdKit } from '@/platform'
+import { installServices, type NativeAdKit } from '@/platform'
 import { useAdStore } from '@/store/ad'
 import { useUserStore } from '@/store/user'
 import { applySettings } from '@/settings'
@@ -89,31 +89,6 @@ describe('page stack', () => {
     // the covered page kept its state while it lay under the other
     expect(wrapper.find('section.page--top .counter').text()).toBe('1')
     expect(wrapper.findAll('section.page')).toHaveLength(2)
-  })
-
-  it('tears a closed page down once the page now on top is drawn; its unload hook runs at once', async () => {
-    let drawn: () => void = () => {}
-    installServices({ host: { whenDrawn: () => new Promise<void>((r) => (drawn = r)) } as AppHostService })
-    try {
-      const wrapper = mountApp()
-      await nav.switchTab('/pages/index/index')
-      await nav.openPage('/sub-person/pages/about/about?name=a')
-      await settle()
-      log.length = 0
-      await nav.goBack(1)
-      await settle()
-      expect(log).toEqual(['hide a', 'unload a', 'show tab'])
-      // still there, hidden and out of the stack, while the frame of the page on top is drawn
-      expect(wrapper.findAll('section.page')).toHaveLength(2)
-      expect(wrapper.findAll('section.page--top')).toHaveLength(1)
-      expect(wrapper.find('section.page--top').attributes('data-page')).toBe('/pages/index/index')
-      expect(nav.stack.map((e) => e.def.path)).toEqual(['/pages/index/index'])
-      drawn()
-      await settle()
-      expect(wrapper.findAll('section.page')).toHaveLength(1)
-    } finally {
-      installServices({ host: undefined })
-    }
   })
 
   it('switchTab closes every other page and creates a tab only once; the bottom page stays on goBack', async () => {
