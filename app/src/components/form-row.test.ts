@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import formRow from './form-row.vue'
@@ -18,7 +18,7 @@ describe('form-row', () => {
             placeholder: '请输入真实姓名',
             'data-test': 'name',
             modelValue: name.value,
-            'onUpdate:modelValue': (v: string | undefined) => (name.value = v ?? ''),
+            'onUpdate:modelValue': (v: string | null | undefined) => (name.value = v ?? ''),
           }),
       ),
     )
@@ -40,6 +40,24 @@ describe('form-row', () => {
     })
     expect(wrapper.find(inside).exists()).toBe(true)
     expect(wrapper.find('input').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the chosen value', '女', '女', false],
+    ['the hint while nothing is chosen', '', '选择性别', true],
+  ])('as a picker row shows %s, and one tap on the row is one click', async (_, value, shown, hint) => {
+    const onClick = vi.fn()
+    const wrapper = mount(formRow, {
+      props: { label: '性别', pick: true, value, hint: '选择性别' },
+      attrs: { 'data-test': 'sex', onClick },
+    })
+    const row = wrapper.get('button[data-test=sex]')
+    expect(row.attributes('type')).toBe('button')
+    const text = row.get('.form-row__value')
+    expect(text.text()).toBe(shown)
+    expect(text.classes('form-row__value--hint')).toBe(hint)
+    await row.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
   })
 })
 
