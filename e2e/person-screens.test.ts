@@ -69,7 +69,8 @@ describe('certificate check', () => {
     await simScan(page, JSON.stringify({ a: cert.authorizationNo, c: cert.cipherText }))
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByText('证书有效').waitFor()
-    expect(await page.locator('.sim-sheet:visible').count()).toBe(0)
+    // the one sheet slides away as the check goes on; a second one would stay
+    await expect.poll(() => page.locator('.sim-sheet:visible').count()).toBe(0)
     expect(checks).toHaveLength(1)
   })
 })

@@ -147,11 +147,46 @@ export interface Leftover {
 
 export interface MemoryResult {
   opens: number
-  /** JS heap after a forced collection, after every 30 opens */
-  heap: { opens: number; bytes: number; nodes: number; listeners: number }[]
+  /**
+   * After a forced collection, every 30 opens: the JS heap (`bytes`), and of it what the app's objects hold
+   * (`objects`: compiled code left out)
+   */
+  heap: { opens: number; bytes: number; objects: number; nodes: number; listeners: number }[]
   leftovers: Leftover[]
   /** timers, listeners and observers the probe saw alive at the end, whoever made them */
   tracked: number
+}
+
+export interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+// the engine's compiled code grows as it compiles and optimises what runs more often, so it grows over a long
+// run of the same pages without any page holding it; and the browser's own objects are no part of the JS heap
+const NOT_HELD = new Set(['code', 'native', 'synthetic', 'hidden'])
+
+/** The bytes of a heap snapshot's objects, arrays, closures and strings: what the app's code can hold on to. */
+export function objectBytes(heap: HeapSnapshot): number {
+  const fields = heap.snapshot.meta.node_fields
+  const types = heap.snapshot.meta.node_types[0]
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let bytes = 0
+  for (let i = 0; i < heap.nodes.length; i += fields.length)
+    if (!NOT_HELD.has(types[heap.nodes[i + type]])) bytes += heap.nodes[i + size]
+  return bytes
+}
+
+async function snapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  const chunks: string[] = []
+  const add = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', add)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', add)
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot
 }
 
 async function collect(cdp: CDPSession, page: Page) {
@@ -161,7 +196,8 @@ async function collect(cdp: CDPSession, page: Page) {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
-  return { bytes: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners }
+  const objects = objectBytes(await snapshot(cdp))
+  return { bytes: usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners }
 }
 
 // pages the demo member opens over the tabs, each with what it shows

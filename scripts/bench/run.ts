@@ -215,22 +215,27 @@ async function memory(): Promise<MemoryResult> {
   say(`memory: ${opens} opens`)
   const result = await memoryRun(browser, server.base, await tokenFor(server.base, MEMBER), opens)
   const mib = (b: number) => (b / 1048576).toFixed(1)
+  const pct = (g: number) => `${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %`
   console.log(`\nMemory: ${result.opens} opens and leaves (push and back, tab switches), no throttling, as ${MEMBER}`)
-  console.log('JS heap after a forced collection (protocol), every 30 opens:\n')
+  console.log('JS heap after a forced collection (protocol), every 30 opens; objects: the heap without compiled code')
+  console.log(
+    '(the engine compiles and optimises what runs often, so code grows over a run without a page holding it)\n',
+  )
   console.log(
     table(
-      ['opens', 'heap MiB', 'DOM nodes', 'JS listeners'],
-      result.heap.map((h) => [h.opens, mib(h.bytes), h.nodes, h.listeners]),
+      ['opens', 'heap MiB', 'objects MiB', 'DOM nodes', 'JS listeners'],
+      result.heap.map((h) => [h.opens, mib(h.bytes), mib(h.objects), h.nodes, h.listeners]),
     ),
   )
   const first = result.heap[0]
   const last = result.heap[result.heap.length - 1]
   if (first && last && last !== first) {
-    const growth = last.bytes / first.bytes - 1
+    const growth = last.objects / first.objects - 1
     console.log(
-      `\nGoal: heap after the last 30 within ${GOAL.heapGrowth * 100} % of after the first 30 — ` +
-        `${Math.abs(growth) <= GOAL.heapGrowth ? 'met' : 'not met'} (${mib(first.bytes)} → ${mib(last.bytes)} MiB, ` +
-        `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %)`,
+      `\nGoal: heap objects after the last 30 within ${GOAL.heapGrowth * 100} % of after the first 30 — ` +
+        `${Math.abs(growth) <= GOAL.heapGrowth ? 'met' : 'not met'} ` +
+        `(${mib(first.objects)} → ${mib(last.objects)} MiB; ` +
+        `${pct(growth)}; the whole heap ${mib(first.bytes)} → ${mib(last.bytes)} MiB, ${pct(last.bytes / first.bytes - 1)})`,
     )
   }
   const count = result.leftovers.reduce((n, l) => n + l.count, 0)

@@ -351,6 +351,8 @@ export interface AppHostService {
   setTitle(title: string): void
   /** resolves once what is on screen now has been drawn (at the latest a moment later, also in a hidden tab) */
   whenDrawn(): Promise<void>
+  /** resolves when the host has a moment with nothing to do (at the latest a few seconds later) */
+  whenIdle(): Promise<void>
 }
 
 export interface Platform {

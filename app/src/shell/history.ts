@@ -6,6 +6,7 @@ import { documentTitle, topTitle } from './documentTitle'
 import { findPage, pageUrl, parseUrl, type PageDef } from './pages'
 import { goBack, onStackChange, openPage, resetTo, stack, switchTab, topEntry } from './navigation'
 import { installAccess } from './access'
+import { installPrefetch } from './prefetch'
 
 // pages without a back arrow: back there leaves the app, as on a phone
 const leavesApp = (def: PageDef) => def.tab || def.name === 'login'
@@ -41,8 +42,11 @@ function openAddress(url: string, fresh: boolean): Promise<void> {
  */
 export function startHistory(): Promise<void> {
   const host = platform.host
+  const ahead = installPrefetch()
   onStackChange((top) => {
-    if (top) host.showPath(top.url)
+    if (!top) return
+    host.showPath(top.url)
+    ahead(top.def)
   })
   watch(topTitle, (t) => host.setTitle(documentTitle(t)), { immediate: true })
   installAccess()

@@ -1,5 +1,7 @@
 import type { AppHostService } from '../types'
 
+const IDLE_CAP_MS = 3000
+
 interface Mark {
   app: 'base' | 'top'
   seq: number
@@ -109,6 +111,13 @@ export function createWebHost(): AppHostService {
         if (document.visibilityState === 'hidden') return resolve()
         requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
         setTimeout(resolve, 1000)
+      })
+    },
+    whenIdle() {
+      return new Promise((resolve) => {
+        // not every browser has idle callbacks: a short pause stands for one
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_CAP_MS })
+        else setTimeout(resolve, 200)
       })
     },
   }

@@ -37,6 +37,25 @@ async function appeared() {
   wait(DIALOG_TAP_GUARD_MS)
 }
 
+// first in the file: no dialog or toast has been asked before these
+describe('the kit singletons', () => {
+  it('are made unseen: nothing of theirs is drawn before the first call', () => {
+    expect(popstateListeners()).toBeGreaterThanOrEqual(2)
+    expect(document.querySelectorAll('.van-dialog, .van-toast')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a toast', () => ui.toast('签到成功'), '.van-toast__text', '签到成功'],
+    ['a dialog', () => void ui.modal({ content: '是否确定兑换？' }), '.van-dialog__message', '是否确定兑换？'],
+  ])('are made when the platform is installed: %s on a page adds no listener of its own', async (_, open, at, text) => {
+    const before = popstateListeners()
+    open()
+    await flushPromises()
+    expect(document.querySelector(at)?.textContent).toBe(text)
+    expect(popstateListeners()).toBe(before)
+  })
+})
+
 describe('dialogs of the web kit', () => {
   it.each([
     ['its confirm button', () => button('confirm').click(), true],
@@ -132,17 +151,5 @@ describe('dialogs of the web kit', () => {
     expect(message()).toEqual(['请先登录后重试'])
     button('confirm').click()
     expect(await settled(next)).toBe(true)
-  })
-})
-
-describe('toasts of the web kit', () => {
-  it('are made when the platform is installed: a page showing the first one adds no listener of its own', async () => {
-    await flushPromises()
-    const before = popstateListeners()
-    expect(document.querySelector('.van-toast:not([style*="display: none"])')).toBeNull()
-    ui.toast('签到成功')
-    await flushPromises()
-    expect(document.querySelector('.van-toast__text')?.textContent).toBe('签到成功')
-    expect(popstateListeners()).toBe(before)
   })
 })

@@ -110,18 +110,20 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
 
 /**
- * The kit makes its toast on the first one and keeps it, with a popstate listener, for the whole app: it is
- * made here, when the platform is installed, so that no page owns it. Opened and closed in one go, it is
- * never drawn.
+ * The kit makes its toast and its dialog on the first call and keeps each, with a popstate listener, for the
+ * whole app: they are made here, when the platform is installed, so that no page owns them. Opened and closed
+ * in one go, neither is drawn (the dialog's unanswered promise is dropped).
  */
-function mountToast(): void {
+function mountKitSingletons(): void {
   showToast({ message: '', duration: 0 })
   closeToast()
+  void showDialog({ message: '' }).catch(() => undefined)
+  closeDialog()
 }
 
 export function createWebUi(): UiService {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
-  mountToast()
+  mountKitSingletons()
   return {
     modal: dialogQueue(),
     toast(o: ToastOptions | string) {
