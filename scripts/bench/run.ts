@@ -230,12 +230,12 @@ async function memory(): Promise<MemoryResult> {
   const first = result.heap[0]
   const last = result.heap[result.heap.length - 1]
   if (first && last && last !== first) {
-    const growth = last.objects / first.objects - 1
+    const growth = last.bytes / first.bytes - 1
     console.log(
-      `\nGoal: heap objects after the last 30 within ${GOAL.heapGrowth * 100} % of after the first 30 — ` +
-        `${Math.abs(growth) <= GOAL.heapGrowth ? 'met' : 'not met'} ` +
-        `(${mib(first.objects)} → ${mib(last.objects)} MiB; ` +
-        `${pct(growth)}; the whole heap ${mib(first.bytes)} → ${mib(last.bytes)} MiB, ${pct(last.bytes / first.bytes - 1)})`,
+      `\nGoal: heap after the last 30 within ${GOAL.heapGrowth * 100} % of after the first 30 — ` +
+        `${Math.abs(growth) <= GOAL.heapGrowth ? 'met' : 'not met'} (${mib(first.bytes)} → ${mib(last.bytes)} MiB, ` +
+        `${pct(growth)}; objects alone ${mib(first.objects)} → ${mib(last.objects)} MiB, ` +
+        `${pct(last.objects / first.objects - 1)})`,
     )
   }
   const count = result.leftovers.reduce((n, l) => n + l.count, 0)
