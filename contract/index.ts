@@ -23,6 +23,12 @@ export const CODE = {
   refused: 500,
 } as const
 
+/** Whether the server took the call: the one reading of the envelope's code outside the HTTP client. */
+export const isOk = <R extends Envelope<unknown> | null | undefined>(res: R): res is R & { code: typeof CODE.ok } =>
+  res?.code === CODE.ok
+/** Whether the server answered that the login has ended. */
+export const isLoginExpired = (res: Envelope<unknown> | null | undefined): boolean => res?.code === CODE.loginExpired
+
 /** `data` of every paged call (`pageNum` from 1, `pageSize`). */
 export interface PageList<T> {
   list: T[]

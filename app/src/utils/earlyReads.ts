@@ -1,6 +1,6 @@
 // The calls the launch script in index.html starts beside the first load (the page table's `reads`). The HTTP client
 // takes an answer once, when it makes the same call.
-import { CODE, type Envelope } from '@contract'
+import { isOk, type Envelope } from '@contract'
 import { platform } from '@/platform'
 
 /** the window property the launch script leaves them under (named to the build in app/vite.config.ts) */
@@ -71,6 +71,6 @@ export function takeEarly(
   const [read] = reads.splice(at, 1)
   return read.answer.then((json) => {
     const envelope = json as Envelope<unknown> | undefined
-    return envelope && typeof envelope === 'object' && envelope.code === CODE.ok ? envelope : undefined
+    return envelope && typeof envelope === 'object' && isOk(envelope) ? envelope : undefined
   })
 }

@@ -5,14 +5,10 @@ import { STORAGE_KEYS, type TokenRecord } from '@/constants'
 import { NO_TOKEN_PATHS } from '@/api/openPaths'
 import { takeEarly } from './earlyReads'
 
-import { CODE, type Envelope } from '@contract'
+import { isLoginExpired, isOk, type Envelope } from '@contract'
 export type { Envelope, PageList } from '@contract'
-
-/** Whether the server took the call: the one place besides the client itself that reads the envelope's code. */
-export const isOk = <R extends Envelope<unknown> | null | undefined>(res: R): res is R & { code: typeof CODE.ok } =>
-  res?.code === CODE.ok
-/** Whether the server answered that the login has ended (the client has already opened the login screen). */
-export const isLoginExpired = (res: Envelope<unknown> | null | undefined): boolean => res?.code === CODE.loginExpired
+// screens read the envelope through these (the client has already opened the login screen on an ended login)
+export { isOk, isLoginExpired } from '@contract'
 
 export type Method = 'GET' | 'POST'
 
@@ -125,7 +121,7 @@ export async function request<T = unknown>(method: Method, path: string, body?: 
   } finally {
     clearTimeout(timer)
   }
-  if (envelope.code === CODE.loginExpired) {
+  if (isLoginExpired(envelope)) {
     platform.storage.clear()
     askToLogin('请重新登录')
   }
@@ -155,8 +151,7 @@ export async function uploadFile(file: PickedFile, formData?: Record<string, str
   } catch {
     throw new RequestError('status', status)
   }
-  if (envelope.code !== CODE.ok || typeof envelope.data !== 'string')
-    throw new UploadRefused(envelope.msg || UPLOAD_FAILED)
+  if (!isOk(envelope) || typeof envelope.data !== 'string') throw new UploadRefused(envelope.msg || UPLOAD_FAILED)
   return envelope.data
 }
 
