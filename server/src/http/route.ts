@@ -43,9 +43,9 @@ export interface RouteSchema {
   /** a line for the API document */
   summary?: string
   /**
-   * The answer depends on nothing but the database, the user and the input: it is written once and handed out
-   * again until any row changes (see `http/answerCache.ts`). The handler's clock throws, so that a route that
-   * comes to read the time cannot stay marked so unnoticed.
+   * The answer depends on nothing but the database, the user and the input (not on the token, the request or the
+   * time): it is written once and handed out again until any row changes (see `http/answerCache.ts`). The
+   * handler's clock throws, so that a route that comes to read the time cannot stay marked so unnoticed.
    */
   cached?: true
 }
