@@ -46,7 +46,7 @@ const lockButtons = (locked: boolean) =>
     b.disabled = locked
   })
 
-function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
+function dialogQueue(onAsk: () => void): (o: ModalOptions) => Promise<boolean> {
   let turn: Promise<unknown> = Promise.resolve()
   // dialogs asked before the last dismissal are not shown at all
   let round = 0
@@ -99,6 +99,7 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
       )
     })
   return (o) => {
+    onAsk()
     const asked = round
     const result = turn.then(() => show(o, asked))
     turn = result
@@ -111,24 +112,38 @@ const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
 
 /**
  * The kit makes its toast and its dialog on the first call and keeps each, with a popstate listener, for the
- * whole app: they are made here, when the platform is installed, so that no page owns them. Opened and closed
- * in one go, neither is drawn (the dialog's unanswered promise is dropped).
+ * whole app: made while a page is on top, that page would seem to keep them. So each is made once `ahead` has
+ * come (the first screen is up), opened and closed in one go, so that neither is drawn (the dialog's unanswered
+ * promise is dropped), unless it was asked for sooner: then that call makes it, at once.
  */
-function mountKitSingletons(): void {
-  showToast({ message: '', duration: 0 })
-  closeToast()
-  void showDialog({ message: '' }).catch(() => undefined)
-  closeDialog()
+function kitSingletons(ahead: Promise<unknown>) {
+  const made = { toast: false, dialog: false }
+  void ahead.then(() => {
+    if (!made.toast) {
+      showToast({ message: '', duration: 0 })
+      closeToast()
+    }
+    if (!made.dialog) {
+      void showDialog({ message: '' }).catch(() => undefined)
+      closeDialog()
+    }
+    made.toast = made.dialog = true
+  })
+  return made
 }
 
-export function createWebUi(): UiService {
+/** `ahead`: when the kit's toast and dialog are made if no call has made them before (see `kitSingletons`) */
+export function createWebUi(ahead: Promise<unknown> = Promise.resolve()): UiService {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
-  mountKitSingletons()
+  let loadingFrame = 0
+  const made = kitSingletons(ahead)
   return {
-    modal: dialogQueue(),
+    modal: dialogQueue(() => (made.dialog = true)),
     toast(o: ToastOptions | string) {
+      made.toast = true
       const t = typeof o === 'string' ? { title: o } : o
       clearTimeout(loadingTimer)
+      cancelAnimationFrame(loadingFrame)
       const icon = t.icon === 'success' || t.icon === 'fail' ? ICONS[t.icon] : undefined
       showToast({
         message: t.title,
@@ -141,11 +156,17 @@ export function createWebUi(): UiService {
     },
     loading(title) {
       clearTimeout(loadingTimer)
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE })
-      loadingTimer = setTimeout(() => closeToast(), LOADING_CAP)
+      cancelAnimationFrame(loadingFrame)
+      // from the next frame on: one asked and done within a frame (its answer was at hand) would never be drawn
+      loadingFrame = requestAnimationFrame(() => {
+        made.toast = true
+        showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE })
+        loadingTimer = setTimeout(() => closeToast(), LOADING_CAP)
+      })
     },
     hideLoading() {
       clearTimeout(loadingTimer)
+      cancelAnimationFrame(loadingFrame)
       closeToast()
     },
     actionSheet(items, title) {
