@@ -123,6 +123,22 @@ function appInstall(): Plugin[] {
   })
 }
 
+// the install manifest is named by the platform layer with the worker's registration (app/src/platform/web/appUpdate.ts):
+// named in the page, the browser fetches it and its icons beside the first screen's files
+function manifestAfterFirstScreen(): Plugin {
+  return {
+    name: 'manifest-when-kept',
+    apply: 'build',
+    enforce: 'post',
+    // after the install plugin has written its link into the page
+    generateBundle(_, bundle) {
+      const page = bundle['index.html']
+      if (page?.type === 'asset' && typeof page.source === 'string')
+        page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/, '')
+    },
+  }
+}
+
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 const chunkPlan = chunkPlanPlugin(readdirSync(srcDir).filter((name) => /^sub-[\w-]+$/.test(name)))
 
@@ -145,6 +161,7 @@ export default defineConfig({
     }),
     compressedCopies(),
     appInstall(),
+    manifestAfterFirstScreen(),
   ],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
