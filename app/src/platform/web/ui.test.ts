@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backToLayer, dismissLayers } from '../layers'
-import { createWebUi, DIALOG_TAP_GUARD_MS } from './ui'
+import { createWebUi, DIALOG_TAP_GUARD_MS, loadKit } from './ui'
 
 // the window's popstate listeners, counted from before the kit is installed
 const listening = vi.spyOn(window, 'addEventListener')
@@ -21,6 +21,9 @@ async function settled<T>(p: Promise<T>): Promise<T | 'pending'> {
   await flushPromises()
   return answer
 }
+
+// the kit's part is fetched apart from the first load: here it is at hand before the first call
+beforeAll(() => loadKit())
 
 // the clock stands still unless a test moves it: a dialog's buttons answer once it has been on screen a moment
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { showDialog, closeDialog, showToast, showLoadingToast, closeToast } from 'vant'
-// only the styles these need: the icon font of the kit is not part of the first load
+// the styles of the kit's toast and dialog (their code is fetched apart, below): every page group draws the kit's
+// popups with them; the icon font of the kit is not part of the first load
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -22,6 +22,25 @@ const LOADING_CAP = 65000
  * kit's own entrance takes 300 ms, so the buttons answer by the time the dialog has finished appearing).
  */
 export const DIALOG_TAP_GUARD_MS = 250
+
+type Kit = typeof import('./kitUi')
+let kitLoad: Promise<Kit> | undefined
+/**
+ * The kit's toast and dialog are fetched apart from the first load, once the first screen is up or at the first call
+ * (see `createWebUi`); a failed fetch is tried again by the next call.
+ */
+export function loadKit(): Promise<Kit> {
+  kitLoad ??= import('./kitUi').catch((e: unknown) => {
+    kitLoad = undefined
+    throw e
+  })
+  return kitLoad
+}
+// toasts and their closing in the order asked, the kit loaded or not
+let kitTurn: Promise<unknown> = Promise.resolve()
+const withKit = (use: (kit: Kit) => void) => {
+  kitTurn = kitTurn.then(loadKit).then(use, () => undefined)
+}
 
 const svg = (body: string) =>
   'data:image/svg+xml,' +
@@ -51,7 +70,7 @@ function dialogQueue(onAsk: () => void): (o: ModalOptions) => Promise<boolean> {
   // dialogs asked before the last dismissal are not shown at all
   let round = 0
   onDismissLayers(() => round++)
-  const show = (o: ModalOptions, asked: number) =>
+  const show = ({ showDialog, closeDialog }: Kit, o: ModalOptions, asked: number) =>
     new Promise<boolean>((resolve) => {
       if (asked !== round && !o.appWide) return resolve(o.dismissAs ?? false)
       const showCancel = o.showCancel ?? true
@@ -101,7 +120,11 @@ function dialogQueue(onAsk: () => void): (o: ModalOptions) => Promise<boolean> {
   return (o) => {
     onAsk()
     const asked = round
-    const result = turn.then(() => show(o, asked))
+    const result = turn.then(loadKit).then(
+      (kit) => show(kit, o, asked),
+      // without the kit there is no dialog: it is answered as dismissed
+      () => o.dismissAs ?? false,
+    )
     turn = result
     return result
   }
@@ -118,17 +141,19 @@ const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
  */
 function kitSingletons(ahead: Promise<unknown>) {
   const made = { toast: false, dialog: false }
-  void ahead.then(() => {
-    if (!made.toast) {
-      showToast({ message: '', duration: 0 })
-      closeToast()
-    }
-    if (!made.dialog) {
-      void showDialog({ message: '' }).catch(() => undefined)
-      closeDialog()
-    }
-    made.toast = made.dialog = true
-  })
+  void ahead.then(() =>
+    withKit(({ showToast, closeToast, showDialog, closeDialog }) => {
+      if (!made.toast) {
+        showToast({ message: '', duration: 0 })
+        closeToast()
+      }
+      if (!made.dialog) {
+        void showDialog({ message: '' }).catch(() => undefined)
+        closeDialog()
+      }
+      made.toast = made.dialog = true
+    }),
+  )
   return made
 }
 
@@ -145,14 +170,16 @@ export function createWebUi(ahead: Promise<unknown> = Promise.resolve()): UiServ
       clearTimeout(loadingTimer)
       cancelAnimationFrame(loadingFrame)
       const icon = t.icon === 'success' || t.icon === 'fail' ? ICONS[t.icon] : undefined
-      showToast({
-        message: t.title,
-        type: icon ? 'success' : 'text',
-        icon,
-        duration: t.duration ?? TOAST_MS,
-        forbidClick: false,
-        ...TOAST_ROLE,
-      })
+      withKit(({ showToast }) =>
+        showToast({
+          message: t.title,
+          type: icon ? 'success' : 'text',
+          icon,
+          duration: t.duration ?? TOAST_MS,
+          forbidClick: false,
+          ...TOAST_ROLE,
+        }),
+      )
     },
     loading(title) {
       clearTimeout(loadingTimer)
@@ -160,14 +187,16 @@ export function createWebUi(ahead: Promise<unknown> = Promise.resolve()): UiServ
       // from the next frame on: one asked and done within a frame (its answer was at hand) would never be drawn
       loadingFrame = requestAnimationFrame(() => {
         made.toast = true
-        showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE })
-        loadingTimer = setTimeout(() => closeToast(), LOADING_CAP)
+        withKit(({ showLoadingToast }) =>
+          showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE }),
+        )
+        loadingTimer = setTimeout(() => withKit(({ closeToast }) => closeToast()), LOADING_CAP)
       })
     },
     hideLoading() {
       clearTimeout(loadingTimer)
       cancelAnimationFrame(loadingFrame)
-      closeToast()
+      withKit(({ closeToast }) => closeToast())
     },
     actionSheet(items, title) {
       return openOverlay<number>(() => import('./ActionSheetLayer.vue'), { items, title })
