@@ -196,7 +196,8 @@ export function createWebUi(ahead: Promise<unknown> = Promise.resolve()): UiServ
     hideLoading() {
       clearTimeout(loadingTimer)
       cancelAnimationFrame(loadingFrame)
-      withKit(({ closeToast }) => closeToast())
+      // with no toast asked yet there is none to close: the kit is not fetched for that
+      if (made.toast) withKit(({ closeToast }) => closeToast())
     },
     actionSheet(items, title) {
       return openOverlay<number>(() => import('./ActionSheetLayer.vue'), { items, title })
