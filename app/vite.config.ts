@@ -64,28 +64,6 @@ function ownIconFont(): Plugin {
   }
 }
 
-// the banner and the video cover the home screen opens with are fetched with the scripts, not once
-// they have run: from the cache they are drawn with the first frame (an inlined picture may miss it)
-function firstPicturePreload(): Plugin {
-  const picture = /^assets\/(banner-aed|video-cover)-[\w-]+\.svg$/
-  return {
-    name: 'first-picture-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        return Object.keys(ctx.bundle ?? {})
-          .filter((f) => picture.test(f))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: './' + file, fetchpriority: 'high' },
-            injectTo: 'head' as const,
-          }))
-      },
-    },
-  }
-}
-
 // installable, and kept on the phone by the service worker of app/sw/ (registered by the platform layer)
 function appInstall(): Plugin[] {
   return VitePWA({
@@ -135,7 +113,7 @@ function appInstall(): Plugin[] {
       manifestTransforms: [
         async (entries) => {
           const rank = (url: string) => {
-            const at = ['index', 'main-pages', 'shared', 'sub-'].findIndex((n) => url.startsWith(`assets/${n}`))
+            const at = ['index', 'kit', 'main-pages', 'shared', 'sub-'].findIndex((n) => url.startsWith(`assets/${n}`))
             return at < 0 ? 9 : at
           }
           return { manifest: [...entries].sort((a, b) => rank(a.url) - rank(b.url)), warnings: [] }
@@ -143,6 +121,22 @@ function appInstall(): Plugin[] {
       ],
     },
   })
+}
+
+// the install manifest is named by the platform layer with the worker's registration (app/src/platform/web/appUpdate.ts):
+// named in the page, the browser fetches it and its icons beside the first screen's files
+function manifestAfterFirstScreen(): Plugin {
+  return {
+    name: 'manifest-when-kept',
+    apply: 'build',
+    enforce: 'post',
+    // after the install plugin has written its link into the page
+    generateBundle(_, bundle) {
+      const page = bundle['index.html']
+      if (page?.type === 'asset' && typeof page.source === 'string')
+        page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/, '')
+    },
+  }
 }
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
@@ -156,11 +150,18 @@ export default defineConfig({
     ownIconFont(),
     chunkPlan.plugin,
     // the stored login's key, and as app/src/utils/earlyReads.ts names them the property and the stored API host of
-    // the early calls; the HTTP client's time-out
-    launchPreload(srcDir, { token: 'waterToken', keep: 'launchKept', base: 'launchApiBase', timeout: 15_000 }),
-    firstPicturePreload(),
+    // the early calls; the HTTP client's time-out; the banner and the video cover the home screen opens with, fetched
+    // with the scripts when the launch opens it (a parsed picture takes the page's own time: others do not wait)
+    launchPreload(srcDir, {
+      token: 'waterToken',
+      keep: 'launchKept',
+      base: 'launchApiBase',
+      timeout: 15_000,
+      homePictures: /^assets\/(banner-aed|video-cover)-[\w-]+\.svg$/,
+    }),
     compressedCopies(),
     appInstall(),
+    manifestAfterFirstScreen(),
   ],
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {

@@ -20,6 +20,12 @@ describe('a page that is left', () => {
     await loginByApi(page, '13800000001')
     await openApp(page, '/pages/my/index')
     await topPage(page).locator('[data-page="/pages/my/index"]').or(topPage(page)).first().waitFor()
+    // the app's own: the kit's toast and dialog, each with a listener, made once the first screen is up (their code
+    // is fetched then) and by the frames after it
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/assets\/kit-[\w-]+\.js$/.test(e.name)),
+    )
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     const before = await windowListeners(page, 'popstate')
 
     await page.evaluate(() => (location.hash = '#/sub-marketing/pages/exchange/goods/detail?id=2'))

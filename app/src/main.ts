@@ -25,7 +25,8 @@ const MAIN_GROUP_DELAY = 1500
 
 async function boot() {
   const settings = applySettings(await loadSettings())
-  const platform = installPlatform(settings)
+  let firstScreenUp = () => {}
+  const platform = installPlatform(settings, new Promise<void>((resolve) => (firstScreenUp = resolve)))
   rememberApiBase(settings.apiBase)
   platform.host.setRootStyle('--status-bar', platform.system.info().statusBarHeight + 'px')
   // several refused calls each confirm their dialog; one login screen serves them all
@@ -38,6 +39,10 @@ async function boot() {
   launch()
   app.mount('#app')
   await startHistory()
+  void platform.host
+    .whenDrawn()
+    .then(() => platform.host.whenIdle())
+    .then(firstScreenUp)
   // work orders kept on the phone while offline go out once the network is back, wherever the worker is
   void import('./utils/outbox').then(({ startOutbox }) => startOutbox(() => useUserStore().userInfo.customerId))
   // after the first screen has what it needs; a tab tapped before then loads on its own. An app kept on the

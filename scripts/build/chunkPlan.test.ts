@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupOf, kitNames, LAZY_WITH_FIRST, planChunks, SHARED, SHARED_APART, type Graph } from './chunkPlan'
+import { groupOf, KIT, kitNames, LAZY_WITH_FIRST, planChunks, SHARED, SHARED_APART, type Graph } from './chunkPlan'
 
 const kit = '/p/node_modules/vant/es'
 /** A module graph of `id → static imports`, `~id` for a lazy import, and code for the kit's names. */
@@ -128,6 +128,35 @@ describe('the chunk plan', () => {
     expect(plan.firstLoad).toContain(`${c('more')}?vue&type=style`)
     expect(plan.owner.get(c('more'))).toBeUndefined()
     expect(plan.owner.get(c('picker'))).toBe(SHARED)
+  })
+
+  it('gives the toast and dialog the first load fetches apart one chunk, with their kit parts the groups share', async () => {
+    const ui = `${app}/platform/web/ui.ts`
+    const kitUi = `${app}/platform/web/kitUi.ts`
+    const plan = await planChunks(
+      graph({
+        [`${app}/main.ts`]: { imports: [ui, `~${app}/sub-a/pages/p.vue`, `~${app}/sub-b/pages/q.vue`] },
+        [ui]: { imports: [`~${kitUi}`] },
+        [kitUi]: { imports: [`${kit}/index.mjs`], code: "import { showDialog, showToast } from 'vant'" },
+        [`${app}/sub-a/pages/p.vue`]: {
+          imports: [`${kit}/index.mjs`],
+          code: "import { Popup, Calendar } from 'vant'",
+        },
+        [`${app}/sub-b/pages/q.vue`]: { imports: [`${kit}/index.mjs`], code: "import { Popup } from 'vant'" },
+        [`${kit}/index.mjs`]: {
+          imports: ['toast', 'dialog', 'popup', 'calendar'].map((f) => `${kit}/${f}/index.mjs`),
+        },
+        [`${kit}/toast/index.mjs`]: { imports: [`${kit}/popup/index.mjs`] },
+        [`${kit}/dialog/index.mjs`]: { imports: [`${kit}/popup/index.mjs`] },
+        [`${kit}/popup/index.mjs`]: {},
+        [`${kit}/calendar/index.mjs`]: { imports: [`${kit}/popup/index.mjs`] },
+      }),
+      [`${app}/main.ts`],
+    )
+    expect(plan.firstLoad).not.toContain(`${kit}/toast/index.mjs`)
+    for (const id of [kitUi, `${kit}/toast/index.mjs`, `${kit}/dialog/index.mjs`, `${kit}/popup/index.mjs`])
+      expect(plan.owner.get(id)).toBe(KIT)
+    expect(plan.owner.get(`${kit}/calendar/index.mjs`)).toBe('sub-a')
   })
 
   it.each([

@@ -16,6 +16,12 @@ export const SHARED = 'shared'
 export const SHARED_APART = 50_000
 export const MAIN_PAGES = 'main-pages'
 /**
+ * the kit's toast and dialog, which the first load fetches apart once the first screen is up: one chunk with what they
+ * import, which the groups whose pages use the same kit parts import in turn (a first toast fetches nothing more)
+ */
+export const KIT = 'kit'
+const kitFile = /[\\/]app[\\/]src[\\/]platform[\\/]web[\\/]kitUi\.ts$/
+/**
  * bytes of source below which a helper of `app/src/utils` that the first load imports lazily goes with it: the app
  * starts those itself on every launch (the outbox at boot, the drafts' owner at login), and fetched apart each is one
  * more round trip after the entry has run that drags in the group chunks it shares code with. The platform's lazy
@@ -145,6 +151,10 @@ export async function planChunks(graph: Graph, entries: string[]): Promise<Chunk
   // small rest is one chunk, cheaper fetched whole than as one more file each
   for (const [id, combo] of sharedBy)
     owner.set(id, comboSize.get(combo)! >= SHARED_APART ? `${SHARED}~${combo}` : SHARED)
+  const kit = [...firstLoad]
+    .flatMap((id) => graph.info(id)?.dynamicallyImportedIds ?? [])
+    .filter((id) => kitFile.test(id))
+  for (const id of await staticClosure(graph, kit, firstLoad)) owner.set(id, KIT)
   return { firstLoad, owner }
 }
 
@@ -169,6 +179,7 @@ export function chunkPlanPlugin(groupNames: string[]) {
   }
   const groups = [
     { name: 'index', test: (id: string) => plan.firstLoad.has(id), priority: 10 },
+    { name: KIT, test: (id: string) => plan.owner.get(id) === KIT, priority: 2 },
     ...[MAIN_PAGES, ...groupNames].map((name) => ({
       name,
       test: (id: string) => plan.owner.get(id) === name,

@@ -42,7 +42,16 @@ describe('the launch map of a bundle', () => {
       '/sub-b/pages/r': '/src/sub-b/pages/r.vue',
       '/sub-b/pages/gone': '/src/sub-b/pages/gone.vue',
     },
-    { home: '/pages/index/index', scan: '/sub-a/pages/p', token: 't', reads: {}, base: 'b', keep: 'k', timeout: 1 },
+    {
+      home: '/pages/index/index',
+      homePictures: [],
+      scan: '/sub-a/pages/p',
+      token: 't',
+      reads: {},
+      base: 'b',
+      keep: 'k',
+      timeout: 1,
+    },
     // the page draws later.vue once its data is there; the sheet is one the first load opens on a tap
     lazyComponents(['/src/sub-b/pages/r.vue'], (id) => {
       const graph: Record<string, [string[], string[]]> = {
@@ -79,6 +88,7 @@ describe('the inline script', () => {
     files: ['./assets/water.js', './assets/water.css', './assets/me.js'],
     pages: { '/sub/get-water': [0, 1], '/sub/me': [2] },
     home: '/pages/index/index',
+    homePictures: ['./assets/banner.svg'],
     scan: '/sub/get-water',
     token: 'waterToken',
     reads: {},
@@ -97,16 +107,27 @@ describe('the inline script', () => {
   it.each([
     ['a deep page, with its query', '#/sub/me?id=3', true, ['modulepreload ./assets/me.js']],
     ['an unknown page', '#/nowhere', true, []],
-    ['the home page', '', true, []],
+    ['the home page, by no path or its own', '', true, ['preload:image ./assets/banner.svg']],
+    ['the home page, by its own path', '#/pages/index/index', false, ['preload:image ./assets/banner.svg']],
     [
       'the scan launch of a logged-in member',
       `#/pages/index/index?q=${code('86001')}`,
       true,
-      ['modulepreload ./assets/water.js', 'preload:style ./assets/water.css'],
+      ['preload:image ./assets/banner.svg', 'modulepreload ./assets/water.js', 'preload:style ./assets/water.css'],
     ],
-    ['the scan launch of a visitor, who is shown the login', `#/pages/index/index?q=${code('86001')}`, false, []],
-    ['a launch code without a dispenser number', `#/pages/index/index?q=${code('')}`, true, []],
-    ['a malformed launch code', '#/pages/index/index?q=%E0%A4%A', true, []],
+    [
+      'the scan launch of a visitor, who is shown the login',
+      `#/pages/index/index?q=${code('86001')}`,
+      false,
+      ['preload:image ./assets/banner.svg'],
+    ],
+    [
+      'a launch code without a dispenser number',
+      `#/pages/index/index?q=${code('')}`,
+      true,
+      ['preload:image ./assets/banner.svg'],
+    ],
+    ['a malformed launch code', '#/pages/index/index?q=%E0%A4%A', true, ['preload:image ./assets/banner.svg']],
   ])('asks for %s', (_, hash, loggedIn, links) => {
     if (loggedIn) localStorage.setItem('waterToken', '"abc"')
     history.replaceState(null, '', '/' + hash)
@@ -125,7 +146,8 @@ describe('the inline script', () => {
     const links = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('fetchpriority'))
     history.replaceState(null, '', `/#/pages/index/index?q=${code('86001')}`)
     preloadLaunch(map)
-    expect(links()).toEqual(['low', 'low'])
+    // the home screen's picture first
+    expect(links()).toEqual(['high', 'low', 'low'])
     document.head.innerHTML = ''
     history.replaceState(null, '', '/#/sub/get-water?deviceNo=86001')
     preloadLaunch(map)
@@ -161,6 +183,7 @@ describe("the launch script's first calls", () => {
       ['/goods'],
     ),
     home: '/pages/index/index',
+    homePictures: [],
     scan: '/sub/get-water',
     token: 'waterToken',
     base: 'apiBase',

@@ -25,6 +25,8 @@ export interface LaunchMap {
   timeout: number
   /** the home page, whose launch query `q` with a dispenser number opens get-water once logged in */
   home: string
+  /** the built-in pictures the home screen opens with, asked for first when the launch opens it */
+  homePictures: string[]
   scan: string
   /** the stored login's key: without it the launch query leads to the login screen instead */
   token: string
@@ -73,6 +75,15 @@ export function preloadLaunch(map: LaunchMap): void {
   // get-water under the scan launch opens once the login is confirmed: after the home screen's own files
   let after: number[] = []
   if (path === '' || path === map.home) {
+    // from the cache they are drawn with the first frame (an inlined picture may miss it)
+    for (const file of map.homePictures) {
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = file
+      link.setAttribute('fetchpriority', 'high')
+      document.head.appendChild(link)
+    }
     const q = decoded(query.q || '')
     const key = q.indexOf('deviceNo=')
     if (key >= 0 && q.length > key + 9 && loggedIn) {
@@ -266,6 +277,8 @@ export function launchReads(table: PageTable, noTokenPaths: readonly string[]): 
 }
 
 export interface LaunchOptions {
+  /** the built-in pictures of the home screen's first frame, by their file in the bundle */
+  homePictures: RegExp
   /** the stored login's key */
   token: string
   /** the window property of the kept calls */
@@ -308,6 +321,9 @@ export function launchPreload(srcDir: string, options: LaunchOptions): Plugin {
           pageFiles,
           {
             home: table.pageOf('home').path,
+            homePictures: Object.keys(ctx.bundle)
+              .filter((f) => options.homePictures.test(f))
+              .map((f) => './' + f),
             scan: table.pageOf('getWater').path,
             token: options.token,
             reads: launchReads(table, noTokenPaths),

@@ -32,13 +32,16 @@ import { simServices } from './sim/extra'
 
 export { loadSettings } from './web/settingsFile'
 
-/** Picks each service's implementation by the settings: `web` (what the browser has) or `sim`. */
-export function installPlatform(s: Settings): typeof platform {
+/**
+ * Picks each service's implementation by the settings: `web` (what the browser has) or `sim`. What is made ahead
+ * of its first use waits for `firstScreen`.
+ */
+export function installPlatform(s: Settings, firstScreen: Promise<unknown> = Promise.resolve()): typeof platform {
   const sim = (name: string) => s.services[name] === 'sim'
   const extra = simServices(s)
   installServices({
     host: createWebHost(),
-    ui: createWebUi(),
+    ui: createWebUi(firstScreen),
     storage: createWebStorage(),
     system: createWebSystem(s.os),
     clipboard: createWebClipboard(),

@@ -25,6 +25,7 @@ const map: LaunchMap = {
     ],
   },
   home: '/pages/index/index',
+  homePictures: [],
   scan: '/sub/get-water',
   token: 'waterToken',
   base: API_BASE_KEY,

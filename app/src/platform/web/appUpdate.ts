@@ -1,9 +1,9 @@
 import type { AppUpdateService } from '../types'
 
-// the worker's registration and its first fetches wait until the first screen has what it needs: the page has
-// loaded, and then no file or answer has come in for a moment (or long enough has passed)
-const AFTER_LOAD_MS = 3000
-const QUIET_MS = 1500
+// the worker's registration and its first fetches, and the install manifest, wait until the first screen has what it
+// needs: the page has loaded, and then no file or answer has come in for a moment (or long enough has passed)
+export const AFTER_LOAD_MS = 3000
+export const QUIET_MS = 1500
 const QUIET_AT_MOST_MS = 30_000
 
 const loaded = () =>
@@ -24,17 +24,33 @@ async function quiet(): Promise<void> {
   }
 }
 
+/**
+ * The install manifest, left out of the page by the build: named there, the browser would fetch it and its icons
+ * beside the first screen's files.
+ */
+function nameManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = './manifest.webmanifest'
+  document.head.appendChild(link)
+}
+
 /** The app's service worker (app/sw/), registered from a module of its own once the first screen is up. */
 export function createWebAppUpdate(): AppUpdateService {
   let worker: Promise<typeof import('./serviceWorker')> | undefined
+  let watched = false
   return {
     watch(onReady) {
-      // the development server builds no worker
-      if (worker || import.meta.env.DEV || !('serviceWorker' in navigator)) return
-      worker = loaded()
+      // the development server builds neither
+      if (watched || import.meta.env.DEV) return
+      watched = true
+      const settled = loaded()
         .then(() => later(AFTER_LOAD_MS))
         .then(quiet)
-        .then(() => import('./serviceWorker'))
+      void settled.then(nameManifest)
+      if (!('serviceWorker' in navigator)) return
+      worker = settled.then(() => import('./serviceWorker'))
       void worker.then((m) => m.registerAppWorker(onReady)).catch(() => undefined)
     },
     apply() {

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backToLayer, dismissLayers } from '../layers'
-import { createWebUi, DIALOG_TAP_GUARD_MS } from './ui'
+import { createWebUi, DIALOG_TAP_GUARD_MS, loadKit } from './ui'
 
 // the window's popstate listeners, counted from before the kit is installed
 const listening = vi.spyOn(window, 'addEventListener')
 const popstateListeners = () => listening.mock.calls.filter(([type]) => type === 'popstate').length
 
-// the real kit's dialog, as the app draws it
-const ui = createWebUi()
+// the real kit's dialog, as the app draws it; its first screen comes when a test says so
+let firstScreenUp = () => {}
+const ui = createWebUi(new Promise<void>((resolve) => (firstScreenUp = resolve)))
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
 const message = () => shown().map((d) => d.querySelector('.van-dialog__message')?.textContent)
 const button = (kind: 'confirm' | 'cancel') => shown()[0].querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)!
@@ -20,6 +21,9 @@ async function settled<T>(p: Promise<T>): Promise<T | 'pending'> {
   await flushPromises()
   return answer
 }
+
+// the kit's part is fetched apart from the first load: here it is at hand before the first call
+beforeAll(() => loadKit())
 
 // the clock stands still unless a test moves it: a dialog's buttons answer once it has been on screen a moment
 beforeEach(() => {
@@ -39,20 +43,57 @@ async function appeared() {
 
 // first in the file: no dialog or toast has been asked before these
 describe('the kit singletons', () => {
-  it('are made unseen: nothing of theirs is drawn before the first call', () => {
-    expect(popstateListeners()).toBeGreaterThanOrEqual(2)
+  it('wait for the first screen; one asked sooner is made by its call, at once, and stays on screen', async () => {
+    await flushPromises()
+    const before = popstateListeners()
     expect(document.querySelectorAll('.van-dialog, .van-toast')).toHaveLength(0)
+    ui.toast('签到成功')
+    await flushPromises()
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('签到成功')
+    const withToast = popstateListeners()
+    expect(withToast).toBeGreaterThan(before)
+    // the dialog is made now, unseen; the toast asked before is not closed by it
+    firstScreenUp()
+    await flushPromises()
+    expect(popstateListeners()).toBeGreaterThan(withToast)
+    expect(shown()).toHaveLength(0)
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('签到成功')
   })
 
   it.each([
-    ['a toast', () => ui.toast('签到成功'), '.van-toast__text', '签到成功'],
+    ['a toast', () => ui.toast('兑换成功'), '.van-toast__text', '兑换成功'],
     ['a dialog', () => void ui.modal({ content: '是否确定兑换？' }), '.van-dialog__message', '是否确定兑换？'],
-  ])('are made when the platform is installed: %s on a page adds no listener of its own', async (_, open, at, text) => {
+  ])('once made, %s on a page adds no listener of its own', async (_, open, at, text) => {
     const before = popstateListeners()
     open()
     await flushPromises()
     expect(document.querySelector(at)?.textContent).toBe(text)
     expect(popstateListeners()).toBe(before)
+  })
+})
+
+describe('the loading indicator', () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const loadingShown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.style.display !== 'none')
+
+  it('is drawn from the next frame on: one asked and hidden within a frame, or replaced by a toast, never is', async () => {
+    ui.loading('加载中')
+    ui.hideLoading()
+    await frame()
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    ui.loading('加载中')
+    ui.toast('已复制')
+    await frame()
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('已复制')
+    ui.loading('加载中')
+    await frame()
+    await flushPromises()
+    expect(loadingShown()).toBe(true)
+    expect(document.querySelector('.van-toast--loading .van-toast__text')?.textContent).toBe('加载中')
   })
 })
 

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { showDialog, closeDialog, showToast, showLoadingToast, closeToast } from 'vant'
-// only the styles these need: the icon font of the kit is not part of the first load
+// the styles of the kit's toast and dialog (their code is fetched apart, below): every page group draws the kit's
+// popups with them; the icon font of the kit is not part of the first load
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -22,6 +22,25 @@ const LOADING_CAP = 65000
  * kit's own entrance takes 300 ms, so the buttons answer by the time the dialog has finished appearing).
  */
 export const DIALOG_TAP_GUARD_MS = 250
+
+type Kit = typeof import('./kitUi')
+let kitLoad: Promise<Kit> | undefined
+/**
+ * The kit's toast and dialog are fetched apart from the first load, once the first screen is up or at the first call
+ * (see `createWebUi`); a failed fetch is tried again by the next call.
+ */
+export function loadKit(): Promise<Kit> {
+  kitLoad ??= import('./kitUi').catch((e: unknown) => {
+    kitLoad = undefined
+    throw e
+  })
+  return kitLoad
+}
+// toasts and their closing in the order asked, the kit loaded or not
+let kitTurn: Promise<unknown> = Promise.resolve()
+const withKit = (use: (kit: Kit) => void) => {
+  kitTurn = kitTurn.then(loadKit).then(use, () => undefined)
+}
 
 const svg = (body: string) =>
   'data:image/svg+xml,' +
@@ -46,12 +65,12 @@ const lockButtons = (locked: boolean) =>
     b.disabled = locked
   })
 
-function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
+function dialogQueue(onAsk: () => void): (o: ModalOptions) => Promise<boolean> {
   let turn: Promise<unknown> = Promise.resolve()
   // dialogs asked before the last dismissal are not shown at all
   let round = 0
   onDismissLayers(() => round++)
-  const show = (o: ModalOptions, asked: number) =>
+  const show = ({ showDialog, closeDialog }: Kit, o: ModalOptions, asked: number) =>
     new Promise<boolean>((resolve) => {
       if (asked !== round && !o.appWide) return resolve(o.dismissAs ?? false)
       const showCancel = o.showCancel ?? true
@@ -99,8 +118,13 @@ function dialogQueue(): (o: ModalOptions) => Promise<boolean> {
       )
     })
   return (o) => {
+    onAsk()
     const asked = round
-    const result = turn.then(() => show(o, asked))
+    const result = turn.then(loadKit).then(
+      (kit) => show(kit, o, asked),
+      // without the kit there is no dialog: it is answered as dismissed
+      () => o.dismissAs ?? false,
+    )
     turn = result
     return result
   }
@@ -111,42 +135,69 @@ const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
 
 /**
  * The kit makes its toast and its dialog on the first call and keeps each, with a popstate listener, for the
- * whole app: they are made here, when the platform is installed, so that no page owns them. Opened and closed
- * in one go, neither is drawn (the dialog's unanswered promise is dropped).
+ * whole app: made while a page is on top, that page would seem to keep them. So each is made once `ahead` has
+ * come (the first screen is up), opened and closed in one go, so that neither is drawn (the dialog's unanswered
+ * promise is dropped), unless it was asked for sooner: then that call makes it, at once.
  */
-function mountKitSingletons(): void {
-  showToast({ message: '', duration: 0 })
-  closeToast()
-  void showDialog({ message: '' }).catch(() => undefined)
-  closeDialog()
+function kitSingletons(ahead: Promise<unknown>) {
+  const made = { toast: false, dialog: false }
+  void ahead.then(() =>
+    withKit(({ showToast, closeToast, showDialog, closeDialog }) => {
+      if (!made.toast) {
+        showToast({ message: '', duration: 0 })
+        closeToast()
+      }
+      if (!made.dialog) {
+        void showDialog({ message: '' }).catch(() => undefined)
+        closeDialog()
+      }
+      made.toast = made.dialog = true
+    }),
+  )
+  return made
 }
 
-export function createWebUi(): UiService {
+/** `ahead`: when the kit's toast and dialog are made if no call has made them before (see `kitSingletons`) */
+export function createWebUi(ahead: Promise<unknown> = Promise.resolve()): UiService {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
-  mountKitSingletons()
+  let loadingFrame = 0
+  const made = kitSingletons(ahead)
   return {
-    modal: dialogQueue(),
+    modal: dialogQueue(() => (made.dialog = true)),
     toast(o: ToastOptions | string) {
+      made.toast = true
       const t = typeof o === 'string' ? { title: o } : o
       clearTimeout(loadingTimer)
+      cancelAnimationFrame(loadingFrame)
       const icon = t.icon === 'success' || t.icon === 'fail' ? ICONS[t.icon] : undefined
-      showToast({
-        message: t.title,
-        type: icon ? 'success' : 'text',
-        icon,
-        duration: t.duration ?? TOAST_MS,
-        forbidClick: false,
-        ...TOAST_ROLE,
-      })
+      withKit(({ showToast }) =>
+        showToast({
+          message: t.title,
+          type: icon ? 'success' : 'text',
+          icon,
+          duration: t.duration ?? TOAST_MS,
+          forbidClick: false,
+          ...TOAST_ROLE,
+        }),
+      )
     },
     loading(title) {
       clearTimeout(loadingTimer)
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE })
-      loadingTimer = setTimeout(() => closeToast(), LOADING_CAP)
+      cancelAnimationFrame(loadingFrame)
+      // from the next frame on: one asked and done within a frame (its answer was at hand) would never be drawn
+      loadingFrame = requestAnimationFrame(() => {
+        made.toast = true
+        withKit(({ showLoadingToast }) =>
+          showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE }),
+        )
+        loadingTimer = setTimeout(() => withKit(({ closeToast }) => closeToast()), LOADING_CAP)
+      })
     },
     hideLoading() {
       clearTimeout(loadingTimer)
-      closeToast()
+      cancelAnimationFrame(loadingFrame)
+      // with no toast asked yet there is none to close: the kit is not fetched for that
+      if (made.toast) withKit(({ closeToast }) => closeToast())
     },
     actionSheet(items, title) {
       return openOverlay<number>(() => import('./ActionSheetLayer.vue'), { items, title })
