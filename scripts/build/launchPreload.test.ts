@@ -42,7 +42,16 @@ describe('the launch map of a bundle', () => {
       '/sub-b/pages/r': '/src/sub-b/pages/r.vue',
       '/sub-b/pages/gone': '/src/sub-b/pages/gone.vue',
     },
-    { home: '/pages/index/index', scan: '/sub-a/pages/p', token: 't', reads: {}, base: 'b', keep: 'k', timeout: 1 },
+    {
+      home: '/pages/index/index',
+      scan: '/sub-a/pages/p',
+      token: 't',
+      reads: {},
+      base: 'b',
+      keep: 'k',
+      timeout: 1,
+      fileMap: 'f',
+    },
     // the page draws later.vue once its data is there; the sheet is one the first load opens on a tap
     lazyComponents(['/src/sub-b/pages/r.vue'], (id) => {
       const graph: Record<string, [string[], string[]]> = {
@@ -84,6 +93,7 @@ describe('the inline script', () => {
     reads: {},
     base: 'apiBase',
     keep: 'kept',
+    fileMap: 'pageFiles',
     timeout: 15000,
   }
   const code = (n: string) => encodeURIComponent(`https://example.com/water?deviceNo=${n}`)
@@ -112,6 +122,12 @@ describe('the inline script', () => {
     history.replaceState(null, '', '/' + hash)
     preloadLaunch(map)
     expect(asked().map((l) => l.replace(location.origin, '.'))).toEqual(links)
+  })
+
+  it('keeps the files of every page for the app to fetch ahead, on any launch', () => {
+    history.replaceState(null, '', '/#/nowhere')
+    preloadLaunch(map)
+    expect((window as unknown as Record<string, unknown>).pageFiles).toEqual({ files: map.files, pages: map.pages })
   })
 
   it('asks as the entry loader does, so that its requests find these', () => {
@@ -165,6 +181,7 @@ describe("the launch script's first calls", () => {
     token: 'waterToken',
     base: 'apiBase',
     keep: 'kept',
+    fileMap: 'pageFiles',
     timeout: 15000,
   }
   const sent = () => fetchMock.mock.calls.map(([url, init]) => `${url} ${init?.body ?? ''}`)

@@ -28,7 +28,12 @@ export interface LaunchMap {
   scan: string
   /** the stored login's key: without it the launch query leads to the login screen instead */
   token: string
+  /** the window property `files` and `pages` are kept under, for the app's fetching ahead (shell/prefetch.ts) */
+  fileMap: string
 }
+
+/** The window property of the page files, as shell/prefetch.ts reads it. */
+export const FILE_MAP_GLOBAL = 'launchFiles'
 
 /**
  * Runs inline in index.html before the entry: one modulepreload per script and one style preload per style sheet of
@@ -36,8 +41,10 @@ export interface LaunchMap {
  * With a token stored it starts the page's first calls with it at once (at the API host the app last ran with: the
  * settings file would be one more round trip, and the entry runs before its answer is read), keeping each call under
  * `map.keep` for the HTTP client, which compares the whole address; and asks for the first pictures each answer names.
+ * Every page's files stay under `map.fileMap`, for the app to fetch the next pages' files without running them.
  */
 export function preloadLaunch(map: LaunchMap): void {
+  ;(window as unknown as Record<string, unknown>)[map.fileMap] = { files: map.files, pages: map.pages }
   const hash = location.hash.slice(1)
   const at = hash.indexOf('?')
   const path = at < 0 ? hash : hash.slice(0, at)
@@ -314,6 +321,7 @@ export function launchPreload(srcDir: string, options: LaunchOptions): Plugin {
             base: options.base,
             keep: options.keep,
             timeout: options.timeout,
+            fileMap: FILE_MAP_GLOBAL,
           },
           lazyOf,
         )
