@@ -60,9 +60,15 @@ export async function closeInterstitial(page: Page): Promise<void> {
   if (await ad.isVisible()) await ad.getByRole('button', { name: '关闭' }).click()
 }
 
+// the ad comes 2 s after the screen ad's answer, then its component and pictures: the line can be quiet between
+const INTERSTITIAL_AT_MOST_MS = 15_000
+
+/** A fresh start of the app on the home screen, logged in: its interstitial ad is waited for and closed. */
 export async function openHome(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/#${HOME}`)
   await onTop(page, HOME)
+  const ad = page.locator('[data-test=interstitial]')
+  await ad.waitFor({ state: 'visible', timeout: INTERSTITIAL_AT_MOST_MS }).catch(() => undefined)
   await quietNetwork(page, 1000)
   await closeInterstitial(page)
 }
