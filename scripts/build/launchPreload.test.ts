@@ -124,10 +124,43 @@ describe('the inline script', () => {
     expect(asked().map((l) => l.replace(location.origin, '.'))).toEqual(links)
   })
 
-  it('keeps the files of every page for the app to fetch ahead, on any launch', () => {
-    history.replaceState(null, '', '/#/nowhere')
-    preloadLaunch(map)
-    expect((window as unknown as Record<string, unknown>).pageFiles).toEqual({ files: map.files, pages: map.pages })
+  describe("the app's fetching ahead", () => {
+    const ahead = () => (window as unknown as Record<string, { fetch(path: string): void }>).pageFiles
+    const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+
+    it('preloads scripts as modules and only fetches style sheets, each file once, none the launch asked for', () => {
+      const shared = { ...map, files: [...map.files, './assets/kit.js'], pages: { ...map.pages, '/sub/me': [2, 3] } }
+      history.replaceState(null, '', '/#/sub/me')
+      preloadLaunch(shared)
+      ahead().fetch('/sub/get-water')
+      ahead().fetch('/sub/me')
+      ahead().fetch('/sub/get-water')
+      ahead().fetch('/nowhere')
+      expect(links()).toEqual([
+        'modulepreload ./assets/me.js',
+        'modulepreload ./assets/kit.js',
+        'modulepreload ./assets/water.js',
+        'prefetch ./assets/water.css',
+      ])
+      // as the module loader asks, so that the import finds them; nothing of them runs or applies
+      expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('crossorigin'))).toEqual([
+        '',
+        '',
+        '',
+        null,
+      ])
+      expect(document.querySelectorAll('script, link[rel=stylesheet]')).toHaveLength(0)
+    })
+
+    it('asks again for a file whose fetch failed, and only for that one', () => {
+      history.replaceState(null, '', '/#/nowhere')
+      preloadLaunch(map)
+      ahead().fetch('/sub/get-water')
+      document.head.querySelector('link[href="./assets/water.js"]')!.dispatchEvent(new Event('error'))
+      expect(links()).toEqual(['prefetch ./assets/water.css'])
+      ahead().fetch('/sub/get-water')
+      expect(links()).toEqual(['prefetch ./assets/water.css', 'modulepreload ./assets/water.js'])
+    })
   })
 
   it('asks as the entry loader does, so that its requests find these', () => {

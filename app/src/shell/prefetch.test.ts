@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fileFetcher, nearPages, prefetcher } from './prefetch'
+import { nearPages, prefetcher } from './prefetch'
 import { installPages, prefetchPage } from './registry'
 import { pageOf, type PageDef, type PageName } from './pages'
 
@@ -77,43 +76,5 @@ describe('fetching ahead', () => {
     // a page without a file of its own (the first load's) is not asked for
     prefetchPage('/pages/index/index')
     expect(load).toHaveBeenCalledTimes(2)
-  })
-})
-
-describe("fetching a page's files without running them", () => {
-  const map = {
-    files: ['./assets/goods.js', './assets/goods.css', './assets/kit.js', './assets/submit.js'],
-    pages: { '/goods': [0, 1, 2], '/submit': [3, 2] },
-  }
-  const links = () =>
-    [...document.head.querySelectorAll('link')].map(
-      (l) => `${l.rel} ${l.getAttribute('href')} ${l.getAttribute('crossorigin')}`,
-    )
-
-  it('preloads scripts as modules and only fetches style sheets, each file once over pages that share it', () => {
-    document.head.innerHTML = ''
-    const fetch = fileFetcher(map)
-    fetch('/goods')
-    fetch('/submit')
-    fetch('/goods')
-    fetch('/nowhere')
-    expect(links()).toEqual([
-      'modulepreload ./assets/goods.js ',
-      'prefetch ./assets/goods.css null',
-      'modulepreload ./assets/kit.js ',
-      'modulepreload ./assets/submit.js ',
-    ])
-    // nothing of them runs: no script element, no style sheet applied
-    expect(document.querySelectorAll('script, link[rel=stylesheet]')).toHaveLength(0)
-  })
-
-  it('asks again for a file whose fetch failed, and only for that one', () => {
-    document.head.innerHTML = ''
-    const fetch = fileFetcher(map)
-    fetch('/submit')
-    document.head.querySelector<HTMLLinkElement>('link[href="./assets/submit.js"]')!.dispatchEvent(new Event('error'))
-    expect(links()).toEqual(['modulepreload ./assets/kit.js '])
-    fetch('/submit')
-    expect(links()).toEqual(['modulepreload ./assets/kit.js ', 'modulepreload ./assets/submit.js '])
   })
 })

@@ -45,46 +45,16 @@ export function prefetcher(deps: PrefetchDeps): (def: PageDef) => void {
   }
 }
 
-/** Each page's files as the build wrote them into index.html (scripts/build/launchPreload.ts), relative to it. */
-export interface PageFileMap {
-  files: string[]
-  /** page path → indexes into `files` */
-  pages: Record<string, number[]>
-}
-// the window property the launch script keeps the map under
-const FILE_MAP_GLOBAL = 'launchFiles'
-
 /**
- * Fetches a page's files into the cache without running them: a module imported runs at once, and its style
- * sheets then apply to the whole document, so that every later layout of every page pays for them. A script is
- * preloaded as a module (parsed, not run), a style sheet only fetched. Each file is asked for once; one that fails
- * may be asked for again.
+ * What the launch script (scripts/build/launchPreload.ts) leaves the app: `fetch` asks for a page's files the way
+ * it asks for the launch page's, without running them (a module imported runs at once, and its style sheets then
+ * apply to the whole document, so that every later layout of every page pays for them).
  */
-export function fileFetcher(map: PageFileMap, doc: Document = document): (path: string) => void {
-  const asked = new Set<string>()
-  return (path) => {
-    for (const i of map.pages[path] ?? []) {
-      const file = map.files[i]
-      if (!file || asked.has(file)) continue
-      asked.add(file)
-      const link = doc.createElement('link')
-      if (/\.css$/.test(file)) {
-        link.rel = 'prefetch'
-        link.as = 'style'
-      } else {
-        link.rel = 'modulepreload'
-        // as the module loader asks for it, so that the import finds this
-        link.crossOrigin = ''
-      }
-      link.href = file
-      link.onerror = () => {
-        asked.delete(file)
-        link.remove()
-      }
-      doc.head.appendChild(link)
-    }
-  }
+interface FilesAhead {
+  fetch: (path: string) => void
 }
+// the window property the launch script keeps it under
+const FILES_AHEAD_GLOBAL = 'launchFiles'
 
 // a cold open's own files, data and pictures go first: nothing is fetched ahead this soon after the start
 export const FIRST_PREFETCH_MS = 3000
@@ -93,14 +63,14 @@ export const FIRST_PREFETCH_MS = 3000
 export function installPrefetch(): (def: PageDef) => void {
   // a kept app has every file at hand: fetching ahead would only take time from the page being opened
   if (platform.appUpdate.kept()) return () => {}
-  // the development server writes no map, and serves every file at once
-  const map = (window as unknown as Record<string, PageFileMap | undefined>)[FILE_MAP_GLOBAL]
-  if (!map) return () => {}
+  // the development server writes no launch script, and serves every file at once
+  const files = (window as unknown as Record<string, FilesAhead | undefined>)[FILES_AHEAD_GLOBAL]
+  if (!files) return () => {}
   const started = new Promise<void>((r) => setTimeout(r, FIRST_PREFETCH_MS))
   const user = useUserStore()
   return prefetcher({
     idle: () => Promise.all([started, platform.host.whenDrawn()]).then(() => platform.host.whenIdle()),
-    fetch: fileFetcher(map),
+    fetch: files.fetch,
     // a partner is known by the partner record, asked for only when such a page opens
     mayOpen: (p) => !p.role || (p.role !== 'partner' && user.isLoggedIn && hasRole(user.userInfo, p.role)),
     top: () => topEntry.value?.def,
