@@ -199,6 +199,8 @@ export function preloadLaunch(map: LaunchMap): void {
         asked[file] = false
         link.remove()
       }
+      // the app keeps running for long: a fetched file's link holds no handler
+      link.onload = () => (link.onload = link.onerror = null)
       document.head.appendChild(link)
     }
   }
