@@ -297,45 +297,44 @@ export async function measureLoad(
   }
 }
 
-// Tap-to-painted: the tap's time is its pointerdown as the browser stamped it; "painted" is the frame after
-// the one in which the condition first holds, caught by a message posted from its animation frame callback
-// (that runs once the frame has been handed to the compositor).
+// Tap-to-painted: the tap's time is its pointerdown as the browser stamped it; "painted" is the frame in which the
+// condition first holds. It is looked at in each frame's own animation frame callback, just before that frame lays the
+// page out, and stamped by a message posted from there (it runs once the frame has been handed to the compositor).
+// Looked at on every change instead, the timer would read the layout in the middle of the app's work and force one
+// the frame would not have needed: the timer itself would make the change slower.
 const TAP_SCRIPT = `(() => {
   const raf = window.requestAnimationFrame.bind(window)
-  const Observer = window.MutationObserver
   let tapAt = 0
   window.addEventListener('pointerdown', (e) => { if (!tapAt) tapAt = e.timeStamp }, true)
-  const painted = () => new Promise((done) => raf(() => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => done(performance.now())
-    channel.port2.postMessage(0)
-  }))
   const visible = (el) => !!el && el.getClientRects().length > 0
+  const stamp = (set) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => set(performance.now())
+    channel.port2.postMessage(0)
+  }
+  let turn = 0
   window.__tap = {
     arm(path, filledSelector) {
       tapAt = 0
       // a tap that never came leaves its watch behind: only the latest one runs
-      if (this.observer) this.observer.disconnect()
+      const mine = ++turn
       this.result = new Promise((done) => {
         let shown = 0, filled = 0
-        const check = () => {
-          if (!tapAt) return
-          const top = document.querySelector('section.page--top[data-page="' + path + '"]')
-          if (!top) return
-          const own = [...top.children].some((c) => !c.classList.contains('page__titlebar') && visible(c))
-          if (!shown && own) { shown = -1; painted().then((t) => { shown = t; finish() }) }
-          const ready = filledSelector ? visible(top.querySelector(filledSelector)) : own
-          if (!filled && ready) { filled = -1; painted().then((t) => { filled = t; finish() }) }
-        }
         const finish = () => {
-          if (shown > 0 && filled > 0) {
-            observer.disconnect()
-            done({ shown: shown - tapAt, filled: filled - tapAt })
-          }
+          if (shown > 0 && filled > 0) done({ shown: shown - tapAt, filled: filled - tapAt })
         }
-        const observer = (window.__tap.observer = new Observer(check))
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-        window.addEventListener('pointerdown', () => queueMicrotask(check), { capture: true, once: true })
+        const frame = () => {
+          if (mine !== turn) return
+          const top = tapAt && document.querySelector('section.page--top[data-page="' + path + '"]')
+          if (top) {
+            const own = [...top.children].some((c) => !c.classList.contains('page__titlebar') && visible(c))
+            if (!shown && own) { shown = -1; stamp((t) => { shown = t; finish() }) }
+            const ready = filledSelector ? visible(top.querySelector(filledSelector)) : own
+            if (!filled && ready) { filled = -1; stamp((t) => { filled = t; finish() }) }
+          }
+          if (!shown || !filled) raf(frame)
+        }
+        raf(frame)
       })
     },
   }

@@ -57,12 +57,21 @@ export function quietNetwork(page: Page, quietMs = 500, maxMs = 30_000): Promise
 /** The home screen's interstitial ad lies over it once its pictures are in: closed as a person would. */
 export async function closeInterstitial(page: Page): Promise<void> {
   const ad = page.locator('[data-test=interstitial]')
-  if (await ad.isVisible()) await ad.getByRole('button', { name: '关闭' }).click()
+  if (!(await ad.isVisible())) return
+  await ad.getByRole('button', { name: '关闭' }).click()
+  // its mask takes taps while it fades out
+  await ad.waitFor({ state: 'detached' })
 }
 
+// the ad comes 2 s after the screen ad's answer, then its component and pictures: the line can be quiet between
+const INTERSTITIAL_AT_MOST_MS = 15_000
+
+/** A fresh start of the app on the home screen, logged in: its interstitial ad is waited for and closed. */
 export async function openHome(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/#${HOME}`)
   await onTop(page, HOME)
+  const ad = page.locator('[data-test=interstitial]')
+  await ad.waitFor({ state: 'visible', timeout: INTERSTITIAL_AT_MOST_MS }).catch(() => undefined)
   await quietNetwork(page, 1000)
   await closeInterstitial(page)
 }
@@ -71,6 +80,15 @@ export interface StepTimes {
   road: string
   step: string
   times: TapTime[]
+}
+
+/**
+ * A tap on `target` once it is shown, without the tool's own checks: a locator's tap also checks in the page, at the
+ * touch, that the events reach the target, work of the tool's that would be counted against the app.
+ */
+async function touch(target: Locator): Promise<void> {
+  await target.waitFor()
+  await target.tap({ force: true })
 }
 
 /** One measured page change: the tap, then the page on top and drawn; the app settles before the next. */
@@ -83,7 +101,7 @@ async function step(
   filled: string | undefined,
   target: () => Locator,
 ) {
-  const time = await timeTap(page, path, filled, () => target().tap())
+  const time = await timeTap(page, path, filled, () => touch(target()))
   let row = record.find((r) => r.road === road && r.step === name)
   if (!row) record.push((row = { road, step: name, times: [] }))
   row.times.push(time)

@@ -51,6 +51,7 @@ describe('the launch map of a bundle', () => {
       base: 'b',
       keep: 'k',
       timeout: 1,
+      fileMap: 'f',
     },
     // the page draws later.vue once its data is there; the sheet is one the first load opens on a tap
     lazyComponents(['/src/sub-b/pages/r.vue'], (id) => {
@@ -94,6 +95,7 @@ describe('the inline script', () => {
     reads: {},
     base: 'apiBase',
     keep: 'kept',
+    fileMap: 'pageFiles',
     timeout: 15000,
   }
   const code = (n: string) => encodeURIComponent(`https://example.com/water?deviceNo=${n}`)
@@ -133,6 +135,45 @@ describe('the inline script', () => {
     history.replaceState(null, '', '/' + hash)
     preloadLaunch(map)
     expect(asked().map((l) => l.replace(location.origin, '.'))).toEqual(links)
+  })
+
+  describe("the app's fetching ahead", () => {
+    const ahead = () => (window as unknown as Record<string, { fetch(path: string): void }>).pageFiles
+    const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+
+    it('preloads scripts as modules and only fetches style sheets, each file once, none the launch asked for', () => {
+      const shared = { ...map, files: [...map.files, './assets/kit.js'], pages: { ...map.pages, '/sub/me': [2, 3] } }
+      history.replaceState(null, '', '/#/sub/me')
+      preloadLaunch(shared)
+      ahead().fetch('/sub/get-water')
+      ahead().fetch('/sub/me')
+      ahead().fetch('/sub/get-water')
+      ahead().fetch('/nowhere')
+      expect(links()).toEqual([
+        'modulepreload ./assets/me.js',
+        'modulepreload ./assets/kit.js',
+        'modulepreload ./assets/water.js',
+        'prefetch ./assets/water.css',
+      ])
+      // as the module loader asks, so that the import finds them; nothing of them runs or applies
+      expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('crossorigin'))).toEqual([
+        '',
+        '',
+        '',
+        null,
+      ])
+      expect(document.querySelectorAll('script, link[rel=stylesheet]')).toHaveLength(0)
+    })
+
+    it('asks again for a file whose fetch failed, and only for that one', () => {
+      history.replaceState(null, '', '/#/nowhere')
+      preloadLaunch(map)
+      ahead().fetch('/sub/get-water')
+      document.head.querySelector('link[href="./assets/water.js"]')!.dispatchEvent(new Event('error'))
+      expect(links()).toEqual(['prefetch ./assets/water.css'])
+      ahead().fetch('/sub/get-water')
+      expect(links()).toEqual(['prefetch ./assets/water.css', 'modulepreload ./assets/water.js'])
+    })
   })
 
   it('asks as the entry loader does, so that its requests find these', () => {
@@ -188,6 +229,7 @@ describe("the launch script's first calls", () => {
     token: 'waterToken',
     base: 'apiBase',
     keep: 'kept',
+    fileMap: 'pageFiles',
     timeout: 15000,
   }
   const sent = () => fetchMock.mock.calls.map(([url, init]) => `${url} ${init?.body ?? ''}`)

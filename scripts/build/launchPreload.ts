@@ -30,7 +30,12 @@ export interface LaunchMap {
   scan: string
   /** the stored login's key: without it the launch query leads to the login screen instead */
   token: string
+  /** the window property of the app's fetching ahead (shell/prefetch.ts): `fetch(path)` asks for a page's files */
+  fileMap?: string
 }
+
+/** The window property of the fetching ahead, as shell/prefetch.ts reads it. */
+export const FILES_AHEAD_GLOBAL = 'launchFiles'
 
 /**
  * Runs inline in index.html before the entry: one modulepreload per script and one style preload per style sheet of
@@ -38,6 +43,7 @@ export interface LaunchMap {
  * With a token stored it starts the page's first calls with it at once (at the API host the app last ran with: the
  * settings file would be one more round trip, and the entry runs before its answer is read), keeping each call under
  * `map.keep` for the HTTP client, which compares the whole address; and asks for the first pictures each answer names.
+ * Under `map.fileMap` it leaves the app a way to fetch any page's files the same way, without running them.
  */
 export function preloadLaunch(map: LaunchMap): void {
   const hash = location.hash.slice(1)
@@ -167,8 +173,10 @@ export function preloadLaunch(map: LaunchMap): void {
       reads.push(entry)
     }
   }
+  const asked: Record<string, boolean> = {}
   for (const i of wanted.concat(after)) {
     const file = map.files[i]
+    asked[file] = true
     const link = document.createElement('link')
     if (wanted.indexOf(i) < 0) link.setAttribute('fetchpriority', 'low')
     if (/\.css$/.test(file)) {
@@ -180,6 +188,34 @@ export function preloadLaunch(map: LaunchMap): void {
     link.href = file
     document.head.appendChild(link)
   }
+  if (!map.fileMap) return
+  // a module imported runs at once, and its style sheets then apply to the whole document, so that every later
+  // layout pays for them: ahead of a page's open its scripts are preloaded as modules (parsed, not run) and its style
+  // sheets only fetched; each file once, again after a failure
+  const fetchAhead = (path: string) => {
+    for (const i of map.pages[path] || []) {
+      const file = map.files[i]
+      if (!file || asked[file]) continue
+      asked[file] = true
+      const link = document.createElement('link')
+      if (/\.css$/.test(file)) {
+        link.rel = 'prefetch'
+        link.as = 'style'
+      } else {
+        link.rel = 'modulepreload'
+        link.crossOrigin = ''
+      }
+      link.href = file
+      link.onerror = () => {
+        asked[file] = false
+        link.remove()
+      }
+      // the app keeps running for long: a fetched file's link holds no handler
+      link.onload = () => (link.onload = link.onerror = null)
+      document.head.appendChild(link)
+    }
+  }
+  ;(window as unknown as Record<string, unknown>)[map.fileMap] = { fetch: fetchAhead }
 }
 
 interface BundleChunk {
@@ -330,6 +366,7 @@ export function launchPreload(srcDir: string, options: LaunchOptions): Plugin {
             base: options.base,
             keep: options.keep,
             timeout: options.timeout,
+            fileMap: FILES_AHEAD_GLOBAL,
           },
           lazyOf,
         )

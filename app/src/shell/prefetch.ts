@@ -3,7 +3,6 @@ import { hasRole } from '@/rules/roles'
 import { useUserStore } from '@/store/user'
 import { topEntry } from './navigation'
 import { pages as allPages, type PageDef } from './pages'
-import { prefetchPage } from './registry'
 
 /**
  * The pages a person is likely to open next from `def`: those that name it as their parent (an entry of "我的",
@@ -46,6 +45,17 @@ export function prefetcher(deps: PrefetchDeps): (def: PageDef) => void {
   }
 }
 
+/**
+ * What the launch script (scripts/build/launchPreload.ts) leaves the app: `fetch` asks for a page's files the way
+ * it asks for the launch page's, without running them (a module imported runs at once, and its style sheets then
+ * apply to the whole document, so that every later layout of every page pays for them).
+ */
+interface FilesAhead {
+  fetch: (path: string) => void
+}
+// the window property the launch script keeps it under
+const FILES_AHEAD_GLOBAL = 'launchFiles'
+
 // a cold open's own files, data and pictures go first: nothing is fetched ahead this soon after the start
 export const FIRST_PREFETCH_MS = 3000
 
@@ -53,11 +63,14 @@ export const FIRST_PREFETCH_MS = 3000
 export function installPrefetch(): (def: PageDef) => void {
   // a kept app has every file at hand: fetching ahead would only take time from the page being opened
   if (platform.appUpdate.kept()) return () => {}
+  // the development server writes no launch script, and serves every file at once
+  const files = (window as unknown as Record<string, FilesAhead | undefined>)[FILES_AHEAD_GLOBAL]
+  if (!files) return () => {}
   const started = new Promise<void>((r) => setTimeout(r, FIRST_PREFETCH_MS))
   const user = useUserStore()
   return prefetcher({
     idle: () => Promise.all([started, platform.host.whenDrawn()]).then(() => platform.host.whenIdle()),
-    fetch: prefetchPage,
+    fetch: files.fetch,
     // a partner is known by the partner record, asked for only when such a page opens
     mayOpen: (p) => !p.role || (p.role !== 'partner' && user.isLoggedIn && hasRole(user.userInfo, p.role)),
     top: () => topEntry.value?.def,
