@@ -48,6 +48,7 @@ export function useSignIn() {
     if (await cycle.load()) today.value = chinaToday()
   }
 
+  // today's counts do not depend on the times: read on each showing and after a video, not once per config
   async function readCounts() {
     const customerId = userInfo.value.customerId
     if (customerId === undefined || customerId === null) return
@@ -60,7 +61,6 @@ export function useSignIn() {
       const n = timesOf((await config(key))?.configValue)
       if (n === undefined) return
       times[kind] = n
-      void readCounts()
     }
     const setSwitch = async (key: string, kind: keyof typeof switches) => {
       if ((await config(key))?.configType === 'Y') switches[kind] = true
