@@ -64,28 +64,6 @@ function ownIconFont(): Plugin {
   }
 }
 
-// the banner and the video cover the home screen opens with are fetched with the scripts, not once
-// they have run: from the cache they are drawn with the first frame (an inlined picture may miss it)
-function firstPicturePreload(): Plugin {
-  const picture = /^assets\/(banner-aed|video-cover)-[\w-]+\.svg$/
-  return {
-    name: 'first-picture-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        return Object.keys(ctx.bundle ?? {})
-          .filter((f) => picture.test(f))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: './' + file, fetchpriority: 'high' },
-            injectTo: 'head' as const,
-          }))
-      },
-    },
-  }
-}
-
 // installable, and kept on the phone by the service worker of app/sw/ (registered by the platform layer)
 function appInstall(): Plugin[] {
   return VitePWA({
@@ -156,9 +134,15 @@ export default defineConfig({
     ownIconFont(),
     chunkPlan.plugin,
     // the stored login's key, and as app/src/utils/earlyReads.ts names them the property and the stored API host of
-    // the early calls; the HTTP client's time-out
-    launchPreload(srcDir, { token: 'waterToken', keep: 'launchKept', base: 'launchApiBase', timeout: 15_000 }),
-    firstPicturePreload(),
+    // the early calls; the HTTP client's time-out; the banner and the video cover the home screen opens with, fetched
+    // with the scripts, not once they have run
+    launchPreload(srcDir, {
+      token: 'waterToken',
+      keep: 'launchKept',
+      base: 'launchApiBase',
+      timeout: 15_000,
+      homePictures: /^assets\/(banner-aed|video-cover)-[\w-]+\.svg$/,
+    }),
     compressedCopies(),
     appInstall(),
   ],

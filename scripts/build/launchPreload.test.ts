@@ -42,7 +42,15 @@ describe('the launch map of a bundle', () => {
       '/sub-b/pages/r': '/src/sub-b/pages/r.vue',
       '/sub-b/pages/gone': '/src/sub-b/pages/gone.vue',
     },
-    { home: '/pages/index/index', scan: '/sub-a/pages/p', token: 't', reads: {}, base: 'b', keep: 'k', timeout: 1 },
+    {
+      home: '/pages/index/index',
+      scan: '/sub-a/pages/p',
+      token: 't',
+      reads: {},
+      base: 'b',
+      keep: 'k',
+      timeout: 1,
+    },
     // the page draws later.vue once its data is there; the sheet is one the first load opens on a tap
     lazyComponents(['/src/sub-b/pages/r.vue'], (id) => {
       const graph: Record<string, [string[], string[]]> = {
@@ -79,6 +87,7 @@ describe('the inline script', () => {
     files: ['./assets/water.js', './assets/water.css', './assets/me.js'],
     pages: { '/sub/get-water': [0, 1], '/sub/me': [2] },
     home: '/pages/index/index',
+    homePictures: ['./assets/banner.svg'],
     scan: '/sub/get-water',
     token: 'waterToken',
     reads: {},
@@ -87,6 +96,7 @@ describe('the inline script', () => {
     timeout: 15000,
   }
   const code = (n: string) => encodeURIComponent(`https://example.com/water?deviceNo=${n}`)
+  const home = 'preload:image ./assets/banner.svg'
   const asked = () =>
     [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.rel === 'preload' ? ':' + l.as : ''} ${l.href}`)
   afterEach(() => {
@@ -97,16 +107,17 @@ describe('the inline script', () => {
   it.each([
     ['a deep page, with its query', '#/sub/me?id=3', true, ['modulepreload ./assets/me.js']],
     ['an unknown page', '#/nowhere', true, []],
-    ['the home page', '', true, []],
+    ['the home page', '', true, [home]],
+    ['the home page by its path', '#/pages/index/index', false, [home]],
     [
       'the scan launch of a logged-in member',
       `#/pages/index/index?q=${code('86001')}`,
       true,
-      ['modulepreload ./assets/water.js', 'preload:style ./assets/water.css'],
+      [home, 'modulepreload ./assets/water.js', 'preload:style ./assets/water.css'],
     ],
-    ['the scan launch of a visitor, who is shown the login', `#/pages/index/index?q=${code('86001')}`, false, []],
-    ['a launch code without a dispenser number', `#/pages/index/index?q=${code('')}`, true, []],
-    ['a malformed launch code', '#/pages/index/index?q=%E0%A4%A', true, []],
+    ['the scan launch of a visitor, who is shown the login', `#/pages/index/index?q=${code('86001')}`, false, [home]],
+    ['a launch code without a dispenser number', `#/pages/index/index?q=${code('')}`, true, [home]],
+    ['a malformed launch code', '#/pages/index/index?q=%E0%A4%A', true, [home]],
   ])('asks for %s', (_, hash, loggedIn, links) => {
     if (loggedIn) localStorage.setItem('waterToken', '"abc"')
     history.replaceState(null, '', '/' + hash)
@@ -122,7 +133,8 @@ describe('the inline script', () => {
 
   it("asks for get-water under the scan launch after the home screen's own files", () => {
     localStorage.setItem('waterToken', '"abc"')
-    const links = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('fetchpriority'))
+    const links = () =>
+      [...document.head.querySelectorAll('link:not([as=image])')].map((l) => l.getAttribute('fetchpriority'))
     history.replaceState(null, '', `/#/pages/index/index?q=${code('86001')}`)
     preloadLaunch(map)
     expect(links()).toEqual(['low', 'low'])

@@ -25,6 +25,8 @@ export interface LaunchMap {
   timeout: number
   /** the home page, whose launch query `q` with a dispenser number opens get-water once logged in */
   home: string
+  /** the pictures the home screen opens with, relative to index.html: asked for only when the address opens it */
+  homePictures?: string[]
   scan: string
   /** the stored login's key: without it the launch query leads to the login screen instead */
   token: string
@@ -73,6 +75,15 @@ export function preloadLaunch(map: LaunchMap): void {
   // get-water under the scan launch opens once the login is confirmed: after the home screen's own files
   let after: number[] = []
   if (path === '' || path === map.home) {
+    // from the cache they are drawn with the first frame; a deep page opened by its address would wait for them
+    for (const file of map.homePictures || []) {
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = file
+      link.setAttribute('fetchpriority', 'high')
+      document.head.appendChild(link)
+    }
     const q = decoded(query.q || '')
     const key = q.indexOf('deviceNo=')
     if (key >= 0 && q.length > key + 9 && loggedIn) {
@@ -274,6 +285,8 @@ export interface LaunchOptions {
   base: string
   /** ms after which an early call is given up (the HTTP client's time-out) */
   timeout: number
+  /** the built pictures (`assets/banner-aed-x1.svg`) the home screen opens with */
+  homePictures: RegExp
 }
 
 /** The plugin: the map from the page table (`shell/pages.ts`) and the bundle, inlined before the entry. */
@@ -314,6 +327,9 @@ export function launchPreload(srcDir: string, options: LaunchOptions): Plugin {
             base: options.base,
             keep: options.keep,
             timeout: options.timeout,
+            homePictures: Object.keys(ctx.bundle)
+              .filter((f) => options.homePictures.test(f))
+              .map((f) => './' + f),
           },
           lazyOf,
         )
