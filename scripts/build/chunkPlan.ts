@@ -293,7 +293,12 @@ export function chunkPlanPlugin() {
   const groups = [
     { name: 'index', test: (id: string) => plan.firstLoad.has(id), priority: 10 },
     // the plan's parts, named by it (`sub-person~3`)
-    { name: (id: string) => plan.owner.get(id) ?? null, test: (id: string) => plan.owner.has(id), priority: 1 },
+    {
+      debugName: 'parts',
+      name: (id: string) => plan.owner.get(id) ?? null,
+      test: (id: string) => plan.owner.has(id),
+      priority: 1,
+    },
   ]
   return { plugin, groups }
 }
