@@ -23,7 +23,7 @@ const USAGE = `npm run bench:server -- [options]
   --duration S     seconds of load per route and round (default 20)
   --connections N  connections kept open (default 50)
   --rounds N       rounds over all routes; memory is taken after each (default 3)
-  --routes TEXT    only the routes whose path contains TEXT
+  --routes TEXT    only the routes whose path contains TEXT (or one of several, comma-separated)
   --json FILE      where the figures go as JSON (default .bench/server.json)`
 const GOAL = { rps: 4000, p99: 50, memoryGrowth: 0.1 }
 
@@ -37,7 +37,8 @@ const options = parseOptions(
 const duration = positiveNumber(options.duration, 'duration')
 const connections = positiveNumber(options.connections, 'connections')
 const rounds = positiveNumber(options.rounds, 'rounds')
-const routes = ROUTES.filter((r) => r.path.includes(options.routes))
+const wanted = options.routes.split(',')
+const routes = ROUTES.filter((r) => wanted.some((w) => r.path.includes(w)))
 const started = Date.now()
 
 // the static floor is one of the client's files, served as the app is

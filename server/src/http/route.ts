@@ -18,10 +18,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import type { AppContext } from '../context'
 import { customerIdOfToken } from '../auth/tokens'
 import { findUserById, type UserRow } from '../users/record'
-import { fail, loginExpired, Refusal, type Envelope } from './envelope'
+import { CODE_OK, fail, loginExpired, Refusal, type Envelope } from './envelope'
 import { asBody, type Body } from './validate'
 import { compileSchema, normalise, refusalMessage, type Static, type TSchema } from './schema'
 import { envelope } from './responses'
+import { AnswerCache, type DbVersion } from './answerCache'
 import { answerSerialiser } from './serialiser'
 import { documented } from './apiDocument'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -41,6 +42,12 @@ export interface RouteSchema {
   response: TSchema
   /** a line for the API document */
   summary?: string
+  /**
+   * The answer depends on nothing but the database, the user and the input (not on the token, the request or the
+   * time): it is written once and handed out again until any row changes (see `http/answerCache.ts`). The
+   * handler's clock throws, so that a route that comes to read the time cannot stay marked so unnoticed.
+   */
+  cached?: true
 }
 
 type Input<S, K extends keyof RouteSchema, Otherwise> = S extends { [k in K]: infer T extends TSchema }
@@ -100,6 +107,8 @@ export function sessionOf(ctx: AppContext, req: FastifyRequest): { user: UserRow
  * `r.post(path, handler)` without a schema still works: the body is then an unchecked record.
  */
 export class Router {
+  private answers: AnswerCache | null = null
+
   constructor(
     private readonly app: FastifyInstance,
     readonly ctx: AppContext,
@@ -122,11 +131,23 @@ export class Router {
     const { body: bodySchema, query: querySchema, params: paramsSchema, auth } = declared
     const hasSchema = bodySchema !== undefined || querySchema !== undefined || paramsSchema !== undefined
     const ctx = this.ctx
+    const url = API_PREFIX + path
+    const answers = declared.cached ? (this.answers ??= new AnswerCache(ctx.db)) : null
+    // the rest of the context as it stands, read through; only the clock refuses
+    const handlerCtx: AppContext = answers
+      ? Object.create(ctx, {
+          now: {
+            value: () => {
+              throw new Error(`${path} is cached and may not read the clock`)
+            },
+          },
+        })
+      : ctx
     const needsToken = auth === undefined ? true : auth === false ? false : ('some' as const)
     const doc = documented(path, declared, needsToken)
     this.app.withTypeProvider<TypeBoxTypeProvider>().route({
       method,
-      url: API_PREFIX + path,
+      url,
       // tags, summary and security are the API document's (@fastify/swagger reads them)
       schema: {
         ...(bodySchema && method === 'POST' && { body: bodySchema }),
@@ -138,6 +159,14 @@ export class Router {
         security: doc.security,
       } as FastifySchema,
       serializerCompiler: answerSerialiser,
+      // the answer is kept as written, after every hook before sending has seen it
+      ...(answers && {
+        onSend: (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (e: null, p: unknown) => void) => {
+          const keep = toKeep.get(req)
+          if (keep && reply.statusCode === 200 && typeof payload === 'string') answers.set(keep.key, keep.at, payload)
+          done(null, payload)
+        },
+      }),
       ...(hasSchema && {
         validatorCompiler: ({ schema }) => compileSchema(schema),
         // a refusal is answered inside the envelope, after the token check, by the handler below
@@ -159,16 +188,23 @@ export class Router {
         try {
           const body = method === 'POST' && !bodySchema ? asBody(req.body) : ((req.body ?? {}) as Body)
           const query = (req.query ?? {}) as Record<string, unknown>
-          return await handler({
+          // the version is taken before the reading: a write during it leaves the kept answer stale, never wrong
+          const at = answers?.version() ?? null
+          const key = at && `${url} ${session?.user.customer_id ?? ''} ${JSON.stringify([body, query, params])}`
+          const kept = answers && at && key ? answers.get(key, at) : undefined
+          if (kept !== undefined) return kept
+          const answer = await handler({
             body,
             query,
             params,
             user: session?.user ?? null,
             token: session?.token ?? null,
-            ctx,
+            ctx: handlerCtx,
             req,
             reply,
           })
+          if (at && key && answer.code === CODE_OK) toKeep.set(req, { key, at })
+          return answer
         } catch (e) {
           if (e instanceof Refusal) return fail(e.userMsg, e.code)
           throw e
@@ -177,6 +213,9 @@ export class Router {
     })
   }
 }
+
+/** The requests of cached routes whose answer is to be kept once written, with the key and version. */
+const toKeep = new WeakMap<FastifyRequest, { key: string; at: DbVersion }>()
 
 type AnyHandler = Handler<UserRow | null>
 type Declared = RouteSchema & Partial<PublicRoute>

@@ -21,7 +21,7 @@ export default function articleRoutes(r: Router): void {
 
   r.post(
     '/tarticle/getTArticlePage',
-    { response: R.page(R.ArticleListItem), body: ArticlePage, auth: false },
+    { response: R.page(R.ArticleListItem), body: ArticlePage, auth: false, cached: true },
     ({ body, ctx }) => ok(articlePage(ctx.db, body.moduleId ?? null, pageParams(body))),
   )
 

@@ -70,7 +70,7 @@ const Update = Type.Object({ ...Save.properties, equipmentId: field.id('设备')
 export default function equipmentRoutes(r: Router): void {
   r.post(
     '/twaterequipment/getTWaterEquipmentPage',
-    { response: R.page(R.EquipmentRecord), body: Page },
+    { response: R.page(R.EquipmentRecord), body: Page, cached: true },
     ({ body, ctx, user }) => ok(equipmentPage(ctx.db, user, body, pageParams(body))),
   )
 

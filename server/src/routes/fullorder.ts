@@ -60,7 +60,7 @@ const Reset = Type.Object({
 export default function fullorderRoutes(r: Router): void {
   r.post(
     '/fullorder/getFullOrderPage',
-    { response: R.page(R.RefillOrderListItem), body: Page },
+    { response: R.page(R.RefillOrderListItem), body: Page, cached: true },
     ({ body, ctx, user }) => ok(fullOrderPage(ctx.db, user, body.fullStatus, pageParams(body))),
   )
 

@@ -23,7 +23,7 @@ export default function goodsRoutes(r: Router): void {
 
   r.post(
     '/tgoods/getTGoodsPage',
-    { response: R.page(R.GoodsListItem), body: GoodsPage, auth: false },
+    { response: R.page(R.GoodsListItem), body: GoodsPage, auth: false, cached: true },
     ({ body, ctx }) =>
       ok(goodsPage(ctx.db, { typeId: body.virtualType ?? null, soldOut: body.soldOut ?? 1 }, pageParams(body))),
   )

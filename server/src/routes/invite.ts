@@ -27,7 +27,7 @@ export default function inviteRoutes(r: Router): void {
 
   r.post(
     '/tinviterecord/getTInviteRecordPageByInviterUserId',
-    { response: R.page(R.InviteRecord), body: Page },
+    { response: R.page(R.InviteRecord), body: Page, cached: true },
     ({ body, ctx, user }) => {
       const inviter = ownId(body.inviterUserId, user.customer_id)
       if (body.beginTime && body.endTime && body.beginTime > body.endTime) throw new Refusal('开始日期不能晚于结束日期')

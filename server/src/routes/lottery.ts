@@ -20,7 +20,7 @@ export default function lotteryRoutes(r: Router): void {
 
   r.post(
     '/activity/getActivityLotteryList',
-    { response: R.page(R.LotteryUpload), body: Uploads },
+    { response: R.page(R.LotteryUpload), body: Uploads, cached: true },
     ({ body, ctx, user }) => {
       const pageSize = body.pageSize ?? 10
       const pageNum = body.pageNum ?? 1

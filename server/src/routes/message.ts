@@ -13,7 +13,7 @@ const ReadMessage = Type.Object({ id: field.id('消息') })
 export default function messageRoutes(r: Router): void {
   r.post(
     '/sysmessage/getSysMessagePage',
-    { response: R.page(R.MessageRecord), body: MessagePage },
+    { response: R.page(R.MessageRecord), body: MessagePage, cached: true },
     ({ body, ctx, user }) => ok(messagePage(ctx.db, user.customer_id, body.msgStatus, pageParams(body))),
   )
 

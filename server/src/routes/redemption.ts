@@ -48,7 +48,7 @@ export default function redemptionRoutes(r: Router): void {
 
   r.post(
     '/tredemptionrecord/getTRedemptionRecordPage',
-    { response: R.page(R.ExchangeOrderRecord), body: OrderPage },
+    { response: R.page(R.ExchangeOrderRecord), body: OrderPage, cached: true },
     ({ body, ctx, user }) => ok(ordersPage(ctx.db, user.customer_id, pageParams(body))),
   )
 

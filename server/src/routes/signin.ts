@@ -21,7 +21,7 @@ export default function signinRoutes(r: Router): void {
 
   r.post(
     '/integralrecord/getIntegralRecordPage',
-    { response: R.page(R.PointsRecord), body: RecordPage },
+    { response: R.page(R.PointsRecord), body: RecordPage, cached: true },
     ({ body, ctx, user }) => {
       const pageSize = body.pageSize ?? 15
       const pageNum = body.pageNum ?? 1

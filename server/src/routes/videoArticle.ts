@@ -16,17 +16,21 @@ const VideoDetail = Type.Object({ id: field.id('视频') })
 const VideoClick = Type.Object({ articleId: field.id('视频') })
 const Like = Type.Object({ id: field.id('视频'), isThumbUp: field.oneOf('点赞状态', [0, 1]) })
 
-function page({ body, ctx, user }: Call<UserRow | null, { body: typeof VideoPage; response: TSchema }>) {
+function page({ body, ctx, user }: Call<UserRow | null, { body: typeof VideoPage; response: TSchema; cached: true }>) {
   return ok(videoPage(ctx.db, user?.customer_id ?? 0, body.moduleId ?? null, pageParams(body)))
 }
 
 export default function videoArticleRoutes(r: Router): void {
   r.post(
     '/tvideoarticle/getTVideoArticleHomepagePage',
-    { response: R.page(R.VideoListItem), body: VideoPage, auth: false },
+    { response: R.page(R.VideoListItem), body: VideoPage, auth: false, cached: true },
     page,
   )
-  r.post('/tvideoarticle/getTVideoArticlePage', { response: R.page(R.VideoListItem), body: VideoPage }, page)
+  r.post(
+    '/tvideoarticle/getTVideoArticlePage',
+    { response: R.page(R.VideoListItem), body: VideoPage, cached: true },
+    page,
+  )
 
   r.post(
     '/tvideoarticle/getHomepageTArticle',

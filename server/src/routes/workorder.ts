@@ -52,7 +52,7 @@ export default function workorderRoutes(r: Router): void {
 
   r.post(
     '/tworkorder/getTWorkOrderMaintenancePage',
-    { response: R.page(R.RepairOrderListItem), body: Page },
+    { response: R.page(R.RepairOrderListItem), body: Page, cached: true },
     ({ body, ctx, user }) => ok(maintenancePage(ctx.db, user, body.handleStatus, pageParams(body))),
   )
 

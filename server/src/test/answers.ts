@@ -164,6 +164,7 @@ async function record(seeded: string, out: string): Promise<void> {
   const midnight = Math.ceil((at + 8 * 3_600_000) / DAY) * DAY - 8 * 3_600_000
   const moments = [at + 60_000, midnight - 1000, midnight, at + 31 * DAY]
   const answers: Record<string, Answer[]> = {}
+  const unsteady: string[] = []
   try {
     for (const moment of moments) {
       clock = moment
@@ -184,12 +185,17 @@ async function record(seeded: string, out: string): Promise<void> {
       for (const route of [...ROUTES.filter((r) => r.family !== 'static'), ...VARIANTS]) {
         const headers: Record<string, string> = route.body ? { 'content-type': 'application/json;charset=UTF-8' } : {}
         if (route.phone) headers.token = await tokenOf(route.phone)
-        const res = await app.inject({
-          method: route.body ? 'POST' : 'GET',
-          url: route.path,
-          headers,
-          payload: route.body ? JSON.stringify(route.body) : undefined,
-        })
+        const ask = () =>
+          app.inject({
+            method: route.body ? 'POST' : 'GET',
+            url: route.path,
+            headers,
+            payload: route.body ? JSON.stringify(route.body) : undefined,
+          })
+        const res = await ask()
+        // asked again at once: a kept answer must be the one read afresh
+        const again = await ask()
+        if (again.payload !== res.payload) unsteady.push(`${moment} ${route.path} ${JSON.stringify(route.body)}`)
         list.push({
           path: route.path,
           body: route.body,
@@ -210,6 +216,8 @@ async function record(seeded: string, out: string): Promise<void> {
     .flat()
     .filter((a) => !a.payload.startsWith('{"code":200'))
   console.log(`${n} answers at ${moments.length} moments written to ${out}; ${failed.length} not code 200`)
+  for (const u of unsteady) console.log(`asked twice, answered differently: ${u}`)
+  if (unsteady.length) process.exitCode = 1
 }
 
 function compare(a: string, b: string): void {
