@@ -140,7 +140,7 @@ function manifestAfterFirstScreen(): Plugin {
 }
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
-const chunkPlan = chunkPlanPlugin(readdirSync(srcDir).filter((name) => /^sub-[\w-]+$/.test(name)))
+const chunkPlan = chunkPlanPlugin()
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { groupOf, KIT, kitNames, LAZY_WITH_FIRST, planChunks, SHARED, SHARED_APART, type Graph } from './chunkPlan'
+import {
+  FILE_BYTES,
+  groupOf,
+  KIT,
+  kitNames,
+  LAZY_WITH_FIRST,
+  partsOf,
+  planChunks,
+  SHARED,
+  type Graph,
+} from './chunkPlan'
 
 const kit = '/p/node_modules/vant/es'
 /** A module graph of `id → static imports`, `~id` for a lazy import, and code for the kit's names. */
@@ -48,11 +58,19 @@ describe('the chunk plan', () => {
     [`${kit}/tabs/index.mjs`]: {},
   }
 
-  it('gives each group what only it imports, shares the rest in one chunk or with the main group in the first load', async () => {
-    const plan = await planChunks(graph(mods), [`${app}/main.ts`])
+  it('gives each set of pages what only they import, and what the main group shares goes with the first load', async () => {
+    // each module big enough to be worth a file of its own
+    const big = Object.fromEntries(
+      Object.entries(mods).map(([id, m]) => [id, { ...m, code: ('code' in m ? m.code : '') + 'x'.repeat(FILE_BYTES) }]),
+    )
+    const plan = await planChunks(graph(big), [`${app}/main.ts`])
     const firstLoad = [`${kit}/toast/index.mjs`, `${app}/main.ts`, `${app}/shell/x.ts`, `${app}/rules/price.ts`]
     expect([...plan.firstLoad].sort()).toEqual([...firstLoad, `${app}/api/me.ts`].sort())
-    expect(Object.fromEntries([...plan.owner].map(([id, name]) => [id.replace('/p/', ''), name]))).toEqual({
+    const chunk = (id: string) => plan.owner.get(`/p/${id}`)
+    // named by the group of their pages, several groups' `shared`
+    expect(
+      Object.fromEntries([...plan.owner].map(([id, name]) => [id.replace('/p/', ''), name.split('~')[0]])),
+    ).toEqual({
       'app/src/pages/my/index.vue': 'main-pages',
       'app/src/pages/store/index.vue': 'main-pages',
       'app/src/sub-a/pages/p.vue': 'sub-a',
@@ -63,23 +81,61 @@ describe('the chunk plan', () => {
       'app/src/components/list.vue': 'shared',
       'app/src/components/row.vue': 'shared',
     })
+    expect(chunk('node_modules/vant/es/popup/index.mjs')).toBe(chunk('app/src/sub-a/pages/p.vue'))
+    expect(chunk('app/src/components/row.vue')).toBe(chunk('app/src/components/list.vue'))
+    expect(chunk('app/src/pages/my/index.vue')).not.toBe(chunk('app/src/pages/store/index.vue'))
   })
 
-  it('gives what the same groups share in bulk a chunk of its own, named by them', async () => {
-    const page = (g: string) => `${app}/${g}/pages/p.vue`
-    const plan = await planChunks(
-      graph({
-        [`${app}/main.ts`]: { imports: ['sub-a', 'sub-b', 'sub-c'].map((g) => '~' + page(g)) },
-        [page('sub-a')]: { imports: [`${app}/rich.ts`, `${app}/small.ts`] },
-        [page('sub-b')]: { imports: [`${app}/rich.ts`] },
-        [page('sub-c')]: { imports: [`${app}/small.ts`] },
-        [`${app}/rich.ts`]: { code: 'x'.repeat(SHARED_APART) },
-        [`${app}/small.ts`]: { code: 'x'.repeat(SHARED_APART - 1) },
-      }),
-      [`${app}/main.ts`],
-    )
-    expect(plan.owner.get(`${app}/rich.ts`)).toBe('shared~sub-a+sub-b')
-    expect(plan.owner.get(`${app}/small.ts`)).toBe('shared')
+  describe('the parts of what pages import', () => {
+    // pages a, b, c of one group: `id → [pages, bytes, imports]`
+    const page = (name: string) => `${app}/sub-x/pages/${name}.vue`
+    function parts(mods: Record<string, [string[], number, string[]?]>) {
+      const pagesOf = new Map(Object.entries(mods).map(([id, [pages]]) => [id, new Set(pages.map(page))]))
+      const owner = partsOf(
+        pagesOf,
+        (id) => mods[id][1],
+        (id) => mods[id][2] ?? [],
+      )
+      // the chunks a page fetches: those of its modules and, one after another, what their modules import
+      const fetched = (name: string) => {
+        const chunks = new Set([...pagesOf].filter(([, set]) => set.has(page(name))).map(([id]) => owner.get(id)!))
+        for (let more = true; more;) {
+          more = false
+          for (const [id, chunk] of owner)
+            if (chunks.has(chunk))
+              for (const dep of mods[id][2] ?? [])
+                if (!chunks.has(owner.get(dep)!)) more = !!chunks.add(owner.get(dep)!)
+        }
+        return chunks
+      }
+      return { owner, fetched }
+    }
+
+    it('keeps big parts of different pages apart and merges small ones that the same pages fetch', () => {
+      const { owner, fetched } = parts({
+        ab: [['a', 'b'], 3 * FILE_BYTES],
+        bc: [['b', 'c'], 3 * FILE_BYTES],
+        tinyAC: [['a', 'c'], 100],
+        tinyABC: [['a', 'b', 'c'], 100],
+      })
+      expect(owner.get('ab')).not.toBe(owner.get('bc'))
+      expect(fetched('a')).not.toContain(owner.get('bc'))
+      // b fetches 100 bytes it does not run rather than a and c one file more
+      expect(owner.get('tinyAC')).toBe(owner.get('tinyABC'))
+      expect(fetched('b').size).toBe(3)
+    })
+
+    it("weighs what a merged part's modules import: a page is not made to fetch another's big library", () => {
+      const { owner, fetched } = parts({
+        helper: [['a', 'b'], 100],
+        pageA: [['a'], 2000],
+        pageB: [['b'], 100, ['big']],
+        big: [['b', 'c'], 3 * FILE_BYTES],
+      })
+      expect(fetched('a')).not.toContain(owner.get('big'))
+      // the helper still goes with one of its pages' own code
+      expect(fetched('a').size).toBe(1)
+    })
   })
 
   it('takes a small helper of utils that the first load imports lazily into it, not a big one or a screen part', async () => {

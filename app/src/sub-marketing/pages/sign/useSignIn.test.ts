@@ -167,6 +167,13 @@ describe('the tasks', () => {
     expect(s.done.value.video).toBe(true)
   })
 
+  it("reads today's counts once on opening, however many tasks' times arrive", async () => {
+    const { s } = await opened('android')
+    expect(api.getConfigKey).toHaveBeenCalledTimes(5)
+    expect(api.getVideoNumByCustomerIdAndToday).toHaveBeenCalledTimes(1)
+    expect(s.done.value).toEqual({ video: false, voice: false, novel: true })
+  })
+
   it('claims a reward video only when it was watched to the end, and then reads the counts again', async () => {
     const { s, fake } = await opened()
     api.getVideoNumByCustomerIdAndToday.mockClear()

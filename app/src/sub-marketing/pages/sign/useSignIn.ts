@@ -9,14 +9,23 @@ import { getConfigKey } from '@/api/login'
 import { getVideoNumByCustomerIdAndToday } from '@/api/advert'
 import type { VideoCounts } from '@/api/advert'
 import { getUserInfo } from '@/utils/loginHelpers'
-import { claimNovelReward, loadVoiceRead, loadYmNovel } from '@/utils/nativeAdKits'
 import { chinaDateText, chinaToday } from '@/rules/chinaDate'
 import { profileComplete, signDayLabels, signedDays, taskDone } from '@/rules/rewardRules'
 import { readQuietly, useLoad } from '@/mixins/useLoad'
 import { useSubmit } from '@/mixins/useSubmit'
 import { useRewardVideoTask } from '@/mixins/useRewardVideoTask'
+import { NETWORK_ERROR } from '@/utils/withLoading'
 
 const config = (key: string) => readQuietly(() => getConfigKey(key))
+// the kits' tasks are Android's and start on a tap: their code is fetched then, not before the first screen
+async function adKits() {
+  try {
+    return await import('@/utils/nativeAdKits')
+  } catch {
+    platform.ui.toast({ title: NETWORK_ERROR, icon: 'none' })
+    return undefined
+  }
+}
 const timesOf = (value: string | undefined) => (value ? Number(value) || 0 : undefined)
 
 export function useSignIn() {
@@ -48,6 +57,7 @@ export function useSignIn() {
     if (await cycle.load()) today.value = chinaToday()
   }
 
+  // today's counts do not depend on the times: read on each showing and after a video, not once per config
   async function readCounts() {
     const customerId = userInfo.value.customerId
     if (customerId === undefined || customerId === null) return
@@ -60,7 +70,6 @@ export function useSignIn() {
       const n = timesOf((await config(key))?.configValue)
       if (n === undefined) return
       times[kind] = n
-      void readCounts()
     }
     const setSwitch = async (key: string, kind: keyof typeof switches) => {
       if ((await config(key))?.configType === 'Y') switches[kind] = true
@@ -107,14 +116,16 @@ export function useSignIn() {
     if (await video.closed(result)) void readCounts()
   }
 
-  function playVoice() {
+  async function playVoice() {
     const phone = userInfo.value.phone ?? ''
-    void loadVoiceRead(undefined, phone, { phone, timeStamp: Date.now() })
+    const kits = await adKits()
+    void kits?.loadVoiceRead(undefined, phone, { phone, timeStamp: Date.now() })
   }
 
   async function playNovel() {
-    const answer = await loadYmNovel(userInfo.value.phone ?? '', '')
-    if (answer?.adId) await claimNovelReward(answer.adId)
+    const kits = await adKits()
+    const answer = await kits?.loadYmNovel(userInfo.value.phone ?? '', '')
+    if (answer?.adId) await kits!.claimNovelReward(answer.adId)
   }
 
   return {
