@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nearPages, prefetcher } from './prefetch'
-import { installPages, prefetchPage } from './registry'
 import { pageOf, type PageDef, type PageName } from './pages'
 
 const anyone = () => true
@@ -62,19 +61,5 @@ describe('fetching ahead', () => {
     show('goods')
     await idle()
     expect(fetch.mock.calls).toEqual([[pageOf('exchangeSubmit').path]])
-  })
-
-  it('fetches a page file once, and again after a failed fetch', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({})
-    installPages({ eager: {}, lazy: { './sub-person/pages/about/about.vue': load } })
-    prefetchPage('/sub-person/pages/about/about')
-    await flushPromises()
-    prefetchPage('/sub-person/pages/about/about')
-    prefetchPage('/sub-person/pages/about/about')
-    await flushPromises()
-    expect(load).toHaveBeenCalledTimes(2)
-    // a page without a file of its own (the first load's) is not asked for
-    prefetchPage('/pages/index/index')
-    expect(load).toHaveBeenCalledTimes(2)
   })
 })

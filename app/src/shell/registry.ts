@@ -25,13 +25,3 @@ export async function loadPage(path: string): Promise<Component> {
   const load = files.lazy[file]
   return load ? await load() : NotOpenPage
 }
-
-const fetched = new Set<string>()
-/** Fetches a page's files ahead of its first open; a failure is left for the open itself to tell. */
-export function prefetchPage(path: string): void {
-  const file = '.' + path + '.vue'
-  const load = files.lazy[file]
-  if (!load || fetched.has(file)) return
-  fetched.add(file)
-  load().catch(() => fetched.delete(file))
-}
