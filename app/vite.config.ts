@@ -150,11 +150,13 @@ export default defineConfig({
     ownIconFont(),
     chunkPlan.plugin,
     // the stored login's key, and as app/src/utils/earlyReads.ts names them the property and the stored API host of
-    // the early calls; the HTTP client's time-out; the banner and the video cover the home screen opens with, fetched
-    // with the scripts when the launch opens it (a parsed picture takes the page's own time: others do not wait)
+    // the early calls; the property of the fetching ahead, as app/src/shell/prefetch.ts names it; the HTTP client's
+    // time-out; the banner and the video cover the home screen opens with, fetched with the scripts when the launch
+    // opens it (a parsed picture takes the page's own time: others do not wait)
     launchPreload(srcDir, {
       token: 'waterToken',
       keep: 'launchKept',
+      files: 'launchFiles',
       base: 'launchApiBase',
       timeout: 15_000,
       homePictures: /^assets\/(banner-aed|video-cover)-[\w-]+\.svg$/,

@@ -34,9 +34,6 @@ export interface LaunchMap {
   fileMap?: string
 }
 
-/** The window property of the fetching ahead, as shell/prefetch.ts reads it. */
-export const FILES_AHEAD_GLOBAL = 'launchFiles'
-
 /**
  * Runs inline in index.html before the entry: one modulepreload per script and one style preload per style sheet of
  * the page in the address (`#/sub-person/pages/about/about?x=1`). The entry's own loader finds them already asked for.
@@ -319,6 +316,8 @@ export interface LaunchOptions {
   token: string
   /** the window property of the kept calls */
   keep: string
+  /** the window property of the fetching ahead */
+  files: string
   /** the storage key of the API host the app last ran with */
   base: string
   /** ms after which an early call is given up (the HTTP client's time-out) */
@@ -366,7 +365,7 @@ export function launchPreload(srcDir: string, options: LaunchOptions): Plugin {
             base: options.base,
             keep: options.keep,
             timeout: options.timeout,
-            fileMap: FILES_AHEAD_GLOBAL,
+            fileMap: options.files,
           },
           lazyOf,
         )
