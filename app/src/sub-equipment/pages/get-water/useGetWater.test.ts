@@ -318,6 +318,20 @@ describe('first screen', () => {
     expect(login.getUserInfo).toHaveBeenCalledTimes(1)
   })
 
+  it('a goods tap before the range setting has answered waits for it', async () => {
+    let answer = (_v: unknown) => {}
+    api.getConfigKey.mockReturnValue(new Promise((r) => (answer = r)))
+    getPosition.mockResolvedValue({ latitude: 31, longitude: 120 })
+    const w = await screen()
+    const tap = w.tapGoods(GOODS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getPosition).not.toHaveBeenCalled()
+    answer(ok({ configId: 1, configValue: '1', remark: '50' }))
+    await tap
+    expect(w.showPopup.value).toBe(false)
+    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '当前未在设备范围内' }))
+  })
+
   it('a screen closed before it was drawn asks for nothing more', async () => {
     drawn = frame()
     const w = await screen()

@@ -57,6 +57,7 @@ export function useGetWater() {
   const goods = computed(() => range.equipInfoMixin.value.goodsList ?? [])
   const authorised = computed(() => samePayType(currentPayType.value, PAY_TYPE.authorised))
 
+  let rangeRead: Promise<void> = Promise.resolve()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(fn: () => void, ms: number) {
     const t = setTimeout(() => {
@@ -84,6 +85,8 @@ export function useGetWater() {
     platform.ui.loading('加载中')
     let out: boolean
     try {
+      // a tap may come before the range setting has answered: the check waits for it (it never rejects)
+      await rangeRead
       out = await range.judgeRangeMixin()
     } catch (e) {
       platform.ui.hideLoading()
@@ -115,9 +118,9 @@ export function useGetWater() {
     if (deviceNo.value) void equipment.load()
     // what the first screen does not show (the range setting, the ads, the points of the pay sheet) is asked for
     // once it is drawn, so that neither those calls nor the network banner's files hold it up
+    rangeRead = drawn.then(() => (closed ? undefined : range.getConfigKey(rangeKeyFor(platform.system.info().os))))
     void drawn.then(() => {
       if (closed) return
-      void range.getConfigKey(rangeKeyFor(platform.system.info().os))
       void getRewardAd().then(async (ad) => {
         rewardAd.value = ad
         const list = await getBannerAdList()
