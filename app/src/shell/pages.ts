@@ -261,12 +261,15 @@ const table = {
   getWater: {
     path: '/sub-equipment/pages/get-water/info',
     title: '设备信息',
+    // the banner and the goods: the rest of its calls wait until the screen is drawn
     reads: [
       slideshow(3),
-      config('water.range.off.limit.ios'),
-      { method: 'POST', path: `${API}/twaterequipment/getTWaterEquipmentByEquiNo`, query: { query: 'deviceNo' } },
-      adList('SLOT_ID_WEAPP_REWARD_VIDEO'),
-      USER,
+      {
+        method: 'POST',
+        path: `${API}/twaterequipment/getTWaterEquipmentByEquiNo`,
+        query: { query: 'deviceNo' },
+        pictures: { at: 'goodsList.goodsImg', count: 3 },
+      },
     ],
   },
   waterResult: { path: '/sub-equipment/pages/get-water/result', title: '扫码掉水' },

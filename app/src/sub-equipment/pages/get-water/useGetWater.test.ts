@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installServices, type PaymentOutcome } from '@/platform'
+import { installServices, type AppHostService, type PaymentOutcome } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { fakePlatform } from '@/test/fakePlatform'
 import { RequestError } from '@/utils/request'
@@ -35,6 +35,13 @@ const OPTIONS = [
 ]
 let fake: ReturnType<typeof fakePlatform>
 const pay = vi.fn<() => Promise<PaymentOutcome>>()
+// the screen's first frame: drawn at once unless a test holds it
+function frame() {
+  let resolve = () => {}
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
+let drawn = frame()
 const getPosition = vi.fn()
 
 function limitOn() {
@@ -54,7 +61,10 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().setUserInfo({ customerId: 1, integral: 5 })
   fake = fakePlatform()
+  drawn = frame()
+  drawn.resolve()
   installServices({
+    host: { ...({} as AppHostService), whenDrawn: () => drawn.promise },
     payment: { pay },
     location: {
       getPosition,
@@ -281,6 +291,60 @@ describe('payment', () => {
   })
 })
 
+describe('first screen', () => {
+  it('asks for the banner and the dispenser at once, the rest once the screen is drawn', async () => {
+    drawn = frame()
+    api.getAdvertisementList.mockImplementation(async ({ type }: { type: string }) =>
+      ok([{ advertisementId: type === 'SLOT_ID_WEAPP_BANNER' ? 7 : 8, uniupId: type }]),
+    )
+    const w = await screen()
+    w.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getTSlideshowList).toHaveBeenCalledWith({ position: 3, status: 1 })
+    expect(w.goods.value).toEqual([GOODS])
+    expect(api.getConfigKey).not.toHaveBeenCalled()
+    expect(api.getAdvertisementList).not.toHaveBeenCalled()
+    expect(login.getUserInfo).not.toHaveBeenCalled()
+
+    drawn.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getConfigKey).toHaveBeenCalledWith('water.range.off.limit.ios')
+    expect(api.getAdvertisementList.mock.calls.map((c) => c[0].type)).toEqual([
+      'SLOT_ID_WEAPP_REWARD_VIDEO',
+      'SLOT_ID_WEAPP_BANNER',
+    ])
+    expect(w.rewardAd.value?.uniupId).toBe('SLOT_ID_WEAPP_REWARD_VIDEO')
+    expect(w.adList.value.map((a) => a.advertisementId)).toEqual([7])
+    expect(login.getUserInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it('a goods tap before the range setting has answered waits for it', async () => {
+    let answer = (_v: unknown) => {}
+    api.getConfigKey.mockReturnValue(new Promise((r) => (answer = r)))
+    getPosition.mockResolvedValue({ latitude: 31, longitude: 120 })
+    const w = await screen()
+    const tap = w.tapGoods(GOODS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getPosition).not.toHaveBeenCalled()
+    answer(ok({ configId: 1, configValue: '1', remark: '50' }))
+    await tap
+    expect(w.showPopup.value).toBe(false)
+    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '当前未在设备范围内' }))
+  })
+
+  it('a screen closed before it was drawn asks for nothing more', async () => {
+    drawn = frame()
+    const w = await screen()
+    w.show()
+    w.unload()
+    drawn.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getConfigKey).not.toHaveBeenCalled()
+    expect(api.getAdvertisementList).not.toHaveBeenCalled()
+    expect(login.getUserInfo).not.toHaveBeenCalled()
+  })
+})
+
 describe('dispenser lookup', () => {
   it.each([
     [
@@ -381,6 +445,7 @@ describe('payment, settled', () => {
     await vi.advanceTimersByTimeAsync(1000)
     login.getUserInfo.mockClear()
     w.show()
+    await vi.advanceTimersByTimeAsync(0)
     expect(login.getUserInfo).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(999)
     expect(fake.modals).toHaveLength(1)

@@ -20,6 +20,7 @@ import { tip } from '@/utils/tip'
 import { NETWORK_ERROR, withLoading } from '@/utils/withLoading'
 import { useLoad } from '@/mixins/useLoad'
 import { builtInBanner } from '@/components/builtInBanner'
+import aedBannerInline from '@/assets/water/banner-aed.svg?inline'
 import { NoPositionError, rangeKeyFor, rangeLimitMixin } from '@/mixins/rangeLimitMixin'
 import { useBusyFlag } from '@/mixins/useBusyFlag'
 import { useWaterPoints } from './useWaterPoints'
@@ -37,7 +38,9 @@ export function useGetWater() {
   const range = rangeLimitMixin()
   const busy = useBusyFlag()
 
-  const bannerList = shallowRef<SlideshowRecord[]>(builtInBanner())
+  // the built-in picture travels with the page: fetched apart it would be one more request after the page's
+  // files, for a picture the slideshow's answer (asked for at launch) usually replaces before it is drawn
+  const bannerList = shallowRef<SlideshowRecord[]>(builtInBanner().map((r) => ({ ...r, picture: aedBannerInline })))
   const deviceNo = ref('')
   const currentPayType = ref<Numeric>('')
   const currentPay = shallowRef<PayOption>()
@@ -54,6 +57,7 @@ export function useGetWater() {
   const goods = computed(() => range.equipInfoMixin.value.goodsList ?? [])
   const authorised = computed(() => samePayType(currentPayType.value, PAY_TYPE.authorised))
 
+  let rangeRead: Promise<void> = Promise.resolve()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(fn: () => void, ms: number) {
     const t = setTimeout(() => {
@@ -81,6 +85,8 @@ export function useGetWater() {
     platform.ui.loading('加载中')
     let out: boolean
     try {
+      // a tap may come before the range setting has answered: the check waits for it (it never rejects)
+      await rangeRead
       out = await range.judgeRangeMixin()
     } catch (e) {
       platform.ui.hideLoading()
@@ -99,26 +105,39 @@ export function useGetWater() {
 
   // ---- hooks ----
 
+  let closed = false
+  let drawn: Promise<void> = Promise.resolve()
+
   function load(query: Record<string, string>) {
+    drawn = platform.host.whenDrawn()
     deviceNo.value = queryValue(query.deviceNo)
     currentPayType.value = queryValue(query.currentPayType)
     void getSlideshow(3).then((list) => {
       if (list) bannerList.value = list
     })
-    void range.getConfigKey(rangeKeyFor(platform.system.info().os))
     if (deviceNo.value) void equipment.load()
-    void getRewardAd().then(async (ad) => {
-      rewardAd.value = ad
-      adList.value = await getBannerAdList()
+    // what the first screen does not show (the range setting, the ads, the points of the pay sheet) is asked for
+    // once it is drawn, so that neither those calls nor the network banner's files hold it up
+    rangeRead = drawn.then(() => (closed ? undefined : range.getConfigKey(rangeKeyFor(platform.system.info().os))))
+    void drawn.then(() => {
+      if (closed) return
+      void getRewardAd().then(async (ad) => {
+        rewardAd.value = ad
+        const list = await getBannerAdList()
+        if (!closed) adList.value = list
+      })
     })
   }
 
   function show() {
-    void getUserInfo()
+    void drawn.then(() => {
+      if (!closed) void getUserInfo()
+    })
     if (samePayType(currentPayType.value, PAY_TYPE.payment)) paymentFlow.showAgain()
   }
 
   function unload() {
+    closed = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
     busy.release()
