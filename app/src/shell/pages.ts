@@ -15,6 +15,8 @@ export interface FirstRead {
   body?: Readonly<Record<string, string | number>>
   /** body fields taken from the page's query, decoded: field → query key */
   query?: Readonly<Record<string, string>>
+  /** the fields of `query` the page sends as numbers (`Number(value)`), not as the text of the address */
+  numeric?: readonly string[]
   /** where the answer's pictures are (`list.coverImg` in `data`, arrays walked) and how many the first screen shows */
   pictures?: { at: string; count: number }
 }
