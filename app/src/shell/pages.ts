@@ -202,8 +202,7 @@ const table = {
     reads: [
       USER,
       { method: 'POST', path: `${API}/wechatsign/getSevenSignDay` },
-      ...['watch.advert.get.points.times', 'switch.task.read.voice', 'watch.voice.advert.get.points.times'].map(config),
-      ...['switch.task.ad.novel', 'watch.fiction.advert.get.points.times'].map(config),
+      config('watch.advert.get.points.times'),
       adList('SLOT_ID_WEAPP_REWARD_VIDEO'),
     ],
   },
