@@ -306,10 +306,8 @@ const table = {
     title: '设备详情',
     role: 'partner',
     parent: 'earnings',
-    reads: [
-      USER,
-      { method: 'POST', path: `${API}/twaterequipment/getTWaterEquipment`, query: { id: 'id' }, numeric: ['id'] },
-    ],
+    // its dispenser is read once the access check has passed, as the page asks for it: not before the check
+    reads: [USER],
   },
   withdraw: {
     path: '/sub-marketing/pages/partnership/withdraw',
