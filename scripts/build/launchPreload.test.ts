@@ -217,6 +217,12 @@ describe("the launch script's first calls", () => {
             reads: [{ method: 'POST', path: '/goods', body: { pageNum: 1 }, pictures: { at: 'list.cover', count: 3 } }],
           },
           { path: '/sub/get-water', reads: [{ method: 'POST', path: '/equipment', query: { query: 'deviceNo' } }] },
+          {
+            path: '/sub/order',
+            reads: [
+              { method: 'POST', path: '/order', body: { type: 1 }, query: { id: 'id', no: 'no' }, numeric: ['id'] },
+            ],
+          },
           { path: '/sub/me', reads: [] },
         ],
         pageOf: () => ({ path: '' }),
@@ -261,7 +267,7 @@ describe("the launch script's first calls", () => {
   it('marks which calls carry the token, as the HTTP client sends them', () => {
     expect(map.reads['/pages/store/index'][0].token).toBe(false)
     expect(map.reads['/sub/get-water'][0].token).toBe(true)
-    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/get-water'])
+    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/get-water', '/sub/order'])
   })
 
   it('goes to the API host the app last ran with, beside the app before it has run', async () => {
@@ -290,6 +296,8 @@ describe("the launch script's first calls", () => {
   it.each([
     ['a page with its query value, decoded', '#/sub/get-water?deviceNo=86%20001', ['/equipment {"query":"86 001"}']],
     ['a page without it, which makes no such call', '#/sub/get-water?x=1', []],
+    // as the page sends them: `Number(query.id)` beside the text of `no`
+    ['a page with a numeric query value', '#/sub/order?id=7&no=0012', ['/order {"type":1,"id":7,"no":"0012"}']],
     [
       "get-water's under the scan launch, with the launch code's dispenser",
       `#/pages/index/index?q=${encodeURIComponent('https://example.com/water?deviceNo=86001')}`,

@@ -133,7 +133,7 @@ export function preloadLaunch(map: LaunchMap): void {
         const value = values[read.query![k]]
         // without its query value the page makes no such call
         if (!value) complete = false
-        else body[k] = decoded(value)
+        else body[k] = read.numeric && read.numeric.indexOf(k) >= 0 ? Number(decoded(value)) : decoded(value)
       }
       const post = read.method === 'POST'
       const entry = {

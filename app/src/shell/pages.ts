@@ -15,6 +15,8 @@ export interface FirstRead {
   body?: Readonly<Record<string, string | number>>
   /** body fields taken from the page's query, decoded: field → query key */
   query?: Readonly<Record<string, string>>
+  /** the fields of `query` the page sends as numbers (`Number(value)`), not as the text of the address */
+  numeric?: readonly string[]
   /** where the answer's pictures are (`list.coverImg` in `data`, arrays walked) and how many the first screen shows */
   pictures?: { at: string; count: number }
 }
@@ -29,6 +31,14 @@ const slideshow = (position: number): FirstRead => ({
   pictures: { at: 'picture', count: 1 },
 })
 const config = (key: string): FirstRead => ({ method: 'GET', path: `${API}/config/configKey/${key}` })
+// an exchange order by the `id` of the address, which the order screens send as a number
+const exchangeOrder: FirstRead = {
+  method: 'POST',
+  path: `${API}/tredemptionrecord/getTRedemptionRecord`,
+  query: { id: 'id' },
+  numeric: ['id'],
+  pictures: { at: 'coverImg', count: 1 },
+}
 const adList = (type: string): FirstRead => ({
   method: 'POST',
   path: `${API}/advert/getAdvertisementList`,
@@ -192,8 +202,7 @@ const table = {
     reads: [
       USER,
       { method: 'POST', path: `${API}/wechatsign/getSevenSignDay` },
-      ...['watch.advert.get.points.times', 'switch.task.read.voice', 'watch.voice.advert.get.points.times'].map(config),
-      ...['switch.task.ad.novel', 'watch.fiction.advert.get.points.times'].map(config),
+      config('watch.advert.get.points.times'),
       adList('SLOT_ID_WEAPP_REWARD_VIDEO'),
     ],
   },
@@ -211,38 +220,118 @@ const table = {
     title: '我的兑换',
     parent: 'my',
     reads: [
-      { method: 'POST', path: `${API}/tredemptionrecord/getTRedemptionRecordPage`, body: { pageNum: 1, pageSize: 10 } },
+      {
+        method: 'POST',
+        path: `${API}/tredemptionrecord/getTRedemptionRecordPage`,
+        body: { pageNum: 1, pageSize: 10 },
+        pictures: { at: 'list.coverImg', count: 5 },
+      },
     ],
   },
-  exchangeSubmit: { path: '/sub-marketing/pages/exchange/order/submit', title: '确认兑换', parent: 'store' },
-  exchangeOrder: { path: '/sub-marketing/pages/exchange/order/detail', title: '兑换订单', parent: 'exchangeOrders' },
-  redeemCode: { path: '/sub-marketing/pages/exchange/order/redeem-code', title: '兑换码', parent: 'exchangeOrders' },
-  afterSale: { path: '/sub-marketing/pages/exchange/order/after-sale', title: '申请售后', parent: 'exchangeOrders' },
-  lottery: { path: '/sub-marketing/pages/lottery/index', title: '沁禾泉坊', plainBar: true, noBounce: true },
+  exchangeSubmit: {
+    path: '/sub-marketing/pages/exchange/order/submit',
+    title: '确认兑换',
+    parent: 'store',
+    reads: [
+      USER,
+      { method: 'POST', path: `${API}/tgoods/getTGoods`, query: { id: 'id' }, pictures: { at: 'coverImg', count: 1 } },
+      { method: 'POST', path: `${API}/tshippingaddress/getTShippingAddressList` },
+    ],
+  },
+  exchangeOrder: {
+    path: '/sub-marketing/pages/exchange/order/detail',
+    title: '兑换订单',
+    parent: 'exchangeOrders',
+    reads: [exchangeOrder, { method: 'GET', path: `${API}/dictdata/type/courier_company` }],
+  },
+  redeemCode: {
+    path: '/sub-marketing/pages/exchange/order/redeem-code',
+    title: '兑换码',
+    parent: 'exchangeOrders',
+    reads: [exchangeOrder],
+  },
+  afterSale: {
+    path: '/sub-marketing/pages/exchange/order/after-sale',
+    title: '申请售后',
+    parent: 'exchangeOrders',
+    reads: [exchangeOrder],
+  },
+  lottery: {
+    path: '/sub-marketing/pages/lottery/index',
+    title: '沁禾泉坊',
+    plainBar: true,
+    noBounce: true,
+    reads: [{ method: 'POST', path: `${API}/activity/getAcceptLottery` }],
+  },
   uploadRecord: {
     path: '/sub-marketing/pages/lottery/upload-record',
     title: '上传记录',
     plainBar: true,
     parent: 'lottery',
+    reads: [
+      {
+        method: 'POST',
+        path: `${API}/activity/getActivityLotteryList`,
+        body: { pageNum: 1, pageSize: 10, status: 0 },
+        pictures: { at: 'list.picUrl', count: 4 },
+      },
+    ],
   },
-  tasks: { path: '/sub-marketing/pages/task/index', title: '任务中心' },
-  invite: { path: '/sub-marketing/pages/invite/index', title: '邀请返利', parent: 'my' },
-  earnings: { path: '/sub-marketing/pages/partnership/earnings', title: '我的收益', role: 'partner', parent: 'my' },
-  identification: { path: '/sub-marketing/pages/partnership/identification', title: '合伙人认证', parent: 'my' },
+  tasks: {
+    path: '/sub-marketing/pages/task/index',
+    title: '任务中心',
+    reads: [
+      ...['watch.scan.code.get.points', 'watch.advert.get.points'].map(config),
+      { method: 'POST', path: `${API}/wechatsign/getSevenSignDay` },
+      adList('SLOT_ID_WEAPP_REWARD_VIDEO'),
+    ],
+  },
+  invite: { path: '/sub-marketing/pages/invite/index', title: '邀请返利', parent: 'my', reads: [USER] },
+  // a partner page's access is checked against the user record first
+  earnings: {
+    path: '/sub-marketing/pages/partnership/earnings',
+    title: '我的收益',
+    role: 'partner',
+    parent: 'my',
+    reads: [USER],
+  },
+  identification: {
+    path: '/sub-marketing/pages/partnership/identification',
+    title: '合伙人认证',
+    parent: 'my',
+    reads: [USER],
+  },
   partnerEquipment: {
     path: '/sub-marketing/pages/partnership/equipment',
     title: '设备详情',
     role: 'partner',
     parent: 'earnings',
+    // its dispenser is read once the access check has passed, as the page asks for it: not before the check
+    reads: [USER],
   },
   withdraw: {
     path: '/sub-marketing/pages/partnership/withdraw',
     title: '我的余额',
     role: 'partner',
     parent: 'earnings',
+    reads: [USER, config('partner.withdrawal.time')],
   },
 
-  articles: { path: '/sub-information/pages/aidCourse/index', title: '急救课程', plainBar: true },
+  articles: {
+    path: '/sub-information/pages/aidCourse/index',
+    title: '急救课程',
+    plainBar: true,
+    reads: [
+      {
+        method: 'POST',
+        path: `${API}/tarticle/getTArticlePage`,
+        body: { pageNum: 1, pageSize: 10, articleStatus: 1 },
+        query: { moduleId: 'module' },
+        numeric: ['moduleId'],
+        pictures: { at: 'list.imagePath', count: 4 },
+      },
+    ],
+  },
   article: {
     path: '/sub-information/pages/aidCourse/detail',
     title: '急救课程',
@@ -252,8 +341,20 @@ const table = {
       { method: 'POST', path: `${API}/tarticle/getTArticle`, query: { id: 'id' } },
     ],
   },
-  videoArticle: { path: '/sub-information/pages/aidCourse/videoDetail', title: '沁禾泉坊' },
-  placementApply: { path: '/sub-information/pages/throwApply/index', title: '投放申请' },
+  videoArticle: {
+    path: '/sub-information/pages/aidCourse/videoDetail',
+    title: '沁禾泉坊',
+    reads: [
+      USER,
+      adList('SLOT_ID_WEAPP_BANNER'),
+      { method: 'POST', path: `${API}/tvideoarticle/getTArticle`, query: { id: 'id' } },
+    ],
+  },
+  placementApply: {
+    path: '/sub-information/pages/throwApply/index',
+    title: '投放申请',
+    reads: [{ method: 'GET', path: `${API}/tapplicationequipment/treeselect` }],
+  },
   webView: { path: '/sub-information/pages/webView/index', title: '外链', plainBar: true },
 
   map: { path: '/sub-equipment/pages/map/index', title: '附近设备', plainBar: true },

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { RequestError } from '@/utils/request'
+import { installServices, type Platform } from '@/platform'
 import { fakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/inPage'
 import { useSignIn } from './useSignIn'
@@ -29,6 +30,8 @@ vi.mock('@/utils/nativeAdKits', () => ({ loadVoiceRead: vi.fn(), loadYmNovel: vi
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 let configs: Record<string, { configValue: string; configType: string }>
+// the first screen on the phone: drawn at once unless a test holds it
+let drawn: Promise<void>
 
 async function opened(os: 'web' | 'android' | 'ios' = 'web') {
   const fake = fakePlatform({ os })
@@ -42,6 +45,8 @@ async function opened(os: 'web' | 'android' | 'ios' = 'web') {
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
+  drawn = Promise.resolve()
+  installServices({ host: { whenDrawn: () => drawn, whenIdle: async () => undefined } } as Partial<Platform>)
   useUserStore().setUserInfo({ customerId: 1, phone: '13800000001', integral: 10 })
   configs = {
     'watch.advert.get.points.times': { configValue: '3', configType: 'N' },
@@ -165,6 +170,40 @@ describe('the tasks', () => {
     await s.show()
     await flush()
     expect(s.done.value.video).toBe(true)
+  })
+
+  it.each([
+    ['web', ['watch.advert.get.points.times']],
+    [
+      'android',
+      [
+        'watch.advert.get.points.times',
+        'switch.task.read.voice',
+        'watch.voice.advert.get.points.times',
+        'switch.task.ad.novel',
+        'watch.fiction.advert.get.points.times',
+      ],
+    ],
+  ] as const)('on %s asks before the first screen is drawn only for what it shows: %j', async (os, before) => {
+    let draw!: () => void
+    drawn = new Promise((r) => (draw = r))
+    fakePlatform({ os })
+    const s = useSignIn()
+    s.load()
+    const showing = s.show()
+    await flush()
+    expect(api.getConfigKey.mock.calls.map(([key]) => key)).toEqual(before)
+    expect(api.getVideoNumByCustomerIdAndToday).not.toHaveBeenCalled()
+    draw()
+    await showing
+    await flush()
+    expect(api.getConfigKey).toHaveBeenCalledTimes(5)
+    expect(api.getVideoNumByCustomerIdAndToday).toHaveBeenCalledTimes(1)
+    expect(s.done.value.video).toBe(false)
+    await s.show()
+    await flush()
+    // a later showing reads the counts again at once
+    expect(api.getVideoNumByCustomerIdAndToday).toHaveBeenCalledTimes(2)
   })
 
   it("reads today's counts once on opening, however many tasks' times arrive", async () => {

@@ -27,6 +27,8 @@ async function adKits() {
   }
 }
 const timesOf = (value: string | undefined) => (value ? Number(value) || 0 : undefined)
+// once the first screen is on the phone and the page has nothing left to do
+const screenUp = () => platform.host.whenDrawn().then(() => platform.host.whenIdle())
 
 export function useSignIn() {
   const { userInfo } = storeToRefs(useUserStore())
@@ -74,17 +76,25 @@ export function useSignIn() {
     const setSwitch = async (key: string, kind: keyof typeof switches) => {
       if ((await config(key))?.configType === 'Y') switches[kind] = true
     }
+    // the voice and novel tasks are Android's: elsewhere their keys are read once the first screen is up
+    const kitTasks = isAndroid.value ? Promise.resolve() : screenUp()
     await Promise.all([
       setTimes('watch.advert.get.points.times', 'video'),
-      setSwitch('switch.task.read.voice', 'voice'),
-      setTimes('watch.voice.advert.get.points.times', 'voice'),
-      setSwitch('switch.task.ad.novel', 'novel'),
-      setTimes('watch.fiction.advert.get.points.times', 'novel'),
+      kitTasks.then(() =>
+        Promise.all([
+          setSwitch('switch.task.read.voice', 'voice'),
+          setTimes('watch.voice.advert.get.points.times', 'voice'),
+          setSwitch('switch.task.ad.novel', 'novel'),
+          setTimes('watch.fiction.advert.get.points.times', 'novel'),
+        ]),
+      ),
     ])
   }
 
   // a page opened by its address comes before any screen has read the user's record
   let userRead: Promise<unknown> = Promise.resolve()
+  // today's counts only mark tasks done: on the first showing they are asked for once the screen is up
+  let firstShow: Promise<unknown> | undefined
 
   function load() {
     isAndroid.value = platform.system.info().os === 'android'
@@ -97,6 +107,8 @@ export function useSignIn() {
   async function show() {
     await userRead
     profileDone.value = profileComplete(userInfo.value)
+    firstShow ??= screenUp()
+    await firstShow
     void readCounts()
   }
 
