@@ -217,6 +217,7 @@ describe("the launch script's first calls", () => {
             reads: [{ method: 'POST', path: '/goods', body: { pageNum: 1 }, pictures: { at: 'list.cover', count: 3 } }],
           },
           { path: '/sub/get-water', reads: [{ method: 'POST', path: '/equipment', query: { query: 'deviceNo' } }] },
+          { path: '/sub/cert', reads: [{ method: 'POST', path: '/cert', query: { id: 'id' }, numbers: ['id'] }] },
           { path: '/sub/me', reads: [] },
         ],
         pageOf: () => ({ path: '' }),
@@ -261,7 +262,7 @@ describe("the launch script's first calls", () => {
   it('marks which calls carry the token, as the HTTP client sends them', () => {
     expect(map.reads['/pages/store/index'][0].token).toBe(false)
     expect(map.reads['/sub/get-water'][0].token).toBe(true)
-    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/get-water'])
+    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/cert', '/sub/get-water'])
   })
 
   it('goes to the API host the app last ran with, beside the app before it has run', async () => {
@@ -290,6 +291,9 @@ describe("the launch script's first calls", () => {
   it.each([
     ['a page with its query value, decoded', '#/sub/get-water?deviceNo=86%20001', ['/equipment {"query":"86 001"}']],
     ['a page without it, which makes no such call', '#/sub/get-water?x=1', []],
+    ['a page that sends its query value as a number', '#/sub/cert?id=%3007', ['/cert {"id":7}']],
+    ['a page whose number is 0, which makes no such call', '#/sub/cert?id=0', []],
+    ['a page whose query value is no number, which makes no such call', '#/sub/cert?id=x', []],
     [
       "get-water's under the scan launch, with the launch code's dispenser",
       `#/pages/index/index?q=${encodeURIComponent('https://example.com/water?deviceNo=86001')}`,

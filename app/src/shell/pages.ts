@@ -15,6 +15,8 @@ export interface FirstRead {
   body?: Readonly<Record<string, string | number>>
   /** body fields taken from the page's query, decoded: field → query key */
   query?: Readonly<Record<string, string>>
+  /** of those, the fields the page sends as numbers (`Number(query.id)`); it makes no call for 0 or no number */
+  numbers?: readonly string[]
   /** where the answer's pictures are (`list.coverImg` in `data`, arrays walked) and how many the first screen shows */
   pictures?: { at: string; count: number }
 }
@@ -36,6 +38,11 @@ const post = (path: string, body: FirstRead['body'] = {}, query?: FirstRead['que
   ...(query && { query }),
 })
 const PAGE_1 = { pageNum: 1, pageSize: 10 }
+// a record by the id in the page's query, which the page sends as a number
+const byNumber = (path: string, field: string, key = 'id'): FirstRead => ({
+  ...post(path, {}, { [field]: key }),
+  numbers: [field],
+})
 const AREA_TREE: FirstRead = { method: 'GET', path: `${API}/tapplicationequipment/treeselect` }
 const adList = (type: string): FirstRead => ({
   method: 'POST',
@@ -121,6 +128,8 @@ const table = {
     parent: 'equipmentManage',
     reads: [
       USER,
+      byNumber('twaterequipment/getTWaterEquipment', 'id'),
+      byNumber('tvideoequipment/updateTVideoEquipmentNameAndId', 'waterEquipmentId'),
       ...['typeequipment/getTypeEquipmentList', 'tsitetype/getTSiteTypeList', 'agent/getAgentList'].map((p) => post(p)),
       AREA_TREE,
     ],
@@ -161,7 +170,12 @@ const table = {
     parent: 'my',
     reads: [USER, post('tauthorizecity/getTAuthorizeCityPage', { ...PAGE_1, pause: 1 })],
   },
-  certificate: { path: '/sub-person/pages/authorization/detail', title: '授权证书', parent: 'authorizations' },
+  certificate: {
+    path: '/sub-person/pages/authorization/detail',
+    title: '授权证书',
+    parent: 'authorizations',
+    reads: [byNumber('tauthorizecity/getTAuthorizeCity', 'id')],
+  },
   authorizationApply: { path: '/sub-person/pages/authorization/apply', title: '申请授权', parent: 'authorizations' },
   marketers: {
     path: '/sub-person/pages/authorization/marketer',
@@ -186,7 +200,12 @@ const table = {
     parent: 'my',
     reads: [post('tshippingaddress/getTShippingAddressList')],
   },
-  addressForm: { path: '/sub-person/pages/address/detail', title: '地址信息', parent: 'addresses' },
+  addressForm: {
+    path: '/sub-person/pages/address/detail',
+    title: '地址信息',
+    parent: 'addresses',
+    reads: [byNumber('tshippingaddress/getTShippingAddress', 'id')],
+  },
   pointsRecord: {
     path: '/sub-person/pages/integral/record',
     title: '积分记录',
