@@ -112,7 +112,8 @@ const table = {
     title: '设备管理',
     role: 'staff',
     parent: 'my',
-    reads: [USER, post('twaterequipment/getTWaterEquipmentPage', { equipmentNo: '', ...PAGE_1 })],
+    // its list waits for a refresh of the user record of its own, after the access check's
+    reads: [USER],
   },
   equipmentDetail: {
     path: '/sub-person/pages/equipment/detail',
