@@ -38,9 +38,9 @@ const post = (path: string, body: FirstRead['body'] = {}, query?: FirstRead['que
   ...(query && { query }),
 })
 const PAGE_1 = { pageNum: 1, pageSize: 10 }
-// a record by the id in the page's query, which the page sends as a number
-const byNumber = (path: string, field: string, key = 'id'): FirstRead => ({
-  ...post(path, {}, { [field]: key }),
+// a record by the `id` of the page's query, which the page sends as a number
+const byNumber = (path: string, field: string): FirstRead => ({
+  ...post(path, {}, { [field]: 'id' }),
   numbers: [field],
 })
 const AREA_TREE: FirstRead = { method: 'GET', path: `${API}/tapplicationequipment/treeselect` }
@@ -112,7 +112,7 @@ const table = {
     title: '设备管理',
     role: 'staff',
     parent: 'my',
-    // its list waits for a refresh of the user record of its own, after the access check's
+    // its list follows its own refresh of the user record, made after the access check's
     reads: [USER],
   },
   equipmentDetail: {
