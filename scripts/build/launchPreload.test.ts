@@ -223,6 +223,7 @@ describe("the launch script's first calls", () => {
               { method: 'POST', path: '/order', body: { type: 1 }, query: { id: 'id', no: 'no' }, numeric: ['id'] },
             ],
           },
+          { path: '/sub/cert', reads: [{ method: 'POST', path: '/cert', query: { id: 'id' }, numeric: ['id'] }] },
           { path: '/sub/me', reads: [] },
         ],
         pageOf: () => ({ path: '' }),
@@ -267,7 +268,7 @@ describe("the launch script's first calls", () => {
   it('marks which calls carry the token, as the HTTP client sends them', () => {
     expect(map.reads['/pages/store/index'][0].token).toBe(false)
     expect(map.reads['/sub/get-water'][0].token).toBe(true)
-    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/get-water', '/sub/order'])
+    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/cert', '/sub/get-water', '/sub/order'])
   })
 
   it('goes to the API host the app last ran with, beside the app before it has run', async () => {
@@ -298,6 +299,9 @@ describe("the launch script's first calls", () => {
     ['a page without it, which makes no such call', '#/sub/get-water?x=1', []],
     // as the page sends them: `Number(query.id)` beside the text of `no`
     ['a page with a numeric query value', '#/sub/order?id=7&no=0012', ['/order {"type":1,"id":7,"no":"0012"}']],
+    ['a page that sends its query value as a number', '#/sub/cert?id=%3007', ['/cert {"id":7}']],
+    ['a page whose number is 0, which makes no such call', '#/sub/cert?id=0', []],
+    ['a page whose query value is no number, which makes no such call', '#/sub/cert?id=x', []],
     [
       "get-water's under the scan launch, with the launch code's dispenser",
       `#/pages/index/index?q=${encodeURIComponent('https://example.com/water?deviceNo=86001')}`,

@@ -131,9 +131,10 @@ export function preloadLaunch(map: LaunchMap): void {
       for (const k in read.body || {}) body[k] = read.body![k]
       for (const k in read.query || {}) {
         const value = values[read.query![k]]
-        // without its query value the page makes no such call
-        if (!value) complete = false
-        else body[k] = read.numeric && read.numeric.indexOf(k) >= 0 ? Number(decoded(value)) : decoded(value)
+        const number = !!read.numeric && read.numeric.indexOf(k) >= 0 ? Number(decoded(value || '')) : undefined
+        // without its query value (a number: one but 0) the page makes no such call
+        if (!value || (number !== undefined && !(isFinite(number) && number))) complete = false
+        else body[k] = number === undefined ? decoded(value) : number
       }
       const post = read.method === 'POST'
       const entry = {

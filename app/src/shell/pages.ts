@@ -15,7 +15,7 @@ export interface FirstRead {
   body?: Readonly<Record<string, string | number>>
   /** body fields taken from the page's query, decoded: field → query key */
   query?: Readonly<Record<string, string>>
-  /** the fields of `query` the page sends as numbers (`Number(value)`), not as the text of the address */
+  /** the fields of `query` the page sends as numbers (`Number(value)`); it makes no call for 0 or no number */
   numeric?: readonly string[]
   /** where the answer's pictures are (`list.coverImg` in `data`, arrays walked) and how many the first screen shows */
   pictures?: { at: string; count: number }
@@ -39,6 +39,19 @@ const exchangeOrder: FirstRead = {
   numeric: ['id'],
   pictures: { at: 'coverImg', count: 1 },
 }
+const post = (path: string, body: FirstRead['body'] = {}, query?: FirstRead['query']): FirstRead => ({
+  method: 'POST',
+  path: `${API}/${path}`,
+  body,
+  ...(query && { query }),
+})
+const PAGE_1 = { pageNum: 1, pageSize: 10 }
+// a record by the `id` of the page's query, which the page sends as a number
+const byNumber = (path: string, field: string): FirstRead => ({
+  ...post(path, {}, { [field]: 'id' }),
+  numeric: [field],
+})
+const AREA_TREE: FirstRead = { method: 'GET', path: `${API}/tapplicationequipment/treeselect` }
 const adList = (type: string): FirstRead => ({
   method: 'POST',
   path: `${API}/advert/getAdvertisementList`,
@@ -102,18 +115,33 @@ const table = {
     ],
   },
   messageDetail: { path: '/sub-person/pages/massage/detail', title: '消息详情', parent: 'messages' },
-  equipmentManage: { path: '/sub-person/pages/equipment/manage', title: '设备管理', role: 'staff', parent: 'my' },
+  equipmentManage: {
+    path: '/sub-person/pages/equipment/manage',
+    title: '设备管理',
+    role: 'staff',
+    parent: 'my',
+    // its list follows its own refresh of the user record, made after the access check's
+    reads: [USER],
+  },
   equipmentDetail: {
     path: '/sub-person/pages/equipment/detail',
     title: '设备详情',
     role: 'operator',
     parent: 'equipmentManage',
+    reads: [USER, post('twaterequipment/getTWaterEquipment', {}, { id: 'id' })],
   },
   equipmentEdit: {
     path: '/sub-person/pages/equipment/edit',
     title: '设备信息',
     role: 'operator',
     parent: 'equipmentManage',
+    reads: [
+      USER,
+      byNumber('twaterequipment/getTWaterEquipment', 'id'),
+      byNumber('tvideoequipment/updateTVideoEquipmentNameAndId', 'waterEquipmentId'),
+      ...['typeequipment/getTypeEquipmentList', 'tsitetype/getTSiteTypeList', 'agent/getAgentList'].map((p) => post(p)),
+      AREA_TREE,
+    ],
   },
   monitorPlay: {
     path: '/sub-person/pages/equipment/monitor-play',
@@ -121,6 +149,7 @@ const table = {
     plainBar: true,
     role: 'operator',
     parent: 'equipmentManage',
+    reads: [USER, post('tvideoequipment/getRequestLive', {}, { guid: 'guid' })],
   },
   monitorPlayWeb: {
     path: '/sub-person/pages/equipment/monitor-play-webview',
@@ -128,32 +157,64 @@ const table = {
     plainBar: true,
     role: 'operator',
     parent: 'equipmentManage',
+    reads: [USER],
   },
   channelCheck: {
     path: '/sub-person/pages/equipment/equip-visual',
     title: '货道检测',
     role: 'inspector',
     parent: 'equipmentManage',
+    reads: [USER, post('twaterequipment/getFreightTrack', {}, { equipmentNo: 'no' })],
   },
   checkRecord: {
     path: '/sub-person/pages/equipment/check-record',
     title: '检测记录',
     role: 'operator',
     parent: 'equipmentManage',
+    reads: [USER, post('scanninginstruction/getScanningInstructionPage', PAGE_1, { waterCooler: 'no' })],
   },
-  authorizations: { path: '/sub-person/pages/authorization/list', title: '我的授权', parent: 'my' },
-  certificate: { path: '/sub-person/pages/authorization/detail', title: '授权证书', parent: 'authorizations' },
+  authorizations: {
+    path: '/sub-person/pages/authorization/list',
+    title: '我的授权',
+    parent: 'my',
+    reads: [USER, post('tauthorizecity/getTAuthorizeCityPage', { ...PAGE_1, pause: 1 })],
+  },
+  certificate: {
+    path: '/sub-person/pages/authorization/detail',
+    title: '授权证书',
+    parent: 'authorizations',
+    reads: [byNumber('tauthorizecity/getTAuthorizeCity', 'id')],
+  },
   authorizationApply: { path: '/sub-person/pages/authorization/apply', title: '申请授权', parent: 'authorizations' },
-  marketers: { path: '/sub-person/pages/authorization/marketer', title: '推广人员', parent: 'my' },
+  marketers: {
+    path: '/sub-person/pages/authorization/marketer',
+    title: '推广人员',
+    parent: 'my',
+    reads: [
+      post('tauthorizecity/getTAuthorizeCityPageInAllUser', { ...PAGE_1, areaId: 0, pause: 1 }),
+      { method: 'GET', path: `${API}/area/treeselectInCity` },
+    ],
+  },
   stockRecord: {
     path: '/sub-person/pages/equipment/stock-record',
     title: '库存记录',
     role: 'operator',
     parent: 'equipmentManage',
+    reads: [USER],
   },
   repairReport: { path: '/sub-person/pages/repairs/repairs', title: '报修工单' },
-  addresses: { path: '/sub-person/pages/address/address', title: '收货地址', parent: 'my' },
-  addressForm: { path: '/sub-person/pages/address/detail', title: '地址信息', parent: 'addresses' },
+  addresses: {
+    path: '/sub-person/pages/address/address',
+    title: '收货地址',
+    parent: 'my',
+    reads: [post('tshippingaddress/getTShippingAddressList')],
+  },
+  addressForm: {
+    path: '/sub-person/pages/address/detail',
+    title: '地址信息',
+    parent: 'addresses',
+    reads: [byNumber('tshippingaddress/getTShippingAddress', 'id')],
+  },
   pointsRecord: {
     path: '/sub-person/pages/integral/record',
     title: '积分记录',
@@ -167,31 +228,41 @@ const table = {
     title: '报修工单',
     role: 'repairWorker',
     parent: 'my',
+    reads: [USER, post('tworkorder/getTWorkOrderMaintenancePage', PAGE_1)],
   },
   repairOrder: {
     path: '/sub-person/pages/work-order/repairs/detail',
     title: '报修工单详情',
     role: 'repairWorker',
     parent: 'repairOrders',
+    reads: [USER, post('tworkorder/getTWorkOrder', {}, { id: 'id' })],
   },
   repairHandle: {
     path: '/sub-person/pages/work-order/repairs/dispose',
     title: '维修设置',
     role: 'repairWorker',
     parent: 'repairOrders',
+    reads: [USER],
   },
-  profile: { path: '/sub-person/pages/information/index', title: '个人资料', parent: 'my' },
+  profile: {
+    path: '/sub-person/pages/information/index',
+    title: '个人资料',
+    parent: 'my',
+    reads: [USER, AREA_TREE],
+  },
   refillOrders: {
     path: '/sub-person/pages/work-order/add-water/list',
     title: '补水工单',
     role: 'refillWorker',
     parent: 'my',
+    reads: [USER, post('fullorder/getFullOrderPage', { ...PAGE_1, fullStatus: 1 })],
   },
   refillOrder: {
     path: '/sub-person/pages/work-order/add-water/detail',
     title: '补水工单详情',
     role: 'refillWorker',
     parent: 'refillOrders',
+    reads: [USER, post('fullorder/getFullOrder', {}, { orderId: 'id' })],
   },
   about: { path: '/sub-person/pages/about/about', title: '关于我们', parent: 'my' },
   deregister: { path: '/sub-person/pages/about/logout', title: '注销账号', parent: 'about' },

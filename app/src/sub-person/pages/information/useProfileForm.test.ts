@@ -71,6 +71,24 @@ describe('the profile form', () => {
     },
   )
 
+  it('opened by its address, names the area of the record it waited for with one question, again after a failure', async () => {
+    setActivePinia(createPinia())
+    login.getUserInfo.mockImplementationOnce(async () => {
+      useUserStore().setUserInfo(USER)
+      return 'loggedIn'
+    })
+    const f = await opened()
+    expect([api.getTArea.mock.calls.length, f.areaName.value]).toEqual([1, '历下区'])
+    // another area that cannot be named: the row shows its hint, and the next refresh asks again
+    api.getTArea.mockResolvedValueOnce({ code: 500, msg: '', data: null })
+    useUserStore().setUserInfo({ ...USER, areaId: 370103 })
+    await flushPromises()
+    expect([api.getTArea.mock.calls.length, f.areaName.value]).toEqual([2, ''])
+    useUserStore().setUserInfo({ ...USER, areaId: 370103, name: '李强强' })
+    await flushPromises()
+    expect([api.getTArea.mock.calls.length, f.areaName.value]).toEqual([3, '历下区'])
+  })
+
   it('takes the last area node chosen', async () => {
     const f = await opened()
     f.areaChosen([

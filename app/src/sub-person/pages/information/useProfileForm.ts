@@ -44,12 +44,21 @@ export function useProfileForm() {
   })
   let slotFilled = false
 
+  // the record and the form's first fill both name the area: one question per area, asked again after a failure
+  let asked: { id: Id; name: Promise<string> } | undefined
   async function lookUpArea(areaId: Id | undefined) {
     areaName.value = ''
     if (areaId === undefined) return
+    if (asked?.id !== areaId) {
+      const name = readQuietly(() => getTArea({ id: areaId })).then((area) => area?.areaName ?? '')
+      asked = { id: areaId, name }
+      void name.then((found) => {
+        if (!found && asked?.name === name) asked = undefined
+      })
+    }
     // without an answer the row shows its hint; the stored area stays
-    const area = await readQuietly(() => getTArea({ id: areaId }))
-    if (form.areaId === areaId) areaName.value = area?.areaName ?? ''
+    const name = await asked.name
+    if (form.areaId === areaId) areaName.value = name
   }
 
   // a refresh of the user record from anywhere replaces what was typed
