@@ -113,7 +113,9 @@ function appInstall(): Plugin[] {
       manifestTransforms: [
         async (entries) => {
           const rank = (url: string) => {
-            const at = ['index', 'kit', 'main-pages', 'shared', 'sub-'].findIndex((n) => url.startsWith(`assets/${n}`))
+            const at = ['runtime', 'index', 'kit', 'main-pages', 'shared', 'sub-'].findIndex((n) =>
+              url.startsWith(`assets/${n}`),
+            )
             return at < 0 ? 9 : at
           }
           return { manifest: [...entries].sort((a, b) => rank(a.url) - rank(b.url)), warnings: [] }

@@ -15,11 +15,18 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], cs
 
 describe('the launch map of a bundle', () => {
   const bundle = {
-    'assets/index.js': chunk('assets/index.js', ['/src/main.ts', '/src/pages/index/index.vue'], [], ['a/i.css'], true),
+    'assets/index.js': chunk(
+      'assets/index.js',
+      ['/src/main.ts', '/src/pages/index/index.vue'],
+      ['assets/runtime.js'],
+      ['a/i.css'],
+      true,
+    ),
+    'assets/runtime.js': chunk('assets/runtime.js', ['/node_modules/vue/index.js']),
     'assets/shared.js': chunk(
       'assets/shared.js',
       ['/src/components/x.vue'],
-      ['assets/index.js'],
+      ['assets/index.js', 'assets/runtime.js'],
       ['assets/shared.css'],
     ),
     'assets/sub-a.js': chunk(
@@ -65,7 +72,7 @@ describe('the launch map of a bundle', () => {
   )
   const filesOf = (path: string) => map.pages[path]?.map((i) => map.files[i])
 
-  it("names a page's chunk, what it imports however deep, the components it draws lazily, and their style sheets", () => {
+  it("names a page's chunk, what it imports however deep (the first load's files aside), the components it draws lazily, and their style sheets", () => {
     expect(filesOf('/sub-b/pages/r')).toEqual([
       './assets/deep.js',
       './assets/later.js',

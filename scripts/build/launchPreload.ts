@@ -254,7 +254,7 @@ export function lazyComponents(
 /**
  * The map of a bundle: each page's chunk, the chunks it imports and those of the components its modules draw lazily
  * (`lazyOf`, by page file; those the first load imports lazily are left to it), however deep, and their style sheets;
- * the entry's own left out.
+ * the first load's own (the entry and what it imports statically) left out.
  */
 export function launchMap(
   bundle: Bundle,
@@ -269,17 +269,27 @@ export function launchMap(
     const at = files.indexOf(file)
     return at >= 0 ? at : files.push(file) - 1
   }
+  // the entry and the chunks it imports statically are named by the page itself
+  const firstLoad = new Set<string>()
+  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
+  while (entries.length) {
+    const name = entries.pop()!
+    const chunk = bundle[name]
+    if (firstLoad.has(name) || !chunk || chunk.type !== 'chunk') continue
+    firstLoad.add(name)
+    entries.push(...chunk.imports)
+  }
   const pages: Record<string, number[]> = {}
   for (const [path, id] of Object.entries(pageFiles)) {
     const first = byModule.get(id)
-    if (!first || first.isEntry) continue
-    const lazy = (lazyOf[id] ?? []).filter(([importer]) => !byModule.get(importer)?.isEntry)
+    if (!first || firstLoad.has(first.fileName)) continue
+    const lazy = (lazyOf[id] ?? []).filter(([importer]) => !firstLoad.has(byModule.get(importer)?.fileName ?? ''))
     const seen = new Set<string>()
     const todo = [first.fileName, ...lazy.flatMap(([, target]) => byModule.get(target)?.fileName ?? [])]
     while (todo.length) {
       const name = todo.shift()!
       const chunk = bundle[name]
-      if (seen.has(name) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) continue
+      if (seen.has(name) || !chunk || chunk.type !== 'chunk' || firstLoad.has(name)) continue
       seen.add(name)
       todo.push(...chunk.imports)
     }
