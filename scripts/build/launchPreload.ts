@@ -125,7 +125,8 @@ export function preloadLaunch(map: LaunchMap): void {
         document.head.appendChild(link)
       }
     }
-    for (const { read, query: values } of calls) {
+    // a call with fields from an earlier one's answer goes once that answer has come, as the page sends it then
+    const send = (read: LaunchRead, values: Record<string, string>, earlier: unknown) => {
       const body: Record<string, string | number> = {}
       let complete = true
       for (const k in read.body || {}) body[k] = read.body![k]
@@ -134,6 +135,13 @@ export function preloadLaunch(map: LaunchMap): void {
         // without its query value the page makes no such call
         if (!value) complete = false
         else body[k] = decoded(value)
+      }
+      for (const k in read.after ? read.after.fields : {}) {
+        let value: unknown = earlier
+        for (const name of read.after!.fields[k].split('.'))
+          value = value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
+        if (typeof value === 'string' || typeof value === 'number') body[k] = value
+        else complete = false
       }
       const post = read.method === 'POST'
       const entry = {
@@ -145,7 +153,7 @@ export function preloadLaunch(map: LaunchMap): void {
         answer: undefined as Promise<unknown> | undefined,
       }
       const key = entry.method + ' ' + entry.url + ' ' + entry.body
-      if (!complete || seen[key]) continue
+      if (!complete || seen[key]) return
       seen[key] = true
       const headers: Record<string, string> = {}
       if (post) headers['Content-Type'] = 'application/json;charset=UTF-8'
@@ -163,12 +171,17 @@ export function preloadLaunch(map: LaunchMap): void {
         .then((json: { code?: unknown; data?: unknown } | undefined) => {
           clearTimeout(timer)
           entry.done = Date.now()
-          if (read.pictures && json && json.code === 200)
-            show(pictures(json.data, read.pictures.at.split('.'), []).slice(0, read.pictures.count))
+          if (json && json.code === 200) {
+            if (read.pictures) show(pictures(json.data, read.pictures.at.split('.'), []).slice(0, read.pictures.count))
+            // kept before this answer is handed on: the page's next call finds it
+            for (const next of calls)
+              if (next.read.after && next.read.after.of === read.path) send(next.read, next.query, json.data)
+          }
           return json
         })
       reads.push(entry)
     }
+    for (const { read, query: values } of calls) if (!read.after) send(read, values, undefined)
   }
   const asked: Record<string, boolean> = {}
   for (const i of wanted.concat(after)) {

@@ -17,6 +17,11 @@ export interface FirstRead {
   query?: Readonly<Record<string, string>>
   /** where the answer's pictures are (`list.coverImg` in `data`, arrays walked) and how many the first screen shows */
   pictures?: { at: string; count: number }
+  /**
+   * body fields taken from the answer of the page's first call to the path `of` (field → where in its `data`, as
+   * `wechatUser.customerId`): the call goes once that answer has come, as the page makes it then
+   */
+  after?: { of: string; fields: Readonly<Record<string, string>> }
 }
 
 const API = '/zql/api/app'
@@ -80,7 +85,19 @@ const table = {
     tab: true,
     reads: [USER, slideshow(5), { method: 'POST', path: `${API}/tarticlemodule/getTArticleModuleList` }],
   },
-  my: { path: '/pages/my/index', title: '我的', tab: true, reads: [USER] },
+  my: {
+    path: '/pages/my/index',
+    title: '我的',
+    tab: true,
+    reads: [
+      USER,
+      {
+        method: 'POST',
+        path: `${API}/tpartner/getTPartnerPageVo`,
+        after: { of: USER.path, fields: { id: 'wechatUser.customerId' } },
+      },
+    ],
+  },
   login: { path: '/pages/guide/guide', title: '用户登录', noBounce: true },
 
   messages: {
