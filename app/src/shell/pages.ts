@@ -61,7 +61,18 @@ const table = {
     path: '/pages/video/index',
     title: '视频',
     tab: true,
-    reads: [USER, { method: 'GET', path: `${API}/dictdata/type/video_module_id` }],
+    reads: [
+      USER,
+      { method: 'GET', path: `${API}/dictdata/type/video_module_id` },
+      // the first category's first page
+      {
+        method: 'POST',
+        path: `${API}/tvideoarticle/getTVideoArticlePage`,
+        body: { pageNum: 1, pageSize: 10, articleStatus: 1 },
+        after: { of: `${API}/dictdata/type/video_module_id`, fields: { moduleId: '0.dictValue' } },
+        pictures: { at: 'list.imagePath', count: 3 },
+      },
+    ],
   },
   store: {
     path: '/pages/store/index',
@@ -83,7 +94,18 @@ const table = {
     path: '/pages/info/index',
     title: '资讯',
     tab: true,
-    reads: [USER, slideshow(5), { method: 'POST', path: `${API}/tarticlemodule/getTArticleModuleList` }],
+    reads: [
+      USER,
+      slideshow(5),
+      { method: 'POST', path: `${API}/tarticlemodule/getTArticleModuleList` },
+      // the first module's first page
+      {
+        method: 'POST',
+        path: `${API}/tarticle/getTArticlePage`,
+        body: { pageNum: 1, pageSize: 10, articleStatus: 1 },
+        after: { of: `${API}/tarticlemodule/getTArticleModuleList`, fields: { moduleId: '0.moduleId' } },
+      },
+    ],
   },
   my: {
     path: '/pages/my/index',
