@@ -167,6 +167,9 @@ export default defineConfig({
     appInstall(),
     manifestAfterFirstScreen(),
   ],
+  // every component is written with setup(), the kit's too: the framework's older component options are left out of
+  // the first load, and every component's mount skips reading them
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {
