@@ -113,7 +113,9 @@ function appInstall(): Plugin[] {
       manifestTransforms: [
         async (entries) => {
           const rank = (url: string) => {
-            const at = ['index', 'kit', 'main-pages', 'shared', 'sub-'].findIndex((n) => url.startsWith(`assets/${n}`))
+            const at = ['runtime', 'index', 'kit', 'main-pages', 'shared', 'sub-'].findIndex((n) =>
+              url.startsWith(`assets/${n}`),
+            )
             return at < 0 ? 9 : at
           }
           return { manifest: [...entries].sort((a, b) => rank(a.url) - rank(b.url)), warnings: [] }
@@ -165,6 +167,9 @@ export default defineConfig({
     appInstall(),
     manifestAfterFirstScreen(),
   ],
+  // every component is written with setup(), the kit's too: the framework's older component options are left out of
+  // the first load, and every component's mount skips reading them
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [layoutUnit] } },
   resolve: {
     alias: {

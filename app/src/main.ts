@@ -12,6 +12,7 @@ import { openPage, topEntry } from './shell/navigation'
 import { onLoginNeeded } from './utils/request'
 import { useUserStore } from './store/user'
 import { rememberApiBase } from './utils/earlyReads'
+import { FIRST_PREFETCH_MS } from './shell/prefetch'
 
 // the page files: the entry page is part of the first load; the rest of the main group is one chunk
 // fetched as soon as the entry page shows, each other group one chunk fetched when first opened
@@ -39,8 +40,11 @@ async function boot() {
   launch()
   app.mount('#app')
   await startHistory()
+  // the kit's toast and dialog are made ahead once the screen's own data and pictures have come (a call before then
+  // fetches them itself): fetched sooner, they would stand in the way of the first screen's answers
   void platform.host
     .whenDrawn()
+    .then(() => new Promise((resolve) => setTimeout(resolve, FIRST_PREFETCH_MS)))
     .then(() => platform.host.whenIdle())
     .then(firstScreenUp)
   // work orders kept on the phone while offline go out once the network is back, wherever the worker is

@@ -285,6 +285,8 @@ export function partsOf(
   return owner
 }
 
+const runtimePart = /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue|pinia)[\\/]/
+
 /** The plan, made once the module graph is complete, and the chunk groups that follow it. */
 export function chunkPlanPlugin() {
   let plan: ChunkPlan = { firstLoad: new Set(), owner: new Map() }
@@ -302,6 +304,12 @@ export function chunkPlanPlugin() {
     },
   }
   const groups = [
+    // the first load in two files fetched side by side: the framework apart from the app's own code
+    {
+      name: 'runtime',
+      test: (id: string) => plan.firstLoad.has(id) && runtimePart.test(id),
+      priority: 11,
+    },
     { name: 'index', test: (id: string) => plan.firstLoad.has(id), priority: 10 },
     // the plan's parts, named by it (`sub-person~3`)
     {

@@ -15,11 +15,18 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], cs
 
 describe('the launch map of a bundle', () => {
   const bundle = {
-    'assets/index.js': chunk('assets/index.js', ['/src/main.ts', '/src/pages/index/index.vue'], [], ['a/i.css'], true),
+    'assets/index.js': chunk(
+      'assets/index.js',
+      ['/src/main.ts', '/src/pages/index/index.vue'],
+      ['assets/runtime.js'],
+      ['a/i.css'],
+      true,
+    ),
+    'assets/runtime.js': chunk('assets/runtime.js', ['/node_modules/vue/index.js']),
     'assets/shared.js': chunk(
       'assets/shared.js',
       ['/src/components/x.vue'],
-      ['assets/index.js'],
+      ['assets/index.js', 'assets/runtime.js'],
       ['assets/shared.css'],
     ),
     'assets/sub-a.js': chunk(
@@ -65,7 +72,7 @@ describe('the launch map of a bundle', () => {
   )
   const filesOf = (path: string) => map.pages[path]?.map((i) => map.files[i])
 
-  it("names a page's chunk, what it imports however deep, the components it draws lazily, and their style sheets", () => {
+  it("names a page's chunk, what it imports however deep (the first load's files aside), the components it draws lazily, and their style sheets", () => {
     expect(filesOf('/sub-b/pages/r')).toEqual([
       './assets/deep.js',
       './assets/later.js',
@@ -225,6 +232,13 @@ describe("the launch script's first calls", () => {
           },
           { path: '/sub/cert', reads: [{ method: 'POST', path: '/cert', query: { id: 'id' }, numeric: ['id'] }] },
           { path: '/sub/me', reads: [] },
+          {
+            path: '/sub/partner',
+            reads: [
+              { method: 'POST', path: '/user' },
+              { method: 'POST', path: '/partner', after: { of: '/user', fields: { id: 'who.customerId' } } },
+            ],
+          },
         ],
         pageOf: () => ({ path: '' }),
       },
@@ -268,7 +282,13 @@ describe("the launch script's first calls", () => {
   it('marks which calls carry the token, as the HTTP client sends them', () => {
     expect(map.reads['/pages/store/index'][0].token).toBe(false)
     expect(map.reads['/sub/get-water'][0].token).toBe(true)
-    expect(Object.keys(map.reads).sort()).toEqual(['/pages/store/index', '/sub/cert', '/sub/get-water', '/sub/order'])
+    expect(Object.keys(map.reads).sort()).toEqual([
+      '/pages/store/index',
+      '/sub/cert',
+      '/sub/get-water',
+      '/sub/order',
+      '/sub/partner',
+    ])
   })
 
   it('goes to the API host the app last ran with, beside the app before it has run', async () => {
@@ -292,6 +312,22 @@ describe("the launch script's first calls", () => {
     )
     await open('#/pages/store/index')
     expect(pictures()).toEqual([])
+  })
+
+  it.each([
+    ['with the field the first answer names', { who: { customerId: 7 } }, 200, ['/user {}', '/partner {"id":7}']],
+    ['not when the first answer lacks it', { who: {} }, 200, ['/user {}']],
+    ['not when the first call was refused', { who: { customerId: 7 } }, 500, ['/user {}']],
+  ])("starts a call that needs an earlier call's answer once it has come: %s", async (_, answer, code, calls) => {
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ code, data: answer })))
+    const kept = () =>
+      (window as unknown as Record<string, { reads: { url: string; answer: Promise<unknown> }[] }>).kept
+    history.replaceState(null, '', '/#/sub/partner')
+    preloadLaunch(map)
+    await kept().reads[0].answer
+    // kept before the first answer is handed on, so that the page's own call after it finds it
+    expect(kept().reads.map((r) => r.url.replace('https://api.test', ''))).toEqual(calls.map((c) => c.split(' ')[0]))
+    expect(sent().map((s) => s.replace('https://api.test', ''))).toEqual(calls)
   })
 
   it.each([

@@ -125,7 +125,8 @@ export function preloadLaunch(map: LaunchMap): void {
         document.head.appendChild(link)
       }
     }
-    for (const { read, query: values } of calls) {
+    // a call with fields from an earlier one's answer goes once that answer has come, as the page sends it then
+    const send = (read: LaunchRead, values: Record<string, string>, earlier: unknown) => {
       const body: Record<string, string | number> = {}
       let complete = true
       for (const k in read.body || {}) body[k] = read.body![k]
@@ -135,6 +136,13 @@ export function preloadLaunch(map: LaunchMap): void {
         // without its query value (a number: one but 0) the page makes no such call
         if (!value || (number !== undefined && !(isFinite(number) && number))) complete = false
         else body[k] = number === undefined ? decoded(value) : number
+      }
+      for (const k in read.after ? read.after.fields : {}) {
+        let value: unknown = earlier
+        for (const name of read.after!.fields[k].split('.'))
+          value = value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
+        if (typeof value === 'string' || typeof value === 'number') body[k] = value
+        else complete = false
       }
       const post = read.method === 'POST'
       const entry = {
@@ -146,7 +154,7 @@ export function preloadLaunch(map: LaunchMap): void {
         answer: undefined as Promise<unknown> | undefined,
       }
       const key = entry.method + ' ' + entry.url + ' ' + entry.body
-      if (!complete || seen[key]) continue
+      if (!complete || seen[key]) return
       seen[key] = true
       const headers: Record<string, string> = {}
       if (post) headers['Content-Type'] = 'application/json;charset=UTF-8'
@@ -164,12 +172,17 @@ export function preloadLaunch(map: LaunchMap): void {
         .then((json: { code?: unknown; data?: unknown } | undefined) => {
           clearTimeout(timer)
           entry.done = Date.now()
-          if (read.pictures && json && json.code === 200)
-            show(pictures(json.data, read.pictures.at.split('.'), []).slice(0, read.pictures.count))
+          if (json && json.code === 200) {
+            if (read.pictures) show(pictures(json.data, read.pictures.at.split('.'), []).slice(0, read.pictures.count))
+            // kept before this answer is handed on: the page's next call finds it
+            for (const next of calls)
+              if (next.read.after && next.read.after.of === read.path) send(next.read, next.query, json.data)
+          }
           return json
         })
       reads.push(entry)
     }
+    for (const { read, query: values } of calls) if (!read.after) send(read, values, undefined)
   }
   const asked: Record<string, boolean> = {}
   for (const i of wanted.concat(after)) {
@@ -255,7 +268,7 @@ export function lazyComponents(
 /**
  * The map of a bundle: each page's chunk, the chunks it imports and those of the components its modules draw lazily
  * (`lazyOf`, by page file; those the first load imports lazily are left to it), however deep, and their style sheets;
- * the entry's own left out.
+ * the first load's own (the entry and what it imports statically) left out.
  */
 export function launchMap(
   bundle: Bundle,
@@ -270,17 +283,27 @@ export function launchMap(
     const at = files.indexOf(file)
     return at >= 0 ? at : files.push(file) - 1
   }
+  // the entry and the chunks it imports statically are named by the page itself
+  const firstLoad = new Set<string>()
+  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
+  while (entries.length) {
+    const name = entries.pop()!
+    const chunk = bundle[name]
+    if (firstLoad.has(name) || !chunk || chunk.type !== 'chunk') continue
+    firstLoad.add(name)
+    entries.push(...chunk.imports)
+  }
   const pages: Record<string, number[]> = {}
   for (const [path, id] of Object.entries(pageFiles)) {
     const first = byModule.get(id)
-    if (!first || first.isEntry) continue
-    const lazy = (lazyOf[id] ?? []).filter(([importer]) => !byModule.get(importer)?.isEntry)
+    if (!first || firstLoad.has(first.fileName)) continue
+    const lazy = (lazyOf[id] ?? []).filter(([importer]) => !firstLoad.has(byModule.get(importer)?.fileName ?? ''))
     const seen = new Set<string>()
     const todo = [first.fileName, ...lazy.flatMap(([, target]) => byModule.get(target)?.fileName ?? [])]
     while (todo.length) {
       const name = todo.shift()!
       const chunk = bundle[name]
-      if (seen.has(name) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) continue
+      if (seen.has(name) || !chunk || chunk.type !== 'chunk' || firstLoad.has(name)) continue
       seen.add(name)
       todo.push(...chunk.imports)
     }

@@ -19,6 +19,11 @@ export interface FirstRead {
   numeric?: readonly string[]
   /** where the answer's pictures are (`list.coverImg` in `data`, arrays walked) and how many the first screen shows */
   pictures?: { at: string; count: number }
+  /**
+   * body fields taken from the answer of the page's first call to the path `of` (field → where in its `data`, as
+   * `wechatUser.customerId`): the call goes once that answer has come, as the page makes it then
+   */
+  after?: { of: string; fields: Readonly<Record<string, string>> }
 }
 
 const API = '/zql/api/app'
@@ -79,7 +84,18 @@ const table = {
     path: '/pages/video/index',
     title: '视频',
     tab: true,
-    reads: [USER, { method: 'GET', path: `${API}/dictdata/type/video_module_id` }],
+    reads: [
+      USER,
+      { method: 'GET', path: `${API}/dictdata/type/video_module_id` },
+      // the first category's first page
+      {
+        method: 'POST',
+        path: `${API}/tvideoarticle/getTVideoArticlePage`,
+        body: { pageNum: 1, pageSize: 10, articleStatus: 1 },
+        after: { of: `${API}/dictdata/type/video_module_id`, fields: { moduleId: '0.dictValue' } },
+        pictures: { at: 'list.imagePath', count: 3 },
+      },
+    ],
   },
   store: {
     path: '/pages/store/index',
@@ -101,9 +117,32 @@ const table = {
     path: '/pages/info/index',
     title: '资讯',
     tab: true,
-    reads: [USER, slideshow(5), { method: 'POST', path: `${API}/tarticlemodule/getTArticleModuleList` }],
+    reads: [
+      USER,
+      slideshow(5),
+      { method: 'POST', path: `${API}/tarticlemodule/getTArticleModuleList` },
+      // the first module's first page
+      {
+        method: 'POST',
+        path: `${API}/tarticle/getTArticlePage`,
+        body: { pageNum: 1, pageSize: 10, articleStatus: 1 },
+        after: { of: `${API}/tarticlemodule/getTArticleModuleList`, fields: { moduleId: '0.moduleId' } },
+      },
+    ],
   },
-  my: { path: '/pages/my/index', title: '我的', tab: true, reads: [USER] },
+  my: {
+    path: '/pages/my/index',
+    title: '我的',
+    tab: true,
+    reads: [
+      USER,
+      {
+        method: 'POST',
+        path: `${API}/tpartner/getTPartnerPageVo`,
+        after: { of: USER.path, fields: { id: 'wechatUser.customerId' } },
+      },
+    ],
+  },
   login: { path: '/pages/guide/guide', title: '用户登录', noBounce: true },
 
   messages: {
