@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { chunkPlanPlugin } from '../scripts/build/chunkPlan.ts'
 import { launchPreload } from '../scripts/build/launchPreload.ts'
+import { LAUNCH_NAMES } from './src/launchNames.ts'
 
 // layout units: "30lu" is 30/750 of the app's width
 const layoutUnit = {
@@ -151,16 +152,12 @@ export default defineConfig({
     vue(),
     ownIconFont(),
     chunkPlan.plugin,
-    // the stored login's key, and as app/src/utils/earlyReads.ts names them the property and the stored API host of
-    // the early calls; the property of the fetching ahead, as app/src/shell/prefetch.ts names it; the HTTP client's
-    // time-out; the banner and the video cover the home screen opens with, fetched with the scripts when the launch
-    // opens it (a parsed picture takes the page's own time: others do not wait)
+    // the stored login's key, the names the app shares with the launch script; the banner and the video cover the
+    // home screen opens with, fetched with the scripts when the launch opens it (a parsed picture takes the page's own
+    // time: others do not wait)
     launchPreload(srcDir, {
       token: 'waterToken',
-      keep: 'launchKept',
-      files: 'launchFiles',
-      base: 'launchApiBase',
-      timeout: 15_000,
+      ...LAUNCH_NAMES,
       homePictures: /^assets\/(banner-aed|video-cover)-[\w-]+\.svg$/,
     }),
     compressedCopies(),

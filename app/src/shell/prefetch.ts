@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { hasRole } from '@/rules/roles'
 import { useUserStore } from '@/store/user'
+import { LAUNCH_NAMES } from '@/launchNames'
 import { topEntry } from './navigation'
 import { pages as allPages, type PageDef } from './pages'
 
@@ -53,8 +54,6 @@ export function prefetcher(deps: PrefetchDeps): (def: PageDef) => void {
 interface FilesAhead {
   fetch: (path: string) => void
 }
-// the window property the launch script keeps it under
-const FILES_AHEAD_GLOBAL = 'launchFiles'
 
 // a cold open's own files, data and pictures go first: nothing is fetched ahead this soon after the start
 export const FIRST_PREFETCH_MS = 3000
@@ -64,7 +63,7 @@ export function installPrefetch(): (def: PageDef) => void {
   // a kept app has every file at hand: fetching ahead would only take time from the page being opened
   if (platform.appUpdate.kept()) return () => {}
   // the development server writes no launch script, and serves every file at once
-  const files = (window as unknown as Record<string, FilesAhead | undefined>)[FILES_AHEAD_GLOBAL]
+  const files = (window as unknown as Record<string, FilesAhead | undefined>)[LAUNCH_NAMES.files]
   if (!files) return () => {}
   const started = new Promise<void>((r) => setTimeout(r, FIRST_PREFETCH_MS))
   const user = useUserStore()

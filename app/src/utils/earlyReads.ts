@@ -2,11 +2,12 @@
 // takes an answer once, when it makes the same call.
 import { isOk, type Envelope } from '@contract'
 import { platform } from '@/platform'
+import { LAUNCH_NAMES } from '@/launchNames'
 
-/** the window property the launch script leaves them under (named to the build in app/vite.config.ts) */
-export const KEPT_GLOBAL = 'launchKept'
-/** the stored API host the launch script sends them to (named to the build in app/vite.config.ts) */
-export const API_BASE_KEY = 'launchApiBase'
+/** the window property the launch script leaves them under */
+export const KEPT_GLOBAL = LAUNCH_NAMES.keep
+/** the stored API host the launch script sends them to */
+export const API_BASE_KEY = LAUNCH_NAMES.base
 /** how long after it arrived an answer may stand in for a call of its own */
 export const KEPT_MS = 10_000
 

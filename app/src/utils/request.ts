@@ -4,6 +4,7 @@ import { settings } from '@/settings'
 import { STORAGE_KEYS, type TokenRecord } from '@/constants'
 import { NO_TOKEN_PATHS } from '@/api/openPaths'
 import { takeEarly } from './earlyReads'
+import { LAUNCH_NAMES } from '@/launchNames'
 
 import { isLoginExpired, isOk, type Envelope } from '@contract'
 export type { Envelope, PageList } from '@contract'
@@ -13,7 +14,7 @@ export { isOk, isLoginExpired } from '@contract'
 export type Method = 'GET' | 'POST'
 
 export const API_PREFIX = '/zql/api/app'
-export const REQUEST_TIMEOUT = 15000
+export const REQUEST_TIMEOUT = LAUNCH_NAMES.timeout
 export const UPLOAD_TIMEOUT = 60000
 const JSON_TYPE = 'application/json;charset=UTF-8'
 
