@@ -36,14 +36,6 @@ const slideshow = (position: number): FirstRead => ({
   pictures: { at: 'picture', count: 1 },
 })
 const config = (key: string): FirstRead => ({ method: 'GET', path: `${API}/config/configKey/${key}` })
-// an exchange order by the `id` of the address, which the order screens send as a number
-const exchangeOrder: FirstRead = {
-  method: 'POST',
-  path: `${API}/tredemptionrecord/getTRedemptionRecord`,
-  query: { id: 'id' },
-  numeric: ['id'],
-  pictures: { at: 'coverImg', count: 1 },
-}
 const post = (path: string, body: FirstRead['body'] = {}, query?: FirstRead['query']): FirstRead => ({
   method: 'POST',
   path: `${API}/${path}`,
@@ -56,6 +48,11 @@ const byNumber = (path: string, field: string): FirstRead => ({
   ...post(path, {}, { [field]: 'id' }),
   numeric: [field],
 })
+// an exchange order by the `id` of the address
+const exchangeOrder: FirstRead = {
+  ...byNumber('tredemptionrecord/getTRedemptionRecord', 'id'),
+  pictures: { at: 'coverImg', count: 1 },
+}
 const AREA_TREE: FirstRead = { method: 'GET', path: `${API}/tapplicationequipment/treeselect` }
 const adList = (type: string): FirstRead => ({
   method: 'POST',
